@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+interface ImportMetaEnv {
+  readonly VITE_APP_TOKEN: string
+  readonly VITE_API_HOST?: string
+  readonly VITE_IMG_HOST?: string
+  readonly VITE_PLATFORM?: string
+}

@@ -1,0 +1,148 @@
+/**
+ * The app runtime: everything screens need from the phone (or the browser),
+ * behind one interface. `web/` implements it with browser APIs and Vant,
+ * `memory/` implements it in memory for unit tests. Screens and modules reach
+ * it only through `runtime` from `@/runtime`.
+ */
+
+export type Platform = 'ios' | 'android'
+
+export interface SafeArea {
+  top: number
+  bottom: number
+  left: number
+  right: number
+  width: number
+  height: number
+}
+
+/** System information, read once at start-up by the Store. */
+export interface SystemInfo {
+  /** 'ios' or 'android' (from the user agent, or forced by a setting). */
+  platform: Platform
+  /** Operating system name, lower case ('ios', 'android'). */
+  osName: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  safeArea: SafeArea
+  SDKVersion: string
+  appName: string
+  appVersion: string
+  appVersionCode: number
+  /** Distribution channel of the installed package. */
+  channel: string
+}
+
+/** Synchronous key-value storage of JSON values; a missing key reads as "". */
+export interface KeyValueStorage {
+  get<T = unknown>(key: string): T | ''
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+  keys(): string[]
+}
+
+export interface ToastOptions {
+  title: string
+  /** Milliseconds; the platform default (1500) when absent. */
+  duration?: number
+  /** Block touches while the toast shows. */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** Defaults to true. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface LoadingOptions {
+  title: string
+  mask?: boolean
+}
+
+export type TipsType = 'primary' | 'success' | 'warning' | 'error' | 'info'
+
+export interface TipsOptions {
+  title: string
+  type?: TipsType
+  duration?: number
+  /** Distance from the top of the screen, in px (under the navigation bar). */
+  offset?: number
+}
+
+export interface PreviewImageOptions {
+  urls: string[]
+  current?: number | string
+}
+
+export interface UI {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  showLoading(options: LoadingOptions): void
+  hideLoading(): void
+  showTips(options: TipsOptions): void
+  previewImage(options: PreviewImageOptions): void
+}
+
+export interface NetworkStatus {
+  isConnected: boolean
+  /** 'none', 'wifi', 'cellular', 'unknown', … */
+  networkType: string
+}
+
+export interface DeviceInfo {
+  /** iOS advertising identifier, absent where there is none. */
+  idfa?: string
+}
+
+export interface Device {
+  /** Open an address in the system browser. */
+  openURL(url: string): void
+  /** Leave the app (Android: quit the process; iOS: end the application). */
+  quit(): void
+  setClipboardData(text: string): Promise<void>
+  getNetworkType(): Promise<NetworkStatus>
+  /** Follow network changes; returns the function that stops following. */
+  onNetworkStatusChange(listener: (status: NetworkStatus) => void): () => void
+  /** The app icon's badge number. */
+  setBadgeNumber(count: number): void
+  /** Remove every notification of the app from the system's list. */
+  clearNotifications(): void
+  getDeviceInfo(): Promise<DeviceInfo>
+}
+
+export type EventListener = (payload?: unknown) => void
+
+/** App-wide events ("connectStatusChange"). */
+export interface AppEvents {
+  emit(name: string, payload?: unknown): void
+  on(name: string, listener: EventListener): () => void
+  off(name: string, listener: EventListener): void
+}
+
+/** Loads a native plugin by its vendor name ("JG-JPush", "Ba-IdCode", …). */
+export interface PluginLoader {
+  requireNativePlugin<T = unknown>(name: string): T
+}
+
+export interface Runtime {
+  readonly storage: KeyValueStorage
+  readonly ui: UI
+  readonly device: Device
+  readonly events: AppEvents
+  readonly plugins: PluginLoader
+  getSystemInfo(): SystemInfo
+}

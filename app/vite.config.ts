@@ -1,0 +1,30 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+// Build settings the app reads through import.meta.env (see src/config.ts).
+// APP_TOKEN is shared with the server; the API and image hosts default to the
+// address the app is served from.
+const appToken = process.env.APP_TOKEN ?? ''
+
+export default defineConfig({
+  base: './',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  define: {
+    'import.meta.env.VITE_APP_TOKEN': JSON.stringify(appToken),
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/img': 'http://127.0.0.1:8080',
+      '/media': 'http://127.0.0.1:8080',
+    },
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+})

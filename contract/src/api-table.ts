@@ -1,0 +1,71 @@
+/**
+ * Every endpoint the app knows, by key, as a path relative to the API base
+ * (`<host>/api/v1/app/`). App and server both import this table, so a path
+ * cannot drift between the two sides.
+ */
+export const apiPaths = {
+  index: 'index',
+  attrList: 'product/attr-list',
+  listProduct: 'product/list-product',
+  detailProduct: 'product/detail-product',
+  enquiry: 'enquiry',
+  adList: 'ad-list',
+  tuijianList: 'product/tuijian-list',
+  login: 'login',
+  sendsms: 'sendsms',
+  userInfo: 'user/user-info',
+  userUpdate: 'user/update',
+  addUseLike: 'user/add-user-like',
+  userLike: 'user/user-like-list',
+  userXunjia: 'user/user-xunjia-list',
+  contentInfo: 'content-info',
+  checkVerify: 'yanzheng',
+  zthd: 'zthd',
+  getUpToken: 'qiniu-token',
+  qaList: 'qa-list',
+  userViewProductList: 'user/user-view-product-list',
+  fantuList: 'fantu-list',
+  fantuInfo: 'fantu-info',
+  videoList: 'video-list',
+  videoInfo: 'video-info',
+  nextVideoInfo: 'video-info',
+  newsList: 'news-list',
+  newsInfo: 'news-info',
+  addFeedback: 'user/add-feedback',
+  addComment: 'user/add-comment',
+  addLike: 'user/add-like',
+  pVideoList: 'pvideo-list',
+  pVideoInfo: 'pvideo-info',
+  temaiList: 'temai-list',
+  jianlouList: 'jianlou-list',
+  userCancel: 'user/cancel',
+  bighd: 'bighd/info',
+  bighdClass: 'bighd/class-info',
+  couponList: 'coupon/coupon-list',
+  userCouponList: 'coupon/user-coupon-list',
+  getCoupon: 'coupon/get-coupon',
+  getAdviserLink: 'user/get-adviser-link',
+  newHome: 'home',
+  newDiscover: 'discover',
+  identifyAdd: 'jianding/add',
+  identifyList: 'jianding/list',
+  identifyDetail: 'jianding/info',
+  identifyComment: 'jianding/add-comment',
+  appraiseAdd: 'gujia/add',
+  appraiseList: 'gujia/list',
+  appraiseDetail: 'gujia/info',
+  zhubao: 'zhubao',
+  aiAnswer: 'ai-answer',
+  paimaiList: 'paimai/list',
+  paimaiInfo: 'paimai/info',
+  paimaiBid: 'paimai/add-bid',
+  myBid: 'paimai/my-bid-list',
+  newVideoList: 'new-video-list',
+  newaddlook: 'new-video-addlook',
+} as const
+
+export type ApiKey = keyof typeof apiPaths
+export type ApiPath = (typeof apiPaths)[ApiKey]
+
+/** The prefix under which the server mounts every path of the table. */
+export const API_PREFIX = '/api/v1/app/'

@@ -1,0 +1,2 @@
+export * from './api-table'
+export * from './envelope'
