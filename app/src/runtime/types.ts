@@ -36,7 +36,10 @@ export interface SystemInfo {
   channel: string
 }
 
-/** Synchronous key-value storage of JSON values; a missing key reads as "". */
+/**
+ * Synchronous key-value storage of JSON values; a missing key reads as "".
+ * `get` throws when the storage itself cannot be read.
+ */
 export interface KeyValueStorage {
   get<T = unknown>(key: string): T | ''
   set(key: string, value: unknown): void
@@ -104,8 +107,46 @@ export interface NetworkStatus {
 }
 
 export interface DeviceInfo {
-  /** iOS advertising identifier, absent where there is none. */
+  /** iOS advertising identifier, absent where there is none (always on the web). */
   idfa?: string
+  /** Device model as far as it is known ("" on the web). */
+  model?: string
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+/** One HTTP request as the transport sends it: fields are already encoded. */
+export interface HttpRequest {
+  /** Absolute address, query string included. */
+  url: string
+  method: HttpMethod
+  /** Header names and values, in the order they are to be sent. */
+  header: Record<string, string>
+  /** Encoded request body (never for GET). */
+  body?: string
+  /** Milliseconds before the request fails with "request:fail timeout". */
+  timeout: number
+}
+
+/** An answer: any HTTP status. `data` is the parsed JSON body, or the text when it is not JSON. */
+export interface HttpResponse {
+  statusCode?: number
+  data: unknown
+  header: Record<string, string>
+  /** Transport text, present only where the transport has one to give. */
+  errMsg?: string
+}
+
+/**
+ * What a request without an answer rejects with. `errMsg` reads like
+ * "request:fail timeout", "request:fail abort" or "request:fail <reason>".
+ */
+export interface HttpFailure {
+  errMsg: string
+}
+
+export interface HttpTransport {
+  request(request: HttpRequest): Promise<HttpResponse>
 }
 
 export interface Device {
@@ -144,5 +185,7 @@ export interface Runtime {
   readonly device: Device
   readonly events: AppEvents
   readonly plugins: PluginLoader
+  /** HTTP requests with headers and a time-out (used by the ApiClient only). */
+  readonly http: HttpTransport
   getSystemInfo(): SystemInfo
 }

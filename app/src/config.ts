@@ -1,0 +1,63 @@
+/**
+ * Deployment settings, fixed at build time through import.meta.env. Hosts
+ * default to the address the app itself is served from, so one server can
+ * serve the app, the API and the pictures without any setting.
+ */
+import { API_PREFIX, DEFAULT_APP_TOKEN } from '@lanqi/contract'
+import type { Platform } from '@/runtime/types'
+import { isPlatform } from '@/runtime/platform/detect'
+
+/** localStorage key that forces the platform ('ios' or 'android'), for tests and demos. */
+export const PLATFORM_OVERRIDE_KEY = 'lanqi.platform'
+
+// Each setting is read by its literal name: the build replaces these expressions.
+function setting(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+function pageOrigin(): string {
+  return typeof location === 'undefined' ? '' : location.origin
+}
+
+function withoutTrailingSlash(address: string): string {
+  return address.replace(/\/+$/, '')
+}
+
+/** The API host, before "/api/v1/app/". */
+export const apiHost = withoutTrailingSlash(setting(import.meta.env.VITE_API_HOST) || pageOrigin())
+
+/** The API base address, with trailing slash. */
+export const apiBaseURL = apiHost + API_PREFIX
+
+/** The image host base address, with trailing slash. */
+export const imgHost =
+  withoutTrailingSlash(setting(import.meta.env.VITE_IMG_HOST) || pageOrigin() + '/img') + '/'
+
+/** The application token sent as `app-token` (shared with the server's APP_TOKEN). */
+export const appToken = setting(import.meta.env.VITE_APP_TOKEN) || DEFAULT_APP_TOKEN
+
+/** The enterprise customer-service corporation identifier. */
+export const corpId = setting(import.meta.env.VITE_CORP_ID)
+
+/** The distribution channel of this build of the package. */
+export const channel = setting(import.meta.env.VITE_CHANNEL) || 'common'
+
+function storedOverride(): string {
+  try {
+    const raw = globalThis.localStorage?.getItem(PLATFORM_OVERRIDE_KEY) ?? ''
+    return raw.replace(/^"|"$/g, '')
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The platform forced by a setting, if any: the localStorage override first,
+ * then the build setting VITE_PLATFORM. Undefined means "read the user agent".
+ */
+export function forcedPlatform(): Platform | undefined {
+  const stored = storedOverride()
+  if (isPlatform(stored)) return stored
+  const built = setting(import.meta.env.VITE_PLATFORM)
+  return isPlatform(built) ? built : undefined
+}

@@ -1,0 +1,13 @@
+// Registers our layers for the vendor plugins the app loads by name.
+import { registerNativePlugin } from './registry'
+import { createJCore, createJPush, JCORE, JPUSH } from './push'
+import { createIdCode, IDCODE } from './idcode'
+
+registerNativePlugin(JPUSH, createJPush)
+registerNativePlugin(JCORE, createJCore)
+registerNativePlugin(IDCODE, createIdCode)
+
+export * from './push'
+export * from './idcode'
+export { registerNativePlugin, NativePluginLoader, UnknownPluginError } from './registry'
+export type { PluginFactory } from './registry'

@@ -1,0 +1,43 @@
+import type { HttpFailure, HttpTransport } from '../types'
+import { parseBody } from '../core/body'
+
+function failure(reason: string): HttpFailure {
+  return { errMsg: `request:fail ${reason}` }
+}
+
+/** HTTP over fetch, with a time-out and the transport texts the client maps to messages. */
+export function createFetchTransport(
+  // Called through globalThis: a detached window.fetch throws "Illegal invocation".
+  fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init),
+): HttpTransport {
+  return {
+    async request({ url, method, header, body, timeout }) {
+      const controller = new AbortController()
+      let timedOut = false
+      const timer = setTimeout(() => {
+        timedOut = true
+        controller.abort()
+      }, timeout)
+      try {
+        const response = await fetchImpl(url, {
+          method,
+          headers: Object.entries(header),
+          body: method === 'GET' ? undefined : body,
+          signal: controller.signal,
+        })
+        const text = await response.text()
+        const headers: Record<string, string> = {}
+        response.headers.forEach((value, name) => {
+          headers[name] = value
+        })
+        return { statusCode: response.status, data: parseBody(text), header: headers }
+      } catch (error) {
+        if (timedOut) throw failure('timeout')
+        if (error instanceof DOMException && error.name === 'AbortError') throw failure('abort')
+        throw failure(error instanceof Error ? error.message : String(error))
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+}

@@ -1,0 +1,88 @@
+import {
+  closeToast,
+  showDialog,
+  showImagePreview,
+  showLoadingToast,
+  showNotify,
+  showToast,
+} from 'vant'
+import type { NotifyType } from 'vant'
+import './vant-styles'
+import './ui.css'
+import type { ModalResult, TipsType, UI } from '../types'
+
+export const DEFAULT_TOAST_DURATION = 1500
+const DEFAULT_TIPS_DURATION = 2000
+
+const notifyTypes: Record<TipsType, NotifyType> = {
+  primary: 'primary',
+  success: 'success',
+  warning: 'warning',
+  error: 'danger',
+  info: 'primary',
+}
+
+/**
+ * Toasts and the loading indicator share one toast on screen, as on the phone:
+ * a text toast takes the place of the loading indicator. Hiding the loading
+ * indicator therefore only closes the toast while it still shows the loading.
+ */
+export function createWebUI(): UI {
+  let showing: 'toast' | 'loading' | null = null
+  const closed = () => {
+    showing = null
+  }
+
+  return {
+    showToast({ title, duration = DEFAULT_TOAST_DURATION, mask = false }) {
+      showing = 'toast'
+      showToast({ type: 'text', message: title, duration, forbidClick: mask, onClose: closed })
+    },
+    hideToast() {
+      closeToast()
+      showing = null
+    },
+    showLoading({ title, mask = false }) {
+      showing = 'loading'
+      showLoadingToast({ message: title, duration: 0, forbidClick: mask, onClose: closed })
+    },
+    hideLoading() {
+      if (showing !== 'loading') return
+      closeToast()
+      showing = null
+    },
+    async showModal({ title, content, showCancel = true, confirmText, cancelText }) {
+      const confirmed: ModalResult = { confirm: true, cancel: false }
+      const cancelled: ModalResult = { confirm: false, cancel: true }
+      try {
+        const action = await showDialog({
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          confirmButtonText: confirmText ?? '确定',
+          cancelButtonText: cancelText ?? '取消',
+          closeOnPopstate: false,
+        })
+        return action === 'cancel' ? cancelled : confirmed
+      } catch {
+        return cancelled
+      }
+    },
+    showTips({ title, type = 'primary', duration = DEFAULT_TIPS_DURATION, offset = 0 }) {
+      document.documentElement.style.setProperty('--lanqi-tips-offset', `${offset}px`)
+      showNotify({
+        message: title,
+        type: notifyTypes[type],
+        duration,
+        position: 'top',
+        className: ['lanqi-tips', `lanqi-tips--${type}`],
+      })
+    },
+    previewImage({ urls, current }) {
+      if (urls.length === 0) return
+      const start =
+        typeof current === 'string' ? Math.max(urls.indexOf(current), 0) : (current ?? 0)
+      showImagePreview({ images: urls, startPosition: start })
+    },
+  }
+}
