@@ -1,0 +1,150 @@
+/**
+ * The App record's handlers: launch, show, hide, error and page not found.
+ * Everything they touch comes in through `AppDeps`, so tests run them on the
+ * memory runtime with a fake page stack.
+ */
+import type { Runtime } from '@/runtime/types'
+import {
+  JCORE,
+  JPUSH,
+  type ConnectEvent,
+  type JCorePlugin,
+  type JPushPlugin,
+} from '@/runtime/plugins/push'
+import { createNotificationListener } from './notification'
+
+export const HOME_TAB = '/pages/index/index'
+
+/** Query of the address or link the app was opened (or brought to the front) with. */
+export interface ShowOptions {
+  path?: string
+  query?: Record<string, string | undefined>
+}
+
+export interface AppDeps {
+  runtime: Runtime
+  switchTab(url: string): Promise<unknown>
+  push(url: string): Promise<unknown>
+  checkUpdate(): unknown
+  getID(): Promise<unknown>
+  regID(): unknown
+  /** Release builds replace the console's log output by one that drops it. */
+  discardLogs: boolean
+  /**
+   * Whether the launch with a confirmed first launch should switch to the home
+   * tab. False when the app was opened at another page (a shared link), which
+   * then stays open.
+   */
+  openedAtEntry(): boolean
+}
+
+export interface AppHandlers {
+  onLaunch(): void
+  onShow(options?: ShowOptions): void
+  onHide(): void
+  onError(error?: unknown): void
+  onPageNotFound(info?: unknown): void
+}
+
+const noop = () => {}
+
+function silenceConsole(): void {
+  Object.assign(console, { log: noop, info: noop, debug: noop })
+}
+
+export function readLaunchFlag(runtime: Runtime): unknown {
+  try {
+    return runtime.storage.get('launchFlag')
+  } catch {
+    return ''
+  }
+}
+
+/** Starts the push service after the user's consent (Android) or at once (iOS). */
+export function startPush(runtime: Runtime, withConsent: boolean): void {
+  const jpush = runtime.plugins.requireNativePlugin<JPushPlugin>(JPUSH)
+  if (withConsent) runtime.plugins.requireNativePlugin<JCorePlugin>(JCORE).setAuth(true)
+  jpush.initJPushService()
+  jpush.setLoggerEnable(true)
+}
+
+export function isAndroid(runtime: Runtime): boolean {
+  return String(runtime.getSystemInfo().osName ?? '').toLowerCase() === 'android'
+}
+
+export function isIOS(runtime: Runtime): boolean {
+  return runtime.getSystemInfo().platform === 'ios'
+}
+
+export function createAppHandlers(deps: AppDeps): AppHandlers {
+  const { runtime } = deps
+  const toHome = () => {
+    deps.switchTab(HOME_TAB).catch(noop)
+  }
+
+  return {
+    onLaunch() {
+      if (deps.discardLogs) silenceConsole()
+      try {
+        deps.checkUpdate()
+      } catch {
+        // the update check never stops a launch
+      }
+      runtime.storage.remove('showPermission')
+
+      const android = isAndroid(runtime)
+      if (readLaunchFlag(runtime)) {
+        if (android) startPush(runtime, true)
+        if (deps.openedAtEntry()) toHome()
+      } else if (android) {
+        runtime.plugins.requireNativePlugin<JCorePlugin>(JCORE).setAuth(false)
+      }
+      if (isIOS(runtime)) startPush(runtime, false)
+
+      const jpush = runtime.plugins.requireNativePlugin<JPushPlugin>(JPUSH)
+      jpush.addConnectEventListener((event: ConnectEvent) => {
+        runtime.events.emit('connectStatusChange', event?.connectEnable)
+      })
+      jpush.addNotificationListener(
+        createNotificationListener({
+          isIOS: () => isIOS(runtime),
+          push: deps.push,
+          switchTab: deps.switchTab,
+          openURL: (url) => runtime.device.openURL(url),
+          onFailure: toHome,
+        }),
+      )
+    },
+
+    onShow(options) {
+      const query = options?.query ?? {}
+      if (query.v_type && query.v_id) {
+        runtime.storage.set('v_type', query.v_type)
+        runtime.storage.set('v_id', query.v_id)
+      }
+      if (query.ozs) runtime.storage.set('ozs', query.ozs)
+      if (!isIOS(runtime)) {
+        try {
+          void Promise.resolve(deps.regID()).catch(noop)
+        } catch {
+          // the identifier plugin may be missing; the show goes on
+        }
+      }
+      // Refreshes the stored identifier; never waited for.
+      try {
+        deps.getID().catch(noop)
+      } catch {
+        // as above
+      }
+    },
+
+    onHide() {
+      runtime.plugins.requireNativePlugin<JPushPlugin>(JPUSH).setBadge(0)
+      runtime.device.setBadgeNumber(0)
+      runtime.device.clearNotifications()
+    },
+
+    onError: toHome,
+    onPageNotFound: toHome,
+  }
+}
