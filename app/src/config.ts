@@ -39,6 +39,18 @@ export const appToken = setting(import.meta.env.VITE_APP_TOKEN) || DEFAULT_APP_T
 /** The enterprise customer-service corporation identifier. */
 export const corpId = setting(import.meta.env.VITE_CORP_ID)
 
+/**
+ * The shop's mobile site, which holds the agreement and privacy pages
+ * (`#/pages/about/about?id=…`); by default the address the app is served from.
+ */
+export const mobileSiteUrl =
+  setting(import.meta.env.VITE_MOBILE_SITE_URL) ||
+  (typeof location === 'undefined' ? '' : location.origin + location.pathname)
+
+/** Ad-attribution identifiers: the iOS service's application id and the Android one. */
+export const attributionIosAppId = setting(import.meta.env.VITE_ATTRIBUTION_IOS_APP_ID)
+export const attributionAndroidId = setting(import.meta.env.VITE_ATTRIBUTION_ANDROID_ID)
+
 /** The distribution channel of this build of the package. */
 export const channel = setting(import.meta.env.VITE_CHANNEL) || 'common'
 
