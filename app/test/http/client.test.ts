@@ -14,7 +14,7 @@ type Server = Awaited<ReturnType<typeof startTestServer>>
 
 let server: Server
 let rt: MemoryRuntime
-let navigate: ReturnType<typeof vi.fn>
+let navigate: ReturnType<typeof vi.fn<(url: string) => unknown>>
 
 beforeAll(async () => {
   server = await startTestServer()
@@ -62,7 +62,7 @@ beforeEach(() => {
   server.handle((_, res) => json(res, ok()))
   rt = installMemoryRuntime({ http: createFetchTransport(), storage: { oaid: 'OAID-0' } })
   resetStore()
-  navigate = vi.fn()
+  navigate = vi.fn<(url: string) => unknown>()
 })
 
 async function until(check: () => boolean) {
