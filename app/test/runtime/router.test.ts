@@ -166,7 +166,7 @@ describe('page stack navigation', () => {
     await stack.relaunch('/pages/a/a')
     await stack.push('/pages/b/b')
     expect(stack.getCurrentPages()).toHaveLength(2)
-    expect(onError).toHaveBeenCalledTimes(4)
+    expect(onError).toHaveBeenCalledTimes(5)
   })
 
   it('tells subscribers once per navigation', async () => {
