@@ -9,6 +9,5 @@ export default defineProject({
     maxWorkers: 4,
     testTimeout: 30000,
     hookTimeout: 60000,
-    passWithNoTests: true,
   },
 })

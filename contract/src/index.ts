@@ -1,2 +1,4 @@
 export * from './api-table'
 export * from './envelope'
+export * from './codes'
+export * from './catalogue'

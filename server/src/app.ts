@@ -1,0 +1,95 @@
+import { mkdir } from 'node:fs/promises'
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
+import { API_PREFIX } from '@lanqi/contract'
+import type { AppConfig } from './config'
+import type { Database } from './db/client'
+import { isMalformedQuery, parseFormBody, parseQueryString } from './http/qs'
+import { loggerOptions } from './logging'
+import { createMediaUrls, type MediaUrls } from './media/urls'
+import { dataPaths, repoPaths } from './paths'
+import { refusals } from './http/envelope'
+import { frameworkErrors, registerErrorHandling } from './plugins/errors'
+import { checkAppIdentity, decorateIdentity } from './plugins/identity'
+import { apiRoutes } from './routes'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: AppConfig
+    db: Database
+    urls: MediaUrls
+  }
+}
+
+export interface BuildOptions {
+  config: AppConfig
+  db: Database
+  /** Folder of the built app served at `/`; default: app/dist of the repository. */
+  appDist?: string
+  /** Where the log goes; default standard output. */
+  logStream?: NodeJS.WritableStream
+  /** More routes inside the API scope, behind the identity check (tests use it). */
+  extraApiRoutes?: FastifyPluginAsync
+}
+
+/** The whole server as a Fastify instance, not yet listening. */
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { config } = options
+  const folders = dataPaths(config.dataDir)
+  await mkdir(folders.img, { recursive: true })
+  await mkdir(folders.media, { recursive: true })
+
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, options.logStream),
+    routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true },
+    frameworkErrors,
+    bodyLimit: 1024 * 1024,
+  })
+
+  app.decorate('config', config)
+  app.decorate('db', options.db)
+  app.decorate('urls', createMediaUrls(config.publicUrl))
+
+  // External plugins.
+  await app.register(formbody, { parser: parseFormBody, bodyLimit: 1024 * 1024 })
+
+  // Our own.
+  registerErrorHandling(app)
+  app.addHook('onRequest', async (request) => {
+    if (isMalformedQuery(request.query)) throw refusals.badRequest()
+  })
+  decorateIdentity(app)
+
+  // Routes: the API, then the image host, the media and the built app.
+  await app.register(
+    async (api) => {
+      checkAppIdentity(api)
+      await api.register(apiRoutes)
+      if (options.extraApiRoutes) await api.register(options.extraApiRoutes)
+    },
+    { prefix: API_PREFIX.replace(/\/$/, '') },
+  )
+  await app.register(fastifyStatic, {
+    root: folders.img,
+    prefix: '/img/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  })
+  await app.register(fastifyStatic, {
+    root: folders.media,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  })
+  await app.register(fastifyStatic, {
+    root: options.appDist ?? repoPaths.appDist,
+    prefix: '/',
+    decorateReply: false,
+    index: ['index.html'],
+  })
+
+  return app
+}

@@ -1,0 +1,134 @@
+import { isIP } from 'node:net'
+import { resolve } from 'node:path'
+import { z } from 'zod'
+import { DEFAULT_APP_TOKEN } from '@lanqi/contract'
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+/** The server's settings, read once at start from the environment. */
+export interface AppConfig {
+  host: string
+  port: number
+  /** PostgreSQL connection string; absent: the embedded PGlite database in `dataDir`. */
+  databaseUrl: string | undefined
+  /** Absolute folder of the embedded database, the rendered artwork and the media. */
+  dataDir: string
+  /** Address the app and the picture addresses use, without trailing slash. */
+  publicUrl: string
+  appToken: string
+  logLevel: LogLevel
+  /** Number of products the demo seed creates on an empty database. */
+  seedProducts: number
+  sessionTtlDays: number
+}
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`)
+    this.name = 'ConfigError'
+  }
+}
+
+// An empty variable (`PORT=` in a .env file) counts as unset.
+const unsetIfEmpty = (value: unknown) =>
+  typeof value === 'string' && value.trim() === '' ? undefined : value
+
+const hostname = z
+  .string()
+  .refine(
+    (value) =>
+      isIP(value) !== 0 ||
+      /^(?=.{1,253}$)([a-zA-Z0-9]([a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)(\.[a-zA-Z0-9]([a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/.test(
+        value,
+      ),
+    'must be an IP address or a host name, e.g. 127.0.0.1 or 0.0.0.0',
+  )
+
+const integer = (min: number, max: number) =>
+  z
+    .string()
+    .regex(/^\d+$/, `must be a whole number from ${min} to ${max}`)
+    .transform(Number)
+    .pipe(
+      z
+        .number()
+        .int()
+        .min(min, `must be a whole number from ${min} to ${max}`)
+        .max(max, `must be a whole number from ${min} to ${max}`),
+    )
+
+const httpUrl = z.string().refine((value) => {
+  try {
+    const url = new URL(value)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && !url.search && !url.hash
+  } catch {
+    return false
+  }
+}, 'must be an http:// or https:// address without query, e.g. https://shop.example.com')
+
+const postgresUrl = z.string().refine((value) => {
+  try {
+    const url = new URL(value)
+    return url.protocol === 'postgres:' || url.protocol === 'postgresql:'
+  } catch {
+    return false
+  }
+}, 'must be a postgres:// connection string, e.g. postgres://user:password@127.0.0.1:5432/lanqi')
+
+const settingsSchema = z.object({
+  HOST: z.preprocess(unsetIfEmpty, hostname.default('127.0.0.1')),
+  PORT: z.preprocess(unsetIfEmpty, integer(0, 65535).default(8080)),
+  DATABASE_URL: z.preprocess(unsetIfEmpty, postgresUrl.optional()),
+  DATA_DIR: z.preprocess(unsetIfEmpty, z.string().default('./.data')),
+  PUBLIC_URL: z.preprocess(unsetIfEmpty, httpUrl.optional()),
+  APP_TOKEN: z.preprocess(
+    unsetIfEmpty,
+    z
+      .string()
+      .regex(/^[0-9a-f]{32}$/, 'must be 32 lower-case hexadecimal characters')
+      .default(DEFAULT_APP_TOKEN),
+  ),
+  LOG_LEVEL: z.preprocess(
+    unsetIfEmpty,
+    z.enum(LOG_LEVELS, { error: `must be one of ${LOG_LEVELS.join(', ')}` }).default('info'),
+  ),
+  SEED_PRODUCTS: z.preprocess(unsetIfEmpty, integer(1, 500000).default(300)),
+  SESSION_TTL_DAYS: z.preprocess(unsetIfEmpty, integer(1, 3650).default(30)),
+})
+
+function defaultPublicUrl(host: string, port: number): string {
+  // A wildcard listen address is not an address a browser can open.
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  const bracketed = isIP(shown) === 6 ? `[${shown}]` : shown
+  return `http://${bracketed}:${port}`
+}
+
+/**
+ * Reads and checks the settings. Relative `DATA_DIR` is taken from `baseDir`
+ * (the directory the operator started from). Throws ConfigError listing every
+ * bad value.
+ */
+export function readConfig(env: NodeJS.ProcessEnv, baseDir: string): AppConfig {
+  const parsed = settingsSchema.safeParse(env)
+  if (!parsed.success) {
+    throw new ConfigError(
+      parsed.error.issues.map((issue) => {
+        const name = String(issue.path[0] ?? 'settings')
+        return `${name}: ${issue.message}`
+      }),
+    )
+  }
+  const s = parsed.data
+  return {
+    host: s.HOST,
+    port: s.PORT,
+    databaseUrl: s.DATABASE_URL,
+    dataDir: resolve(baseDir, s.DATA_DIR),
+    publicUrl: (s.PUBLIC_URL ?? defaultPublicUrl(s.HOST, s.PORT)).replace(/\/+$/, ''),
+    appToken: s.APP_TOKEN,
+    logLevel: s.LOG_LEVEL,
+    seedProducts: s.SEED_PRODUCTS,
+    sessionTtlDays: s.SESSION_TTL_DAYS,
+  }
+}

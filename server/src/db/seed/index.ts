@@ -1,0 +1,146 @@
+import { count, sql } from 'drizzle-orm'
+import type { PgTable } from 'drizzle-orm/pg-core'
+import type { Database, Transaction } from '../client'
+import {
+  attrGroups,
+  attrValues,
+  classAttrGroups,
+  productAttrs,
+  productClasses,
+  productImages,
+  products,
+} from '../schema'
+import { CLASSES, GROUPS } from './catalogue-data'
+import { seedAdvertisements, seedAdvisers } from './content'
+import { attrValuePicture } from './pictures'
+import { generateProduct } from './products'
+import { createRandom } from './random'
+
+export interface SeedOptions {
+  /** Number of products (SEED_PRODUCTS). */
+  products: number
+  /** The moment listing dates count back from. */
+  now?: Date
+}
+
+/** What every seed step gets: a transaction and what earlier steps made. */
+export interface SeedContext {
+  tx: Transaction
+  now: Date
+  productCount: number
+  /** `register_id` of product number n is `registerIds[n - 1]`. */
+  registerIds: string[]
+}
+
+export interface SeedStep {
+  name: string
+  run(ctx: SeedContext): Promise<void>
+}
+
+/**
+ * The steps of the demo seed, in order. Later areas (news, videos, auctions,
+ * coupons…) append their step here; a step reads what it needs from the
+ * context or the database.
+ */
+export const seedSteps: SeedStep[] = [
+  { name: 'advisers', run: ({ tx }) => seedAdvisers(tx) },
+  { name: 'advertisements', run: (ctx) => seedAdvertisements(ctx) },
+]
+
+const PRODUCT_BATCH = 1000
+
+/** Multi-row inserts of at most `size` rows, well under PostgreSQL's parameter limit. */
+async function insertInBatches<T extends PgTable>(
+  tx: Transaction,
+  table: T,
+  rows: T['$inferInsert'][],
+  size: number,
+) {
+  for (let at = 0; at < rows.length; at += size) {
+    await tx.insert(table).values(rows.slice(at, at + size))
+  }
+}
+
+async function seedClassesAndAttributes(tx: Transaction) {
+  await tx.insert(productClasses).values([...CLASSES])
+  await tx
+    .insert(attrGroups)
+    .values(GROUPS.map((g, i) => ({ id: g.id, attr_name: g.attr_name, sort: i })))
+  await tx
+    .insert(classAttrGroups)
+    .values(
+      GROUPS.flatMap((g, i) =>
+        g.classes.map((class_id) => ({ class_id, group_id: g.id, sort: i })),
+      ),
+    )
+  await tx.insert(attrValues).values(
+    GROUPS.flatMap((g) =>
+      g.values.map(([id, name], sort) => ({
+        id,
+        group_id: g.id,
+        attr_value_name: name,
+        attr_value_img: attrValuePicture(id),
+        sort,
+      })),
+    ),
+  )
+}
+
+/** Stable generator of product n, whatever the catalogue size. */
+const productRandom = (n: number) => createRandom(Math.imul(n, 2654435761) ^ 0x5eed)
+
+async function seedProducts(tx: Transaction, total: number, now: Date): Promise<string[]> {
+  const registerIds: string[] = []
+  for (let first = 1; first <= total; first += PRODUCT_BATCH) {
+    const last = Math.min(total, first + PRODUCT_BATCH - 1)
+    const batch = []
+    for (let n = first; n <= last; n++) batch.push(generateProduct(productRandom(n), n, now))
+    await tx.insert(products).values(batch.map((g) => g.product))
+    await insertInBatches(
+      tx,
+      productAttrs,
+      batch.flatMap((g) =>
+        g.attrValueIds.map((attr_value_id) => ({ attr_value_id, product_id: g.product.id })),
+      ),
+      10000,
+    )
+    await insertInBatches(
+      tx,
+      productImages,
+      batch.flatMap((g) => g.images.map((image) => ({ ...image, product_id: g.product.id }))),
+      5000,
+    )
+    registerIds.push(...batch.map((g) => g.product.register_id))
+  }
+  // Rows were given their ids; let later inserts continue after them.
+  for (const table of ['products', 'product_images']) {
+    await tx.execute(
+      sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.identifier(table)}), 0) + 1, false)`,
+    )
+  }
+  return registerIds
+}
+
+/** True while nothing has been seeded or entered yet. */
+export async function isDatabaseEmpty(db: Database): Promise<boolean> {
+  const [row] = await db.select({ n: count() }).from(productClasses)
+  return row.n === 0
+}
+
+/** Fills an empty database with the demo catalogue, in one transaction. */
+export async function seedDemoData(db: Database, options: SeedOptions): Promise<void> {
+  const now = options.now ?? new Date()
+  await db.transaction(async (tx) => {
+    await seedClassesAndAttributes(tx)
+    const registerIds = await seedProducts(tx, options.products, now)
+    const ctx: SeedContext = { tx, now, productCount: options.products, registerIds }
+    for (const step of seedSteps) await step.run(ctx)
+  })
+}
+
+/** Seeds on first start only. Returns whether it seeded. */
+export async function seedIfEmpty(db: Database, options: SeedOptions): Promise<boolean> {
+  if (!(await isDatabaseEmpty(db))) return false
+  await seedDemoData(db, options)
+  return true
+}

@@ -1,0 +1,122 @@
+import type { FastifyServerOptions } from 'fastify'
+import type { LogLevel } from './config'
+
+// The log never holds a token, a verification code or a full phone number.
+
+/** Request fields whose values are never logged. */
+const SECRET_FIELDS = new Set([
+  'tel',
+  'u_tel',
+  'user_tel',
+  'mobile',
+  'phone',
+  'num',
+  'sms_code',
+  'code',
+  'token',
+  'user-token',
+  'app-token',
+  'password',
+])
+
+/** "13812345678" → "138****5678"; anything shorter than 7 characters is hidden whole. */
+export function maskPhone(value: string): string {
+  if (value.length < 7) return '***'
+  return `${value.slice(0, 3)}****${value.slice(-4)}`
+}
+
+/** Hides runs of 7 and more digits (phone numbers, codes glued to text). */
+function maskDigits(text: string): string {
+  return text.replace(/\d{7,}/g, (digits) => maskPhone(digits))
+}
+
+/** The request's path with the values of secret query fields replaced. */
+export function safeUrl(url: string): string {
+  const at = url.indexOf('?')
+  if (at < 0) return maskDigits(url)
+  const path = url.slice(0, at)
+  const query = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=')
+      if (eq < 0) return maskDigits(pair)
+      const rawKey = pair.slice(0, eq)
+      let key = rawKey
+      try {
+        key = decodeURIComponent(rawKey)
+      } catch {
+        // keep the raw key
+      }
+      const name = key.replace(/\[.*$/, '').toLowerCase()
+      return SECRET_FIELDS.has(name) ? `${rawKey}=[redacted]` : maskDigits(pair)
+    })
+    .join('&')
+  return `${maskDigits(path)}?${query}`
+}
+
+interface LoggedError {
+  [key: string]: unknown
+  type: string
+  message: string
+  stack: string
+  code?: unknown
+  cause?: LoggedError
+}
+
+/**
+ * Errors as logged. A failed query is logged by its SQL text only: its
+ * parameters (and the database's `detail`) can hold a user's data.
+ */
+export function serializeError(err: unknown, depth = 0): LoggedError {
+  if (!(err instanceof Error)) {
+    return { type: typeof err, message: '[non-error thrown]', stack: '' }
+  }
+  const record = err as Error & { query?: unknown; code?: unknown; cause?: unknown }
+  const isQueryError = typeof record.query === 'string' && 'params' in record
+  const message = isQueryError ? `Failed query: ${String(record.query)}` : maskDigits(err.message)
+  const frames = err.stack?.split('\n').filter((line) => /^\s+at /.test(line)) ?? []
+  const logged: LoggedError = {
+    type: err.name,
+    message,
+    stack: [`${err.name}: ${message}`, ...frames].join('\n'),
+  }
+  if (record.code !== undefined) logged.code = record.code
+  if (record.cause !== undefined && depth < 3)
+    logged.cause = serializeError(record.cause, depth + 1)
+  return logged
+}
+
+const REDACTED_PATHS = [
+  'req.headers["user-token"]',
+  'req.headers["app-token"]',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers["user-token"]',
+  'headers["app-token"]',
+  // `code` stays readable in logged objects: errors carry their codes there.
+  ...[...SECRET_FIELDS]
+    .filter((field) => field !== 'code')
+    .flatMap((field) =>
+      /^[a-z_]+$/.test(field) ? [field, `*.${field}`] : [`["${field}"]`, `*["${field}"]`],
+    ),
+]
+
+export function loggerOptions(
+  level: LogLevel,
+  stream?: NodeJS.WritableStream,
+): NonNullable<Exclude<FastifyServerOptions['logger'], boolean>> {
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: safeUrl(req.url),
+        remoteAddress: req.ip,
+      }),
+      err: (err: unknown) => serializeError(err),
+    },
+  }
+}

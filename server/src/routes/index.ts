@@ -1,0 +1,7 @@
+import type { FastifyInstance } from 'fastify'
+import { catalogueRoutes } from './catalogue'
+
+/** The API, one module per area; mounted under the API prefix behind the identity check. */
+export async function apiRoutes(app: FastifyInstance) {
+  await app.register(catalogueRoutes)
+}

@@ -1,0 +1,92 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { buildApp } from './app'
+import { ConfigError, readConfig } from './config'
+import { openDatabase } from './db/client'
+import { seedIfEmpty } from './db/seed'
+import { dataPaths, repoPaths } from './paths'
+
+// npm runs workspace scripts inside the workspace; INIT_CWD is where the
+// operator typed the command, so DATA_DIR and .env are found from there.
+const baseDir = process.env.INIT_CWD ?? process.cwd()
+
+type RenderArtwork = (outDir: string) => Promise<void>
+
+/** The artwork renderer, once its module is part of the server. */
+async function loadArtworkRenderer(): Promise<RenderArtwork | null> {
+  const file = new URL('./media/artwork/index.ts', import.meta.url)
+  if (!existsSync(file)) return null
+  const module = (await import(file.href)) as { renderArtwork?: RenderArtwork }
+  return module.renderArtwork ?? null
+}
+
+function out(line: string) {
+  process.stdout.write(`${line}\n`)
+}
+
+async function main() {
+  const envFile = join(baseDir, '.env')
+  if (existsSync(envFile)) process.loadEnvFile(envFile)
+
+  let config
+  try {
+    config = readConfig(process.env, baseDir)
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(error.message)
+      process.exit(1)
+    }
+    throw error
+  }
+
+  const folders = dataPaths(config.dataDir)
+  const database = await openDatabase(
+    config.databaseUrl ? { databaseUrl: config.databaseUrl } : { pgliteDir: folders.pglite },
+  )
+  await database.migrate()
+
+  const app = await buildApp({ config, db: database.db })
+  const log = app.log
+
+  const started = Date.now()
+  if (await seedIfEmpty(database.db, { products: config.seedProducts })) {
+    log.info({ products: config.seedProducts, ms: Date.now() - started }, 'demo data seeded')
+  }
+
+  const renderArtwork = await loadArtworkRenderer()
+  if (renderArtwork) {
+    const t0 = Date.now()
+    await renderArtwork(folders.img)
+    log.info({ ms: Date.now() - t0 }, 'artwork ready')
+  }
+
+  if (!existsSync(join(repoPaths.appDist, 'index.html'))) {
+    log.warn(
+      'the app is not built: run `npm run build -w app` (or `npm start` from the repository)',
+    )
+  }
+
+  let closing = false
+  const shutdown = async () => {
+    if (closing) return
+    closing = true
+    await app.close()
+    await database.close()
+    process.exit(0)
+  }
+  process.once('SIGINT', shutdown)
+  process.once('SIGTERM', shutdown)
+
+  await app.listen({ host: config.host, port: config.port })
+  out('')
+  out(`  岚栖和田玉 is running. Open ${config.publicUrl}/`)
+  out(
+    `  Database: ${database.kind === 'pglite' ? `embedded PGlite in ${folders.pglite}` : 'PostgreSQL (DATABASE_URL)'}`,
+  )
+  out('')
+}
+
+main().catch((error: unknown) => {
+  console.error('The server could not start:', error instanceof Error ? error.message : error)
+  process.exit(1)
+})

@@ -1,0 +1,172 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { request as httpRequest } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { PassThrough } from 'node:stream'
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import qs from 'qs'
+import { API_PREFIX, CLIENT_ID, DEFAULT_APP_TOKEN, HEADER } from '@lanqi/contract'
+import { buildApp } from '../../src/app'
+import { readConfig, type AppConfig } from '../../src/config'
+import { seedDemoData } from '../../src/db/seed'
+import { createTestDatabase, type TestDatabase } from './database'
+
+export const TEST_PUBLIC_URL = 'http://shop.test:8080'
+
+/** The identity headers of our app. */
+export const APP_HEADERS: Record<string, string> = {
+  [HEADER.clientId]: CLIENT_ID,
+  [HEADER.appToken]: DEFAULT_APP_TOKEN,
+}
+
+export interface ApiCall {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  /** Query fields, written with qs like the app's client. */
+  query?: Record<string, unknown>
+  /** Form fields (POST body), written with qs like the app's client. */
+  form?: Record<string, unknown>
+  /** A raw body with its content type. */
+  body?: { type: string; text: string }
+  /** Replaces the app's identity headers when given. */
+  headers?: Record<string, string>
+  userToken?: string
+}
+
+export interface Answer {
+  status: number
+  /** Parsed JSON, or the text when the body is not JSON. */
+  body: any // eslint-disable-line @typescript-eslint/no-explicit-any
+  text: string
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  database: TestDatabase
+  config: AppConfig
+  /** http://127.0.0.1:<port> */
+  origin: string
+  /** Every log line written so far, parsed. */
+  logs: Record<string, unknown>[]
+  /** Calls an API path (relative to the API prefix) over HTTP. */
+  api(path: string, call?: ApiCall): Promise<Answer>
+  /**
+   * Sends a request line exactly as given (no URL normalising), for paths a
+   * browser or fetch would rewrite.
+   */
+  raw(
+    path: string,
+    options?: { method?: string; headers?: Record<string, string>; body?: string },
+  ): Promise<Answer>
+  /** Empties the database and, with a product count, seeds it again. */
+  reset(seedProducts?: number): Promise<void>
+  close(): Promise<void>
+}
+
+export interface TestAppOptions {
+  /** Seed the demo data with this many products. */
+  seedProducts?: number
+  /** Test-only routes inside the API scope. */
+  extraApiRoutes?: FastifyPluginAsync
+  appDist?: string
+  env?: Record<string, string>
+}
+
+function parse(status: number, text: string): Answer {
+  try {
+    return { status, text, body: JSON.parse(text) }
+  } catch {
+    return { status, text, body: text }
+  }
+}
+
+/** The real app on a fresh migrated database, listening on a free port. */
+export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'lanqi-test-'))
+  const config = readConfig(
+    {
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      PUBLIC_URL: TEST_PUBLIC_URL,
+      LOG_LEVEL: 'info',
+      ...options.env,
+    },
+    dataDir,
+  )
+  const database = await createTestDatabase()
+  if (options.seedProducts) await seedDemoData(database.db, { products: options.seedProducts })
+
+  const logs: Record<string, unknown>[] = []
+  const logStream = new PassThrough()
+  logStream.on('data', (chunk: Buffer) => {
+    for (const line of chunk.toString('utf8').split('\n')) {
+      if (line.trim()) logs.push(JSON.parse(line) as Record<string, unknown>)
+    }
+  })
+
+  const app = await buildApp({
+    config,
+    db: database.db,
+    logStream,
+    extraApiRoutes: options.extraApiRoutes,
+    appDist: options.appDist ?? join(dataDir, 'no-app'),
+  })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  const origin = `http://127.0.0.1:${port}`
+
+  const raw: TestApp['raw'] = (path, { method = 'GET', headers = {}, body } = {}) =>
+    new Promise((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port, method, path, headers }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
+        res.on('end', () =>
+          resolve(parse(res.statusCode ?? 0, Buffer.concat(chunks).toString('utf8'))),
+        )
+      })
+      req.on('error', reject)
+      if (body !== undefined) req.write(body)
+      req.end()
+    })
+
+  const api: TestApp['api'] = async (path, call = {}) => {
+    const method = call.method ?? (call.form || call.body ? 'POST' : 'GET')
+    const headers: Record<string, string> = { ...(call.headers ?? APP_HEADERS) }
+    if (call.userToken !== undefined) headers[HEADER.userToken] = call.userToken
+    let body: string | undefined
+    if (call.form) {
+      headers['content-type'] = 'application/x-www-form-urlencoded;charset=UTF-8'
+      body = qs.stringify(call.form, { arrayFormat: 'brackets' })
+    } else if (call.body) {
+      headers['content-type'] = call.body.type
+      body = call.body.text
+    }
+    const search = call.query ? `?${qs.stringify(call.query, { arrayFormat: 'brackets' })}` : ''
+    const response = await fetch(`${origin}${API_PREFIX}${path}${search}`, {
+      method,
+      headers,
+      body,
+    })
+    return parse(response.status, await response.text())
+  }
+
+  return {
+    app,
+    database,
+    config,
+    origin,
+    logs,
+    api,
+    raw,
+    reset: async (seedProducts) => {
+      await database.truncate()
+      if (seedProducts) await seedDemoData(database.db, { products: seedProducts })
+    },
+    close: async () => {
+      await app.close()
+      await database.destroy()
+      await rm(dataDir, { recursive: true, force: true })
+    },
+  }
+}
