@@ -1,0 +1,77 @@
+/** GET `sendsms`: request fields. */
+export interface SendSmsQuery {
+  u_tel: string
+}
+
+export const LOGIN_TYPE = {
+  sms: 'smscode',
+  carrier: 'jiguang',
+} as const
+
+/** POST `login` with a number and the code sent to it. */
+export interface SmsLoginBody {
+  login_type: typeof LOGIN_TYPE.sms
+  user_tel: string
+  sms_code: string
+  /** The inviting user's code from the share link, or "". */
+  inviter_code: string
+  /** The campaign code of the launch link, or "". */
+  ozs: string
+}
+
+/** POST `login` with the carrier's one-time token. */
+export interface CarrierLoginBody {
+  login_type: typeof LOGIN_TYPE.carrier
+  jiguang_code: string
+}
+
+export type LoginBody = SmsLoginBody | CarrierLoginBody
+
+/** The user's adviser. */
+export interface AdviserRecord {
+  sys_nick_name: string
+  sys_avatar: string
+  sys_wechat_qr: string
+  sys_wechat_link: string
+  sys_wechat_kflink: string
+}
+
+/** Staff status: 1 staff, 2 customer. */
+export const SYS_USER = { staff: 1, customer: 2 } as const
+
+/** The logged-in user's record (`user_info` of login, `data` of `user/user-info`). */
+export interface UserInfo {
+  id: number
+  u_name: string
+  /** "" when the user never chose one: screens show "玉友" + id. */
+  u_nick_name: string
+  u_tel: string
+  u_avatar: string
+  /** 1 male, 2 female, 0 not given. */
+  u_sex: number
+  u_birth: string
+  /** "YYYY-MM-DD hh:mm:ss"; absent before the first login is recorded. */
+  u_last_login?: string
+  like_num: number
+  ask_num: number
+  view_product_num: number
+  coupon_num: number
+  /** The assigned adviser; an empty record when none is assigned. */
+  sale_user: AdviserRecord | Record<string, never>
+  /** 2 hides the user's auction shortcut. */
+  is_show_video: number
+  is_sys_user: number
+  /** The adviser's customer-service link, or "". */
+  sys_wechat_kflink: string
+}
+
+/** POST `login`: `data` on code 200. */
+export interface LoginData {
+  token: string
+  user_info: UserInfo
+  is_sys_user: number
+  sys_wechat_kflink: string
+}
+
+/** GET `user/user-info`: `data` on code 200. */
+export type UserInfoData = UserInfo
