@@ -57,6 +57,8 @@ export const users = pgTable(
     inviter_code: varchar('inviter_code', { length: 64 }).notNull().default(''),
     /** Campaign code of the launch link the account was registered from. */
     ozs: varchar('ozs', { length: 64 }).notNull().default(''),
+    /** 2 hides the user's auction shortcut in the user centre. */
+    is_show_video: smallint('is_show_video').notNull().default(1),
     sale_user_id: integer('sale_user_id').references(() => staffAdvisers.id, {
       onDelete: 'set null',
     }),
@@ -242,4 +244,27 @@ export const advertisements = pgTable(
     created_at: createdAt(),
   },
   (t) => [index('advertisements_slot_idx').on(t.ads_id, t.sort)],
+)
+
+/**
+ * Login codes sent by SMS. Only an HMAC of the code is kept. The rows also
+ * serve as the send log the limits are counted from, and go after a day.
+ */
+export const smsCodes = pgTable(
+  'sms_codes',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    tel: varchar('tel', { length: 20 }).notNull(),
+    code_hash: char('code_hash', { length: 64 }).notNull(),
+    client_ip: varchar('client_ip', { length: 64 }).notNull().default(''),
+    created_at: timestamp('created_at', { withTimezone: true }).notNull(),
+    expires_at: timestamp('expires_at', { withTimezone: true }).notNull(),
+    failed_attempts: smallint('failed_attempts').notNull().default(0),
+    spent_at: timestamp('spent_at', { withTimezone: true }),
+  },
+  (t) => [
+    index('sms_codes_tel_created_idx').on(t.tel, t.created_at),
+    index('sms_codes_ip_created_idx').on(t.client_ip, t.created_at),
+    index('sms_codes_created_idx').on(t.created_at),
+  ],
 )
