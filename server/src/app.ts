@@ -13,6 +13,7 @@ import { refusals } from './http/envelope'
 import { frameworkErrors, registerErrorHandling } from './plugins/errors'
 import { checkAppIdentity, decorateIdentity } from './plugins/identity'
 import { apiRoutes } from './routes'
+import { devMailboxRoutes } from './sms'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -70,6 +71,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     { prefix: API_PREFIX.replace(/\/$/, '') },
   )
+  // Development only (DEV_MAILBOX): the codes the embedded SMS provider "sent".
+  await app.register(devMailboxRoutes)
   await app.register(fastifyStatic, {
     root: folders.img,
     prefix: '/img/',

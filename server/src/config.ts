@@ -2,6 +2,7 @@ import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 import { z } from 'zod'
 import { DEFAULT_APP_TOKEN } from '@lanqi/contract'
+import { parseCarrierTestTokens } from './carrier/test-tokens'
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 export type LogLevel = (typeof LOG_LEVELS)[number]
@@ -21,6 +22,14 @@ export interface AppConfig {
   /** Number of products the demo seed creates on an empty database. */
   seedProducts: number
   sessionTtlDays: number
+  /** Development only: login codes go to a mailbox file and GET /dev/sms-mailbox. */
+  devMailbox: boolean
+  /** Key of the login-code hashes; absent: a random one per process. */
+  smsCodeSecret: string | undefined
+  smsLimitPerTelHour: number
+  smsLimitPerIpHour: number
+  /** Development only: carrier login test tokens and the numbers they stand for. */
+  carrierTestTokens: Map<string, string>
 }
 
 export class ConfigError extends Error {
@@ -76,6 +85,19 @@ const postgresUrl = z.string().refine((value) => {
   }
 }, 'must be a postgres:// connection string, e.g. postgres://user:password@127.0.0.1:5432/lanqi')
 
+const flag = z
+  .enum(['1', '0', 'true', 'false'], { error: 'must be 1 or 0' })
+  .transform((value) => value === '1' || value === 'true')
+
+const carrierTokens = z.string().transform((text, ctx) => {
+  const parsed = parseCarrierTestTokens(text)
+  if ('error' in parsed) {
+    ctx.addIssue({ code: 'custom', message: parsed.error })
+    return z.NEVER
+  }
+  return parsed.tokens
+})
+
 const settingsSchema = z.object({
   HOST: z.preprocess(unsetIfEmpty, hostname.default('127.0.0.1')),
   PORT: z.preprocess(unsetIfEmpty, integer(0, 65535).default(8080)),
@@ -95,6 +117,17 @@ const settingsSchema = z.object({
   ),
   SEED_PRODUCTS: z.preprocess(unsetIfEmpty, integer(1, 500000).default(300)),
   SESSION_TTL_DAYS: z.preprocess(unsetIfEmpty, integer(1, 3650).default(30)),
+  DEV_MAILBOX: z.preprocess(unsetIfEmpty, flag.default(false)),
+  SMS_CODE_SECRET: z.preprocess(
+    unsetIfEmpty,
+    z.string().min(16, 'must be at least 16 characters').optional(),
+  ),
+  SMS_LIMIT_PER_TEL_HOUR: z.preprocess(unsetIfEmpty, integer(1, 1000).default(5)),
+  SMS_LIMIT_PER_IP_HOUR: z.preprocess(unsetIfEmpty, integer(1, 100000).default(20)),
+  CARRIER_TEST_TOKENS: z.preprocess(
+    unsetIfEmpty,
+    carrierTokens.default(() => new Map()),
+  ),
 })
 
 function defaultPublicUrl(host: string, port: number): string {
@@ -130,5 +163,10 @@ export function readConfig(env: NodeJS.ProcessEnv, baseDir: string): AppConfig {
     logLevel: s.LOG_LEVEL,
     seedProducts: s.SEED_PRODUCTS,
     sessionTtlDays: s.SESSION_TTL_DAYS,
+    devMailbox: s.DEV_MAILBOX,
+    smsCodeSecret: s.SMS_CODE_SECRET,
+    smsLimitPerTelHour: s.SMS_LIMIT_PER_TEL_HOUR,
+    smsLimitPerIpHour: s.SMS_LIMIT_PER_IP_HOUR,
+    carrierTestTokens: s.CARRIER_TEST_TOKENS,
   }
 }

@@ -1,0 +1,346 @@
+import { mkdir, rm } from 'node:fs/promises'
+import { join } from 'node:path'
+import { eq, sql } from 'drizzle-orm'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { hashToken } from '../src/auth/tokens'
+import { sessions, smsCodes, staffAdvisers, users } from '../src/db/schema'
+import { seedDemoData } from '../src/db/seed'
+import { MAILBOX_FILE } from '../src/sms/dev-mailbox'
+import { buildTestApp, type TestApp } from './helpers/test-app'
+
+const TEL = '13812345678'
+const CARRIER_TOKEN = 'carrier-test-token-1'
+const CARRIER_TEL = '13700000001'
+
+let t: TestApp
+
+beforeAll(async () => {
+  t = await buildTestApp({
+    env: {
+      DEV_MAILBOX: '1',
+      SMS_CODE_SECRET: 'test-secret-of-sixteen-plus',
+      SMS_LIMIT_PER_TEL_HOUR: '5',
+      SMS_LIMIT_PER_IP_HOUR: '8',
+      CARRIER_TEST_TOKENS: `${CARRIER_TOKEN}:${CARRIER_TEL}`,
+    },
+  })
+})
+afterAll(async () => {
+  await t?.close()
+})
+beforeEach(async () => {
+  await t.reset()
+  await seedDemoData(t.database.db, { products: 1 })
+})
+
+const sendCode = (tel = TEL) => t.api('sendsms', { query: { u_tel: tel } })
+
+async function latestCode(tel = TEL): Promise<string> {
+  const answer = await fetch(`${t.origin}/dev/sms-mailbox?tel=${tel}`)
+  const body = (await answer.json()) as { data: { list: { code: string }[] } }
+  return body.data.list[0]?.code ?? ''
+}
+
+const smsLogin = (code: string, tel = TEL, extra: Record<string, string> = {}) =>
+  t.api('login', {
+    form: {
+      login_type: 'smscode',
+      user_tel: tel,
+      sms_code: code,
+      inviter_code: '',
+      ozs: '',
+      ...extra,
+    },
+  })
+
+/** Moves the number's codes `ms` into the past, as if that much time had gone by. */
+async function age(tel: string, ms: number) {
+  const shift = sql`make_interval(secs => ${ms / 1000})`
+  await t.database.db
+    .update(smsCodes)
+    .set({
+      created_at: sql`${smsCodes.created_at} - ${shift}`,
+      expires_at: sql`${smsCodes.expires_at} - ${shift}`,
+    })
+    .where(eq(smsCodes.tel, tel))
+}
+
+/** A code that differs from `code` in every digit. */
+const wrongCode = (code: string) => [...code].map((d) => String((Number(d) + 1) % 10)).join('')
+
+describe('sendsms', () => {
+  it('sends a 4-digit code to the mailbox and keeps only a hash of it', async () => {
+    const answer = await sendCode()
+    expect(answer.body).toMatchObject({ code: 200, msg: '发送成功' })
+    const code = await latestCode()
+    expect(code).toMatch(/^\d{4}$/)
+
+    const rows = await t.database.db.select().from(smsCodes)
+    expect(rows).toHaveLength(1)
+    expect(rows[0].code_hash).toMatch(/^[0-9a-f]{64}$/)
+    expect(JSON.stringify(rows)).not.toContain(`"${code}"`)
+    expect(rows[0].expires_at.getTime() - rows[0].created_at.getTime()).toBe(5 * 60_000)
+
+    // The log names the number masked and never the code.
+    const log = JSON.stringify(t.logs)
+    expect(log).not.toContain(TEL)
+    expect(log).toContain('138****5678')
+    expect(t.logs.some((line) => JSON.stringify(line).includes(`"${code}"`))).toBe(false)
+  })
+
+  it.each([
+    ['', '请输入手机号'],
+    ['1381234567', '请输入正确的手机号格式'],
+    ['23812345678', '请输入正确的手机号格式'],
+    ['138123456789', '请输入正确的手机号格式'],
+  ])('refuses the number %j with %s', async (tel, msg) => {
+    expect((await sendCode(tel)).body).toEqual({ code: 400, msg })
+  })
+
+  it('refuses a second code within 60 seconds and allows one after', async () => {
+    await sendCode()
+    const again = await sendCode()
+    expect(again.body.code).toBe(400)
+    expect(again.body.msg).toMatch(/^请\d+秒后再获取验证码$/)
+
+    await age(TEL, 61_000)
+    expect((await sendCode()).body.code).toBe(200)
+  })
+
+  it('holds the hourly bound per number', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await sendCode()).body.code).toBe(200)
+      await age(TEL, 61_000)
+    }
+    expect((await sendCode()).body).toEqual({
+      code: 400,
+      msg: '该手机号获取验证码过于频繁，请一小时后再试',
+    })
+    // Once the oldest send is an hour old, one more is allowed.
+    await age(TEL, 60 * 60_000 - 5 * 61_000 + 1000)
+    expect((await sendCode()).body.code).toBe(200)
+  })
+
+  it('holds the hourly bound per client address across numbers', async () => {
+    for (let i = 0; i < 8; i++) expect((await sendCode(`1390000000${i}`)).body.code).toBe(200)
+    expect((await sendCode('13900000009')).body).toEqual({
+      code: 400,
+      msg: '获取验证码过于频繁，请稍后再试',
+    })
+  })
+
+  it('reports a failed send and lets the user ask again at once', async () => {
+    // A folder where the mailbox file should be makes the send fail.
+    const mailbox = join(t.config.dataDir, MAILBOX_FILE)
+    await rm(mailbox, { force: true })
+    await mkdir(mailbox)
+    try {
+      expect((await sendCode()).body).toEqual({ code: 400, msg: '验证码发送失败，请稍后重试' })
+      expect(await t.database.db.select().from(smsCodes)).toHaveLength(0)
+    } finally {
+      await rm(mailbox, { recursive: true, force: true })
+    }
+    expect((await sendCode()).body.code).toBe(200)
+  })
+})
+
+describe('login with an SMS code', () => {
+  it('creates the account on first login and answers what the screens read', async () => {
+    await sendCode()
+    const answer = await smsLogin(await latestCode(), TEL, { inviter_code: '12', ozs: 'spring-ad' })
+    expect(answer.body).toMatchObject({ code: 200 })
+    const data = answer.body.data
+    expect(data.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(data.is_sys_user).toBe(2)
+    expect(data.user_info).toMatchObject({
+      id: expect.any(Number),
+      u_name: '',
+      u_nick_name: '',
+      u_tel: TEL,
+      u_avatar: '',
+      like_num: 0,
+      ask_num: 0,
+      view_product_num: 0,
+      coupon_num: 0,
+      is_show_video: 1,
+      is_sys_user: 2,
+      u_last_login: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    })
+    // A new customer gets an adviser, whose link also comes at the top level.
+    expect(data.user_info.sale_user).toMatchObject({
+      sys_nick_name: expect.stringContaining('岚栖顾问'),
+      sys_avatar: expect.stringMatching(/^\/\/shop\.test:8080\/img\//),
+      sys_wechat_link: expect.stringMatching(/^https:\/\//),
+    })
+    expect(data.sys_wechat_kflink).toBe(data.user_info.sale_user.sys_wechat_kflink)
+    expect(data.user_info.sys_wechat_kflink).toBe(data.sys_wechat_kflink)
+
+    const [row] = await t.database.db.select().from(users).where(eq(users.u_tel, TEL))
+    expect(row).toMatchObject({ id: data.user_info.id, inviter_code: '12', ozs: 'spring-ad' })
+
+    // Only the token's hash is kept.
+    const kept = await t.database.db.select().from(sessions)
+    expect(kept).toHaveLength(1)
+    expect(kept[0].token_hash).toBe(hashToken(data.token))
+    expect(JSON.stringify(kept)).not.toContain(data.token)
+  })
+
+  it('logs an existing account in without touching its inviter and campaign', async () => {
+    await sendCode()
+    const first = await smsLogin(await latestCode(), TEL, { inviter_code: '12', ozs: 'a' })
+    await age(TEL, 61_000)
+    await sendCode()
+    const second = await smsLogin(await latestCode(), TEL, { inviter_code: '99', ozs: 'b' })
+    expect(second.body.data.user_info.id).toBe(first.body.data.user_info.id)
+    expect(second.body.data.token).not.toBe(first.body.data.token)
+    const [row] = await t.database.db.select().from(users).where(eq(users.u_tel, TEL))
+    expect(row).toMatchObject({ inviter_code: '12', ozs: 'a' })
+  })
+
+  it('spreads new customers over the active advisers', async () => {
+    const advisers = new Set<string>()
+    for (let i = 0; i < 4; i++) {
+      const tel = `1360000000${i}`
+      await sendCode(tel)
+      const answer = await smsLogin(await latestCode(tel), tel)
+      advisers.add(answer.body.data.user_info.sale_user.sys_nick_name)
+    }
+    const active = await t.database.db.select().from(staffAdvisers)
+    expect(advisers.size).toBe(Math.min(4, active.length))
+  })
+
+  it('drops inviter and campaign codes that are not plain codes', async () => {
+    await sendCode()
+    await smsLogin(await latestCode(), TEL, { inviter_code: "1' or 1=1", ozs: 'x'.repeat(65) })
+    const [row] = await t.database.db.select().from(users).where(eq(users.u_tel, TEL))
+    expect(row).toMatchObject({ inviter_code: '', ozs: '' })
+  })
+
+  it('lets a code work once', async () => {
+    await sendCode()
+    const code = await latestCode()
+    expect((await smsLogin(code)).body.code).toBe(200)
+    expect((await smsLogin(code)).body).toEqual({ code: 400, msg: '请先获取验证码' })
+  })
+
+  it('kills a code after five wrong tries', async () => {
+    await sendCode()
+    const code = await latestCode()
+    for (let i = 0; i < 4; i++) {
+      expect((await smsLogin(wrongCode(code))).body).toEqual({ code: 400, msg: '验证码错误' })
+    }
+    const dead = { code: 400, msg: '验证码错误次数过多，请重新获取' }
+    expect((await smsLogin(wrongCode(code))).body).toEqual(dead)
+    expect((await smsLogin(code)).body).toEqual(dead)
+    expect(await t.database.db.select().from(users)).toHaveLength(0)
+  })
+
+  it('refuses an expired code', async () => {
+    await sendCode()
+    const code = await latestCode()
+    await age(TEL, 5 * 60_000 + 1000)
+    expect((await smsLogin(code)).body).toEqual({ code: 400, msg: '验证码已过期，请重新获取' })
+  })
+
+  it('takes only the newest code of a number', async () => {
+    await sendCode()
+    const older = await latestCode()
+    await age(TEL, 61_000)
+    await sendCode()
+    const newer = await latestCode()
+    if (older !== newer) expect((await smsLogin(older)).body.msg).toBe('验证码错误')
+    expect((await smsLogin(newer)).body.code).toBe(200)
+  })
+
+  it('does not let a code of one number log in another', async () => {
+    await sendCode()
+    const code = await latestCode()
+    expect((await smsLogin(code, '13812345679')).body).toEqual({ code: 400, msg: '请先获取验证码' })
+  })
+
+  it.each([
+    [{ login_type: 'password', user_tel: TEL, sms_code: '1234' }, '不支持的登录方式'],
+    [{ user_tel: TEL, sms_code: '1234' }, '不支持的登录方式'],
+    [{ login_type: 'smscode', user_tel: '', sms_code: '1234' }, '请输入手机号'],
+    [{ login_type: 'smscode', user_tel: '1381234', sms_code: '1234' }, '请输入正确的手机号格式'],
+    [{ login_type: 'smscode', user_tel: TEL, sms_code: '' }, '请输入验证码'],
+    [{ login_type: 'smscode', user_tel: TEL, sms_code: '12a4' }, '验证码错误'],
+    [{ login_type: 'smscode', user_tel: [TEL], sms_code: '1234' }, '请输入手机号'],
+  ])('refuses %j with %s', async (form, msg) => {
+    expect((await t.api('login', { form })).body).toEqual({ code: 400, msg })
+  })
+})
+
+describe('login with the carrier token', () => {
+  const carrierLogin = (token: string) =>
+    t.api('login', { form: { login_type: 'jiguang', jiguang_code: token } })
+
+  it('logs in the number a test token stands for', async () => {
+    const answer = await carrierLogin(CARRIER_TOKEN)
+    expect(answer.body.code).toBe(200)
+    expect(answer.body.data.user_info.u_tel).toBe(CARRIER_TEL)
+  })
+
+  it.each([
+    ['an empty token', ''],
+    ['an unknown token', 'carrier-test-token-2'],
+    ['an oversized token', 'x'.repeat(5000)],
+  ])('refuses %s', async (_case, token) => {
+    expect((await carrierLogin(token)).body).toEqual({
+      code: 400,
+      msg: '一键登录失败，请使用短信登录',
+    })
+  })
+})
+
+describe('user/user-info', () => {
+  async function loggedIn() {
+    await sendCode()
+    const answer = await smsLogin(await latestCode())
+    return answer.body.data as { token: string; user_info: { id: number } }
+  }
+
+  it('answers the current record to its token', async () => {
+    const { token, user_info } = await loggedIn()
+    await t.database.db.update(users).set({ is_show_video: 2 }).where(eq(users.id, user_info.id))
+    const answer = await t.api('user/user-info', { userToken: token })
+    expect(answer.body).toMatchObject({
+      code: 200,
+      data: {
+        id: user_info.id,
+        u_tel: TEL,
+        u_nick_name: '',
+        like_num: 0,
+        ask_num: 0,
+        view_product_num: 0,
+        coupon_num: 0,
+        is_show_video: 2,
+        is_sys_user: 2,
+        sys_wechat_kflink: expect.stringMatching(/^https:\/\//),
+        sale_user: { sys_nick_name: expect.any(String) },
+      },
+    })
+  })
+
+  it('answers an empty adviser when none is assigned', async () => {
+    const { token, user_info } = await loggedIn()
+    await t.database.db.update(users).set({ sale_user_id: null }).where(eq(users.id, user_info.id))
+    const answer = await t.api('user/user-info', { userToken: token })
+    expect(answer.body.data).toMatchObject({ sale_user: {}, sys_wechat_kflink: '' })
+  })
+
+  it('answers 401 to no token, a forged one and an expired one', async () => {
+    const { token } = await loggedIn()
+    expect((await t.api('user/user-info')).body.code).toBe(401)
+    const forged = token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A')
+    expect((await t.api('user/user-info', { userToken: forged })).body.code).toBe(401)
+    expect((await t.api('user/user-info', { userToken: 'not-a-token' })).body.code).toBe(401)
+
+    await t.database.db
+      .update(sessions)
+      .set({ expires_at: new Date(Date.now() - 1000) })
+      .where(eq(sessions.token_hash, hashToken(token)))
+    const answer = await t.api('user/user-info', { userToken: token })
+    expect(answer.body).toEqual({ code: 401, msg: '登录失效，请重新登录' })
+  })
+})
