@@ -9,6 +9,8 @@ export default mergeConfig(
       environment: 'jsdom',
       include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
       setupFiles: ['test/setup.ts'],
+      // Vant's per-component style modules import CSS, which only Vite can load.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

@@ -17,17 +17,21 @@ export function findScroller(el: Element | null): Scroller {
   return window
 }
 
+export function isWindow(scroller: Scroller): scroller is Window {
+  return (scroller as Window).window === scroller
+}
+
 export function scrollTopOf(scroller: Scroller): number {
-  return scroller instanceof Window ? scroller.scrollY : scroller.scrollTop
+  return isWindow(scroller) ? scroller.scrollY : scroller.scrollTop
 }
 
 export function viewportHeightOf(scroller: Scroller): number {
-  return scroller instanceof Window ? scroller.innerHeight : scroller.clientHeight
+  return isWindow(scroller) ? scroller.innerHeight : scroller.clientHeight
 }
 
 /** Where `el` starts, measured in the scroller's content (not on screen). */
 export function offsetInScroller(el: Element, scroller: Scroller): number {
   const rect = el.getBoundingClientRect()
-  if (scroller instanceof Window) return rect.top + scroller.scrollY
+  if (isWindow(scroller)) return rect.top + scroller.scrollY
   return rect.top - scroller.getBoundingClientRect().top + scroller.scrollTop
 }

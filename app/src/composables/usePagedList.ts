@@ -1,0 +1,76 @@
+/**
+ * PagedList for a list screen: the paging rules of `paged-list-core` wired to
+ * the page's load, pull-down, reach-bottom and scroll events.
+ *
+ *   const list = usePagedList<Product>({
+ *     path: api.listProduct,
+ *     fields: () => ({ class_id: classId.value }),
+ *     emptyFirstPage: true,
+ *   })
+ *   <PagedListView :list="list" :columns="2" v-slot="{ item }">…</PagedListView>
+ */
+import type { ResponseEnvelope } from '@lanqi/contract'
+import { http, type RequestOptions } from '@/common/http'
+import { onLoad, onPageScroll, onPullDownRefresh, onReachBottom, tryUsePage } from '@/runtime/page'
+import { stopPullDownRefresh as stopTopPullDown } from '@/runtime/page/hooks'
+import {
+  createPagedList,
+  type ListRequest,
+  type PagedList,
+  type PagedListCoreOptions,
+} from './paged-list-core'
+
+export type { PagedList, PagedListStatus, ListRequest } from './paged-list-core'
+
+export interface UsePagedListOptions<T> extends Omit<
+  PagedListCoreOptions<T>,
+  'request' | 'stopPullDownRefresh'
+> {
+  /** The list endpoint (an ApiTable path); with `method`, GET by default. */
+  path?: string
+  method?: 'get' | 'post'
+  /** Sends a page request itself, in place of `path`. */
+  request?: ListRequest
+  /** Load page 1 when the page loads (after the screen's own load handlers). Default true. */
+  loadOnLoad?: boolean
+  /** Reload on the page's pull-down. Default true (only pages that enable it get the event). */
+  pullDown?: boolean
+  /** Load the next page when the page nears its bottom. Default true. */
+  reachBottom?: boolean
+}
+
+export interface UsePagedList<T> extends PagedList<T> {
+  /** Back to the top of the page (the back-to-top button). */
+  scrollToTop(): Promise<void>
+}
+
+export function usePagedList<T = unknown>(options: UsePagedListOptions<T>): UsePagedList<T> {
+  const page = tryUsePage()
+  const { path, method = 'get' } = options
+  const request: ListRequest =
+    options.request ??
+    ((fields) => {
+      if (!path) return Promise.reject(new Error('usePagedList needs a path or a request'))
+      return http[method](path, fields as RequestOptions) as Promise<ResponseEnvelope<unknown>>
+    })
+
+  const list = createPagedList<T>({
+    ...options,
+    request,
+    stopPullDownRefresh: () => (page ? page.stopPullDownRefresh() : stopTopPullDown()),
+  })
+
+  if (page) {
+    // After every load handler of the screen, whatever order they were registered in.
+    if (options.loadOnLoad !== false) onLoad(() => void Promise.resolve().then(() => list.load(1)))
+    if (options.pullDown !== false) onPullDownRefresh(() => void list.reload())
+    if (options.reachBottom !== false) onReachBottom(() => void list.loadMore())
+    onPageScroll(({ scrollTop }) => list.onScroll(scrollTop))
+  }
+
+  return {
+    ...list,
+    scrollToTop: () =>
+      page ? page.pageScrollTo({ scrollTop: 0, duration: 300 }) : Promise.resolve(),
+  }
+}
