@@ -1,0 +1,51 @@
+/** The state and taps the product cards share. */
+import { computed, type ComputedRef } from 'vue'
+import { useStore } from './context'
+import { artwork, ARTWORK } from './artwork'
+import { pictureAddress } from './picture'
+import { priceLine, sameValue, type CardPriceSettings, type PriceLine } from './price'
+import { inquireProduct, openProductDetail, openProductVideo } from './actions'
+import type { ProductItem } from './types'
+
+export interface CardProps extends CardPriceSettings {
+  item?: ProductItem
+}
+
+export interface ProductCard {
+  picture: ComputedRef<string>
+  name: ComputedRef<string>
+  sold: ComputedRef<boolean>
+  hasVideo: ComputedRef<boolean>
+  price: ComputedRef<PriceLine>
+  soldMark: string
+  videoIcon: string
+  placeholder: ComputedRef<string>
+  jumpDetail(): void
+  jumpVideo(): void
+  inquiryFn(): Promise<boolean>
+}
+
+export function useProductCard(props: CardProps): ProductCard {
+  const store = useStore()
+  const item = computed<ProductItem>(() => props.item ?? {})
+  const price = computed(() =>
+    priceLine(
+      item.value,
+      { isPrice: props.isPrice, showPrice: props.showPrice },
+      !!store.vuex_token,
+    ),
+  )
+  return {
+    picture: computed(() => pictureAddress(item.value.p_img)),
+    name: computed(() => (item.value.p_name == null ? '' : String(item.value.p_name))),
+    sold: computed(() => sameValue(item.value.p_status, 5)),
+    hasVideo: computed(() => !!item.value.p_video),
+    price,
+    soldMark: artwork(ARTWORK.soldMark),
+    videoIcon: artwork(ARTWORK.videoIcon),
+    placeholder: computed(() => store.vuex_noImg),
+    jumpDetail: () => void openProductDetail(item.value, props),
+    jumpVideo: () => void openProductVideo(item.value.p_video),
+    inquiryFn: () => inquireProduct(item.value),
+  }
+}

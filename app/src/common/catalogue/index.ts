@@ -1,0 +1,14 @@
+/**
+ * The catalogue module: price rules of the product cards and the detail
+ * screen, picture addresses, the enquiry and the adviser chat, and the taps
+ * that open a product.
+ */
+export * from './types'
+export * from './price'
+export * from './detail-price'
+export * from './picture'
+export * from './artwork'
+export * from './enquiry'
+export * from './adviser'
+export * from './actions'
+export * from './card'

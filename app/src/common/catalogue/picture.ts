@@ -1,0 +1,28 @@
+/**
+ * Picture addresses from server answers. The image host gives protocol-relative
+ * addresses ("//host/path"); they take the protocol the app itself is served
+ * with, so a plain-http deployment keeps its pictures. Inside the packaged app
+ * (file:, capacitor: …) they take "https:". Full addresses stay as they are.
+ */
+
+const WEB_PROTOCOLS = ['http:', 'https:']
+
+function pageProtocol(): string {
+  return typeof location === 'undefined' ? '' : location.protocol
+}
+
+export function pictureAddress(address: unknown, protocol: string = pageProtocol()): string {
+  const text = typeof address === 'string' ? address.trim() : ''
+  if (text.startsWith('//')) {
+    return (WEB_PROTOCOLS.includes(protocol) ? protocol : 'https:') + text
+  }
+  return text
+}
+
+/** The addresses of a list of picture records, in order, each through `pictureAddress`. */
+export function pictureAddresses(records: unknown, protocol?: string): string[] {
+  if (!Array.isArray(records)) return []
+  return records
+    .map((record) => pictureAddress((record as { url?: unknown } | null)?.url, protocol))
+    .filter((url) => url !== '')
+}

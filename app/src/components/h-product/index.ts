@@ -1,0 +1,1 @@
+export { default, default as HProduct } from './h-product.vue'

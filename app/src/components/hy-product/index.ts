@@ -1,0 +1,1 @@
+export { default, default as HyProduct } from './hy-product.vue'

@@ -1,0 +1,1 @@
+export { default, default as YProduct } from './y-product.vue'
