@@ -50,7 +50,13 @@ export function solidTile(glyphName: GlyphName, theme: Theme, size: number): str
   const body =
     `<rect x="10" y="8" width="100" height="100" rx="30" fill="${fill}" filter="${shadow}"/>` +
     `<path d="M40 8h40a30 30 0 0 1 30 30v2C90 50 62 54 10 48V38A30 30 0 0 1 40 8Z" fill="${gloss}"/>` +
-    placeGlyph(GLYPHS[glyphName], { color: '#fff', width: 3.1, tint: '#fff', tintOpacity: 0.24 }, 30, 28, 60)
+    placeGlyph(
+      GLYPHS[glyphName],
+      { color: '#fff', width: 3.1, tint: '#fff', tintOpacity: 0.24 },
+      30,
+      28,
+      60,
+    )
   return svgDoc(size, size, ctx, body, '0 0 120 120')
 }
 
@@ -70,7 +76,13 @@ export function softTile(glyphName: GlyphName, theme: Theme, size: number): stri
   const body =
     `<rect x="6" y="6" width="108" height="108" rx="34" fill="${fill}"/>` +
     `<rect x="6.75" y="6.75" width="106.5" height="106.5" rx="33.3" fill="none" stroke="${theme.ink}" stroke-opacity="0.12" stroke-width="1.5"/>` +
-    placeGlyph(GLYPHS[glyphName], { color: theme.ink, width: 3.2, tint: theme.from, tintOpacity: 0.35 }, 28, 28, 64)
+    placeGlyph(
+      GLYPHS[glyphName],
+      { color: theme.ink, width: 3.2, tint: theme.from, tintOpacity: 0.35 },
+      28,
+      28,
+      64,
+    )
   return svgDoc(size, size, ctx, body, '0 0 120 120')
 }
 

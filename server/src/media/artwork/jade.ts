@@ -2,7 +2,7 @@
 // rim and specular highlights. Every function returns markup centred on (cx, cy).
 import type { JadeMaterial } from './palette'
 import type { Rng } from './rng'
-import { Ctx, ellipsePath, r2, smoothClosed, smoothOpen } from './svg'
+import { Ctx, ellipsePath, r2, smoothClosed, smoothOpen, softStroke } from './svg'
 
 interface Box {
   x: number
@@ -48,27 +48,32 @@ export function jadeBody(
   let veins = ''
   const count = opts.veins ?? 5
   if (count > 0) {
-    const soft = ctx.blur(big * 0.035)
     for (let i = 0; i < count; i++) {
       const vx = b.x + b.w * r.range(0.1, 0.9)
       const vy = b.y + b.h * r.range(0.1, 0.9)
-      veins += `<ellipse cx="${r2(vx)}" cy="${r2(vy)}" rx="${r2(big * r.range(0.06, 0.16))}" ry="${r2(big * r.range(0.02, 0.06))}" transform="rotate(${r2(r.range(-60, 60))} ${r2(vx)} ${r2(vy)})" fill="${i % 2 ? m.lo : m.hi}" opacity="${r2(r.range(0.18, 0.34))}"/>`
+      veins += ctx.soft(
+        vx,
+        vy,
+        big * r.range(0.08, 0.2),
+        big * r.range(0.03, 0.08),
+        i % 2 ? m.lo : m.hi,
+        r.range(0.3, 0.55),
+        r.range(-60, 60),
+      )
     }
-    const wisp = ctx.blur(big * 0.006)
     const pts: Array<[number, number]> = []
     const y0 = b.y + b.h * r.range(0.3, 0.7)
     for (let i = 0; i <= 4; i++) {
       pts.push([b.x + (b.w * i) / 4, y0 + b.h * r.range(-0.12, 0.12)])
     }
-    veins = `<g filter="${soft}">${veins}</g><path d="${smoothOpen(pts)}" fill="none" stroke="${m.deep}" stroke-opacity="0.16" stroke-width="${r2(big * 0.008)}" filter="${wisp}"/>`
+    veins += softStroke(smoothOpen(pts), m.deep, big * 0.008, 0.3)
   }
-  const specBlur = ctx.blur(big * 0.018)
   const hx = b.x + b.w * 0.3
   const hy = b.y + b.h * 0.2
   const spec =
     opts.highlight === false
       ? ''
-      : `<ellipse cx="${r2(hx)}" cy="${r2(hy)}" rx="${r2(b.w * 0.2)}" ry="${r2(b.h * 0.07)}" transform="rotate(-28 ${r2(hx)} ${r2(hy)})" fill="#fff" opacity="0.55" filter="${specBlur}"/>` +
+      : ctx.soft(hx, hy, b.w * 0.24, b.h * 0.09, '#ffffff', 0.75, -28) +
         `<ellipse cx="${r2(hx - b.w * 0.04)}" cy="${r2(hy + b.h * 0.015)}" rx="${r2(b.w * 0.05)}" ry="${r2(b.h * 0.022)}" transform="rotate(-28 ${r2(hx)} ${r2(hy)})" fill="#fff" opacity="0.9"/>`
   const rimW = r2(big * 0.012)
   return (
@@ -77,23 +82,43 @@ export function jadeBody(
     `<path d="${d}"${rule} fill="${glow}"/>` +
     veins +
     spec +
-    `<path d="${d}"${rule} fill="none" stroke="${m.deep}" stroke-opacity="0.35" stroke-width="${rimW}"/>` +
-    `<path d="${d}"${rule} fill="none" stroke="${m.hi}" stroke-opacity="0.35" stroke-width="${r2(big * 0.03)}" transform="translate(${r2(-big * 0.006)} ${r2(-big * 0.008)})" filter="${ctx.blur(big * 0.01)}"/>` +
+    softStroke(d, m.deep, big * 0.045, 0.55) +
+    `<path d="${d}"${rule} fill="none" stroke="${m.deep}" stroke-opacity="0.45" stroke-width="${rimW}"/>` +
+    softStroke(
+      d,
+      m.hi,
+      big * 0.02,
+      0.5,
+      ` transform="translate(${r2(-big * 0.006)} ${r2(-big * 0.008)})"`,
+    ) +
     `</g>`
   )
 }
 
 /** Soft contact shadow on the table under a piece. */
-export function contactShadow(ctx: Ctx, cx: number, cy: number, rx: number, ry: number, o = 0.28): string {
-  const f = ctx.blur(Math.max(rx, ry) * 0.18)
-  return `<ellipse cx="${r2(cx)}" cy="${r2(cy)}" rx="${r2(rx)}" ry="${r2(ry)}" fill="#2a1a10" opacity="${o}" filter="${f}"/>`
+export function contactShadow(
+  ctx: Ctx,
+  cx: number,
+  cy: number,
+  rx: number,
+  ry: number,
+  o = 0.28,
+): string {
+  return ctx.soft(cx, cy, rx * 1.15, ry * 1.3, '#2a1a10', o * 1.2)
 }
 
 /** A bangle lying tilted towards the viewer. */
-export function bangle(ctx: Ctx, m: JadeMaterial, cx: number, cy: number, size: number, r: Rng): string {
+export function bangle(
+  ctx: Ctx,
+  m: JadeMaterial,
+  cx: number,
+  cy: number,
+  size: number,
+  r: Rng,
+): string {
   const R = size / 2
   const k = r.range(0.5, 0.62)
-  const t = R * r.range(0.16, 0.2)
+  const t = R * r.range(0.2, 0.24)
   const Ry = R * k
   const iR = R - t
   const iRy = iR * k * 0.86
@@ -112,8 +137,6 @@ export function bangle(ctx: Ctx, m: JadeMaterial, cx: number, cy: number, size: 
     cx,
     cy + Ry,
   )
-  const blurS = ctx.blur(t * 0.12)
-  const blurL = ctx.blur(t * 0.3)
   const arc = (rx: number, ry: number, ycen: number, a0: number, a1: number): string => {
     const p0 = [cx + rx * Math.cos(a0), ycen + ry * Math.sin(a0)]
     const p1 = [cx + rx * Math.cos(a1), ycen + ry * Math.sin(a1)]
@@ -122,12 +145,27 @@ export function bangle(ctx: Ctx, m: JadeMaterial, cx: number, cy: number, size: 
   const deg = Math.PI / 180
   const highlights =
     // outer rim catches the light on the upper left
-    `<path d="${arc(R - t * 0.28, Ry - t * 0.22, cy, 192 * deg, 262 * deg)}" fill="none" stroke="#fff" stroke-width="${r2(t * 0.16)}" stroke-linecap="round" opacity="0.75" filter="${blurS}"/>` +
+    softStroke(
+      arc(R - t * 0.28, Ry - t * 0.22, cy, 192 * deg, 262 * deg),
+      '#ffffff',
+      t * 0.14,
+      0.9,
+    ) +
     // inner face of the far side
-    `<path d="${arc(iR + t * 0.04, iRy + t * 0.05, icy, 200 * deg, 340 * deg)}" fill="none" stroke="${m.deep}" stroke-width="${r2(t * 0.35)}" opacity="0.22" filter="${blurL}"/>` +
+    softStroke(
+      arc(iR + t * 0.04, iRy + t * 0.05, icy, 200 * deg, 340 * deg),
+      m.deep,
+      t * 0.3,
+      0.35,
+    ) +
     // near side: light through the jade along the inner edge
-    `<path d="${arc(iR + t * 0.22, iRy + t * 0.3, icy, 25 * deg, 150 * deg)}" fill="none" stroke="${m.hi}" stroke-width="${r2(t * 0.34)}" opacity="${r2(0.35 + m.glow * 0.4)}" filter="${blurL}"/>` +
-    `<path d="${arc(R - t * 0.3, Ry - t * 0.25, cy, 35 * deg, 75 * deg)}" fill="none" stroke="#fff" stroke-width="${r2(t * 0.1)}" stroke-linecap="round" opacity="0.8" filter="${blurS}"/>` +
+    softStroke(
+      arc(iR + t * 0.22, iRy + t * 0.3, icy, 25 * deg, 150 * deg),
+      m.hi,
+      t * 0.3,
+      0.45 + m.glow * 0.45,
+    ) +
+    softStroke(arc(R - t * 0.3, Ry - t * 0.25, cy, 35 * deg, 75 * deg), '#ffffff', t * 0.09, 0.9) +
     `<ellipse cx="${r2(cx - R * 0.55)}" cy="${r2(cy - Ry * 0.62)}" rx="${r2(t * 0.28)}" ry="${r2(t * 0.09)}" transform="rotate(-24 ${r2(cx - R * 0.55)} ${r2(cy - Ry * 0.62)})" fill="#fff" opacity="0.95"/>`
   return (
     contactShadow(ctx, cx + R * 0.04, cy + Ry * 0.82, R * 0.98, Ry * 0.32) +
@@ -224,7 +262,14 @@ export function beadBracelet(
 }
 
 /** A cord from the top edge of the picture down to (x, y), with a knot and a slide bead. */
-function cord(ctx: Ctx, x: number, y: number, top: number, spread: number, beadM: JadeMaterial): string {
+function cord(
+  ctx: Ctx,
+  x: number,
+  y: number,
+  top: number,
+  spread: number,
+  beadM: JadeMaterial,
+): string {
   const knotY = y - (y - top) * 0.38
   const w = Math.max(2.5, spread * 0.06)
   const red = '#A3161B'
@@ -235,7 +280,7 @@ function cord(ctx: Ctx, x: number, y: number, top: number, spread: number, beadM
   )
 }
 
-export type PendantKind = 'plaque' | 'buckle' | 'gourd' | 'leaf' | 'drop' | 'ruyi'
+export type PendantKind = 'plaque' | 'buckle' | 'gourd' | 'leaf' | 'drop' | 'buddha'
 
 /** A pendant hanging from a red cord. */
 export function pendant(
@@ -276,28 +321,29 @@ export function pendant(
     extra = engraved(`<circle cx="${r2(cx)}" cy="${r2(cy)}" r="${r2(R * 0.66)}"/>`, m, s, 0.5)
     top = cy - R * 0.32
   } else if (kind === 'gourd') {
-    const a = s * 0.2
-    const bb = s * 0.3
-    const yTop = cy - s * 0.2
-    const yBot = cy + s * 0.17
-    const pts: Array<[number, number]> = [
-      [cx, yTop - a],
-      [cx + a * 0.95, yTop - a * 0.1],
-      [cx + a * 0.55, yTop + a * 0.85],
-      [cx + bb * 0.98, yBot - bb * 0.15],
-      [cx + bb * 0.6, yBot + bb * 0.82],
-      [cx, yBot + bb],
-      [cx - bb * 0.6, yBot + bb * 0.82],
-      [cx - bb * 0.98, yBot - bb * 0.15],
-      [cx - a * 0.55, yTop + a * 0.85],
-      [cx - a * 0.95, yTop - a * 0.1],
+    const a = s * 0.17
+    const bb = s * 0.27
+    const yTop = cy - s * 0.22
+    const yBot = yTop + a + bb * 0.85
+    const side: Array<[number, number]> = [
+      [a * 0.7, -a * 0.72],
+      [a, 0],
+      [a * 0.6, a * 0.9],
+      [bb * 0.82, yBot - yTop - bb * 0.6],
+      [bb, yBot - yTop],
+      [bb * 0.72, yBot - yTop + bb * 0.72],
     ]
+    const pts: Array<[number, number]> = [[cx, yTop - a]]
+    for (const [dx, dy] of side) pts.push([cx + dx, yTop + dy])
+    pts.push([cx, yBot + bb])
+    for (const [dx, dy] of [...side].reverse()) pts.push([cx - dx, yTop + dy])
     d = smoothClosed(pts)
     b = { x: cx - bb, y: yTop - a, w: 2 * bb, h: yBot + bb - (yTop - a) }
-    top = yTop - a
+    top = yTop - a * 0.8
     extra = engraved(
-      `<path d="M${r2(cx - bb * 0.55)} ${r2(yBot - bb * 0.7)}Q${r2(cx)} ${r2(yBot - bb * 0.45)} ${r2(cx + bb * 0.55)} ${r2(yBot - bb * 0.7)}"/>` +
-        `<path d="M${r2(cx + a * 0.2)} ${r2(yTop - a * 0.6)}q${r2(a * 0.7)} ${r2(-a * 0.2)} ${r2(a * 0.9)} ${r2(a * 0.5)}q${r2(-a * 0.5)} ${r2(a * 0.2)} ${r2(-a * 0.9)} ${r2(-a * 0.5)}Z"/>`,
+      `<path d="M${r2(cx - a * 0.55)} ${r2(yTop + a * 0.95)}Q${r2(cx)} ${r2(yTop + a * 1.2)} ${r2(cx + a * 0.55)} ${r2(yTop + a * 0.95)}"/>` +
+        `<path d="M${r2(cx + a * 0.15)} ${r2(yTop - a * 0.55)}q${r2(a * 0.55)} ${r2(-a * 0.25)} ${r2(a * 0.75)} ${r2(a * 0.3)}q${r2(-a * 0.45)} ${r2(a * 0.2)} ${r2(-a * 0.75)} ${r2(-a * 0.3)}Z"/>` +
+        `<path d="M${r2(cx - bb * 0.45)} ${r2(yBot + bb * 0.2)}q${r2(bb * 0.2)} ${r2(bb * 0.4)} ${r2(bb * 0.55)} ${r2(bb * 0.45)}"/>`,
       m,
       s,
     )
@@ -323,33 +369,41 @@ export function pendant(
     top = yT
     extra = ''
   } else {
-    // ruyi cloud-head pendant
-    const w = s * 0.7
-    const h = s * 0.62
-    const yT = cy - h / 2
-    const pts: Array<[number, number]> = [
-      [cx, yT + h * 0.18],
-      [cx + w * 0.22, yT],
-      [cx + w * 0.45, yT + h * 0.12],
-      [cx + w * 0.5, yT + h * 0.42],
-      [cx + w * 0.3, yT + h * 0.75],
-      [cx, yT + h],
-      [cx - w * 0.3, yT + h * 0.75],
-      [cx - w * 0.5, yT + h * 0.42],
-      [cx - w * 0.45, yT + h * 0.12],
-      [cx - w * 0.22, yT],
+    // laughing Buddha: round head over a broad seated body
+    const a = s * 0.2
+    const bw = s * 0.42
+    const yT = cy - s * 0.4
+    const yB = cy + s * 0.36
+    const side: Array<[number, number]> = [
+      [a * 0.78, yT + a * 0.3],
+      [a * 1.02, yT + a * 1.05],
+      [a * 0.82, yT + a * 1.75],
+      [bw * 0.8, yT + a * 2.35],
+      [bw, yT + a * 3.2],
+      [bw * 0.86, yB - s * 0.06],
+      [bw * 0.45, yB],
     ]
+    const pts: Array<[number, number]> = [[cx, yT]]
+    for (const [dx, y] of side) pts.push([cx + dx, y])
+    pts.push([cx, yB + s * 0.01])
+    for (const [dx, y] of [...side].reverse()) pts.push([cx - dx, y])
     d = smoothClosed(pts)
-    b = { x: cx - w / 2, y: yT, w, h }
-    top = yT + h * 0.2
+    b = { x: cx - bw, y: yT, w: 2 * bw, h: yB - yT }
+    top = yT + s * 0.04
+    const eyeY = yT + a * 0.95
+    const e = a * 0.26
     extra = engraved(
-      `<path d="M${r2(cx - w * 0.28)} ${r2(yT + h * 0.42)}c${r2(w * 0.08)} ${r2(-h * 0.2)} ${r2(w * 0.24)} ${r2(-h * 0.2)} ${r2(w * 0.28)} 0c${r2(w * 0.04)} ${r2(-h * 0.2)} ${r2(w * 0.2)} ${r2(-h * 0.2)} ${r2(w * 0.28)} 0"/>` +
-        `<path d="M${r2(cx)} ${r2(yT + h * 0.5)}v${r2(h * 0.3)}"/>`,
+      `<path d="M${r2(cx - a * 0.55)} ${r2(eyeY)}q${r2(e)} ${r2(-e * 0.8)} ${r2(e * 2)} 0"/>` +
+        `<path d="M${r2(cx + a * 0.03)} ${r2(eyeY)}q${r2(e)} ${r2(-e * 0.8)} ${r2(e * 2)} 0"/>` +
+        `<path d="M${r2(cx - a * 0.42)} ${r2(eyeY + a * 0.45)}q${r2(a * 0.42)} ${r2(a * 0.4)} ${r2(a * 0.84)} 0"/>` +
+        `<path d="M${r2(cx - a * 0.78)} ${r2(yT + a * 0.85)}q${r2(-a * 0.1)} ${r2(a * 0.45)} ${r2(a * 0.05)} ${r2(a * 0.8)}M${r2(cx + a * 0.78)} ${r2(yT + a * 0.85)}q${r2(a * 0.1)} ${r2(a * 0.45)} ${r2(-a * 0.05)} ${r2(a * 0.8)}"/>` +
+        `<ellipse cx="${r2(cx)}" cy="${r2(yB - s * 0.2)}" rx="${r2(bw * 0.48)}" ry="${r2(s * 0.14)}"/>` +
+        `<path d="M${r2(cx - bw * 0.72)} ${r2(yT + a * 2.7)}q${r2(bw * 0.02)} ${r2(s * 0.2)} ${r2(bw * 0.2)} ${r2(s * 0.3)}M${r2(cx + bw * 0.72)} ${r2(yT + a * 2.7)}q${r2(-bw * 0.02)} ${r2(s * 0.2)} ${r2(-bw * 0.2)} ${r2(s * 0.3)}"/>`,
       m,
       s,
     )
   }
-  const hangTop = Math.max(8, cy - s * 1.25)
+  const hangTop = Math.max(-10, cy - s * 1.25)
   const string =
     kind === 'drop'
       ? goldBail(ctx, cx, top, s, hangTop)
@@ -407,7 +461,10 @@ function pebble(cx: number, cy: number, rx: number, ry: number, r: Rng, n = 9): 
     const k = r.range(0.86, 1.06)
     const x = rx * k * Math.cos(a)
     const y = ry * k * Math.sin(a)
-    pts.push([cx + x * Math.cos(rot) - y * Math.sin(rot), cy + x * Math.sin(rot) + y * Math.cos(rot)])
+    pts.push([
+      cx + x * Math.cos(rot) - y * Math.sin(rot),
+      cy + x * Math.sin(rot) + y * Math.cos(rot),
+    ])
   }
   return smoothClosed(pts)
 }
@@ -429,26 +486,33 @@ export function carving(
   const ry = size * r.range(0.34, 0.42)
   const d = pebble(cx, cy, rx, ry, r)
   const b = { x: cx - rx, y: cy - ry, w: 2 * rx, h: 2 * ry }
-  let out = contactShadow(ctx, cx, cy + ry * 0.9, rx * 0.95, ry * 0.3) + jadeBody(ctx, m, d, b, r, { veins: 5 })
+  let out =
+    contactShadow(ctx, cx, cy + ry * 0.9, rx * 0.95, ry * 0.3) +
+    jadeBody(ctx, m, d, b, r, { veins: 5 })
   if (skin > 0) {
     const clip = ctx.clip(`<path d="${d}"/>`)
-    const f = ctx.blur(size * 0.04)
     let patches = ''
     const count = Math.round(2 + skin * 4)
     for (let i = 0; i < count; i++) {
       const a = r.range(0, Math.PI * 2)
       const px = cx + rx * 0.95 * Math.cos(a)
       const py = cy + ry * 0.95 * Math.sin(a)
-      patches += `<ellipse cx="${r2(px)}" cy="${r2(py)}" rx="${r2(size * r.range(0.12, 0.24))}" ry="${r2(size * r.range(0.06, 0.14))}" transform="rotate(${r2((a * 180) / Math.PI + 90)} ${r2(px)} ${r2(py)})"/>`
+      patches += ctx.soft(
+        px,
+        py,
+        size * r.range(0.16, 0.3),
+        size * r.range(0.08, 0.18),
+        '#9A4A1C',
+        0.6 + skin * 0.35,
+        (a * 180) / Math.PI + 90,
+      )
     }
     const pores = Array.from({ length: Math.round(skin * 30) }, () => {
       const a = r.range(0, Math.PI * 2)
       const rr = r.range(0.65, 0.97)
       return `<circle cx="${r2(cx + rx * rr * Math.cos(a))}" cy="${r2(cy + ry * rr * Math.sin(a))}" r="${r2(size * r.range(0.003, 0.007))}"/>`
     }).join('')
-    out +=
-      `<g clip-path="${clip}"><g fill="#9A4A1C" opacity="${r2(0.45 + skin * 0.3)}" filter="${f}">${patches}</g>` +
-      `<g fill="#5E2A0E" opacity="0.35">${pores}</g></g>`
+    out += `<g clip-path="${clip}">${patches}` + `<g fill="#5E2A0E" opacity="0.35">${pores}</g></g>`
   }
   if (motif === 'lotus') {
     let lines = ''
@@ -487,7 +551,14 @@ export function carving(
 }
 
 /** A mountain carving (shanzi) on a rosewood stand. */
-export function mountain(ctx: Ctx, m: JadeMaterial, cx: number, cy: number, size: number, r: Rng): string {
+export function mountain(
+  ctx: Ctx,
+  m: JadeMaterial,
+  cx: number,
+  cy: number,
+  size: number,
+  r: Rng,
+): string {
   const w = size
   const h = size * 0.8
   const baseY = cy + h * 0.42
@@ -539,15 +610,28 @@ export function mountain(ctx: Ctx, m: JadeMaterial, cx: number, cy: number, size
 }
 
 /** A gold ring set with an oval cabochon, or an all-jade saddle ring. */
-export function ring(ctx: Ctx, m: JadeMaterial, cx: number, cy: number, size: number, r: Rng, saddle: boolean): string {
+export function ring(
+  ctx: Ctx,
+  m: JadeMaterial,
+  cx: number,
+  cy: number,
+  size: number,
+  r: Rng,
+  saddle: boolean,
+): string {
   const R = size * 0.42
   const k = 0.38
   const t = size * 0.07
   if (saddle) {
-    const d = ellipsePath(cx, cy + R * 0.15, R, R * 0.78) + ellipsePath(cx, cy + R * 0.12, R * 0.74, R * 0.54)
+    const d =
+      ellipsePath(cx, cy + R * 0.15, R, R * 0.78) +
+      ellipsePath(cx, cy + R * 0.12, R * 0.74, R * 0.54)
     return (
       contactShadow(ctx, cx, cy + R * 0.95, R * 0.9, R * 0.14) +
-      jadeBody(ctx, m, d, { x: cx - R, y: cy - R * 0.63, w: 2 * R, h: R * 1.56 }, r, { evenOdd: true, veins: 3 })
+      jadeBody(ctx, m, d, { x: cx - R, y: cy - R * 0.63, w: 2 * R, h: R * 1.56 }, r, {
+        evenOdd: true,
+        veins: 3,
+      })
     )
   }
   const gold = goldGradient(ctx)
@@ -570,15 +654,29 @@ export function ring(ctx: Ctx, m: JadeMaterial, cx: number, cy: number, size: nu
     contactShadow(ctx, cx, bandCy + R * 0.95, R * 0.95, R * 0.15) +
     band +
     setting +
-    jadeBody(ctx, m, ellipsePath(gx, gy, grx, gry), { x: gx - grx, y: gy - gry, w: 2 * grx, h: 2 * gry }, r, {
-      veins: 2,
-    }) +
+    jadeBody(
+      ctx,
+      m,
+      ellipsePath(gx, gy, grx, gry),
+      { x: gx - grx, y: gy - gry, w: 2 * grx, h: 2 * gry },
+      r,
+      {
+        veins: 2,
+      },
+    ) +
     prongs
   )
 }
 
 /** A pair of drop earrings on gold hooks. */
-export function earrings(ctx: Ctx, m: JadeMaterial, cx: number, cy: number, size: number, r: Rng): string {
+export function earrings(
+  ctx: Ctx,
+  m: JadeMaterial,
+  cx: number,
+  cy: number,
+  size: number,
+  r: Rng,
+): string {
   const gold = goldGradient(ctx)
   let out = ''
   for (const side of [-1, 1]) {

@@ -171,7 +171,13 @@ function noPicture(size: number): string {
     ctx,
     `<rect width="400" height="400" fill="${bg}"/>` +
       placeGlyph(GLYPHS.picture, { color: '#CFC7BF', width: 2.4 }, 150, 122, 100) +
-      text(200, 268, '暂无图片', { size: 26, fill: '#B5ACA3', anchor: 'middle', family: FONT_SANS, spacing: 4 }),
+      text(200, 268, '暂无图片', {
+        size: 26,
+        fill: '#B5ACA3',
+        anchor: 'middle',
+        family: FONT_SANS,
+        spacing: 4,
+      }),
     '0 0 400 400',
   )
 }

@@ -34,8 +34,8 @@ export const MATERIALS = {
     label: '白玉',
     hi: '#FFFFFC',
     mid: '#F2EEE2',
-    lo: '#D8D0BB',
-    deep: '#ADA48C',
+    lo: '#D3C9B1',
+    deep: '#9A8F74',
     glow: 0.35,
   },
   qingbai: {
@@ -43,8 +43,8 @@ export const MATERIALS = {
     label: '青白玉',
     hi: '#F5F8EF',
     mid: '#DCE3CF',
-    lo: '#B5BFA3',
-    deep: '#87937A',
+    lo: '#AEB99B',
+    deep: '#7A876C',
     glow: 0.4,
   },
   green: {

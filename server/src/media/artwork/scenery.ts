@@ -39,9 +39,20 @@ export function ridge(
 }
 
 /** Horizontal mist band. */
-export function mist(ctx: Ctx, width: number, y: number, h: number, opacity = 0.7, color = '#ffffff'): string {
-  const f = ctx.blur(h * 0.35)
-  return `<rect x="${r2(-width * 0.1)}" y="${r2(y)}" width="${r2(width * 1.2)}" height="${r2(h)}" rx="${r2(h / 2)}" fill="${color}" opacity="${opacity}" filter="${f}"/>`
+export function mist(
+  ctx: Ctx,
+  width: number,
+  y: number,
+  h: number,
+  opacity = 0.7,
+  color = '#ffffff',
+): string {
+  const fill = ctx.linear([
+    [0, color, 0],
+    [0.5, color, opacity],
+    [1, color, 0],
+  ])
+  return `<rect x="0" y="${r2(y - h * 0.4)}" width="${r2(width)}" height="${r2(h * 1.8)}" fill="${fill}"/>`
 }
 
 /** Two or three small birds in flight. */
@@ -79,7 +90,14 @@ export const STUDIOS: StudioStyle[] = [
 ]
 
 /** Studio backdrop: sweep, spotlight, table edge, optional silk or plinth. */
-export function studio(ctx: Ctx, r: Rng, w: number, h: number, style: StudioStyle, prop: 'none' | 'plinth' | 'silk'): string {
+export function studio(
+  ctx: Ctx,
+  r: Rng,
+  w: number,
+  h: number,
+  style: StudioStyle,
+  prop: 'none' | 'plinth' | 'silk',
+): string {
   const sweep = ctx.linear([
     [0, style.top],
     [1, style.bottom],
@@ -94,21 +112,22 @@ export function studio(ctx: Ctx, r: Rng, w: number, h: number, style: StudioStyl
     w * 0.55,
   )
   const hy = h * style.horizon
+  const soft = h * 0.03
   const floor = ctx.linearAbs(
     [
-      [0, style.floor],
-      [1, style.bottom],
+      [0, style.floor, 0],
+      [0.5, style.floor, 0.9],
+      [1, style.bottom, 0.9],
     ],
     0,
-    hy,
+    hy - soft,
     0,
-    h,
+    hy + soft + (h - hy),
   )
-  const edge = ctx.blur(h * 0.02)
   let out =
     `<rect width="${w}" height="${h}" fill="${sweep}"/>` +
     `<rect width="${w}" height="${h}" fill="${spot}"/>` +
-    `<rect y="${r2(hy)}" width="${w}" height="${r2(h - hy)}" fill="${floor}" opacity="0.9" filter="${edge}"/>`
+    `<rect y="${r2(hy - soft)}" width="${w}" height="${r2(h - hy + soft)}" fill="${floor}"/>`
   if (prop === 'plinth') {
     const py = hy + (h - hy) * 0.45
     const top = ctx.linear([
@@ -116,7 +135,7 @@ export function studio(ctx: Ctx, r: Rng, w: number, h: number, style: StudioStyl
       [1, style.floor],
     ])
     out +=
-      `<ellipse cx="${w / 2}" cy="${r2(py + h * 0.05)}" rx="${r2(w * 0.4)}" ry="${r2(h * 0.07)}" fill="#000" opacity="0.12" filter="${ctx.blur(h * 0.02)}"/>` +
+      ctx.soft(w / 2, py + h * 0.06, w * 0.46, h * 0.09, '#000000', 0.16) +
       `<path d="M${r2(w * 0.12)} ${r2(py)}V${r2(py + h * 0.05)}A${r2(w * 0.38)} ${r2(h * 0.07)} 0 0 0 ${r2(w * 0.88)} ${r2(py + h * 0.05)}V${r2(py)}Z" fill="${style.bottom}"/>` +
       `<ellipse cx="${w / 2}" cy="${r2(py)}" rx="${r2(w * 0.38)}" ry="${r2(h * 0.07)}" fill="${top}"/>`
   } else if (prop === 'silk') {
@@ -132,11 +151,10 @@ export function studio(ctx: Ctx, r: Rng, w: number, h: number, style: StudioStyl
       1,
       0.4,
     )
-    const f = ctx.blur(h * 0.008)
     const a = r.range(-0.05, 0.05) * h
     out +=
-      `<path d="M0 ${r2(y0 + a)}C${r2(w * 0.3)} ${r2(y0 - h * 0.06)} ${r2(w * 0.55)} ${r2(y0 + h * 0.1)} ${r2(w)} ${r2(y0 - a)}V${r2(h)}H0Z" fill="${silk}" filter="${f}"/>` +
-      `<path d="M0 ${r2(y0 + h * 0.12)}C${r2(w * 0.35)} ${r2(y0 + h * 0.04)} ${r2(w * 0.6)} ${r2(y0 + h * 0.22)} ${r2(w)} ${r2(y0 + h * 0.1)}" fill="none" stroke="#fff" stroke-opacity="0.35" stroke-width="${r2(h * 0.012)}" filter="${f}"/>`
+      `<path d="M0 ${r2(y0 + a)}C${r2(w * 0.3)} ${r2(y0 - h * 0.06)} ${r2(w * 0.55)} ${r2(y0 + h * 0.1)} ${r2(w)} ${r2(y0 - a)}V${r2(h)}H0Z" fill="${silk}"/>` +
+      `<path d="M0 ${r2(y0 + h * 0.12)}C${r2(w * 0.35)} ${r2(y0 + h * 0.04)} ${r2(w * 0.6)} ${r2(y0 + h * 0.22)} ${r2(w)} ${r2(y0 + h * 0.1)}" fill="none" stroke="#fff" stroke-opacity="0.35" stroke-width="${r2(h * 0.012)}"/>`
   }
   return out
 }

@@ -71,6 +71,28 @@ export class Ctx {
     return `url(#${id})`
   }
 
+  /**
+   * A blurred-looking ellipse drawn with a radial gradient instead of a blur filter
+   * (filters cost far more to rasterise than gradients).
+   */
+  soft(
+    cx: number,
+    cy: number,
+    rx: number,
+    ry: number,
+    color: string,
+    opacity: number,
+    rotate = 0,
+  ): string {
+    const fill = this.radial([
+      [0, color, opacity],
+      [0.55, color, opacity * 0.55],
+      [1, color, 0],
+    ])
+    const tr = rotate ? ` transform="rotate(${r2(rotate)} ${r2(cx)} ${r2(cy)})"` : ''
+    return `<ellipse cx="${r2(cx)}" cy="${r2(cy)}" rx="${r2(rx)}" ry="${r2(ry)}" fill="${fill}"${tr}/>`
+  }
+
   /** Clip path from markup; returns the clip reference. */
   clip(markup: string): string {
     const id = this.id('cp')
@@ -88,6 +110,23 @@ function stopTags(stops: Stop[]): string {
         `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`,
     )
     .join('')
+}
+
+/** A soft line: three strokes of falling opacity and growing width stand in for a blur. */
+export function softStroke(
+  d: string,
+  color: string,
+  width: number,
+  opacity: number,
+  extra = '',
+): string {
+  return (
+    `<g fill="none" stroke="${color}" stroke-linecap="round"${extra}>` +
+    `<path d="${d}" stroke-width="${r2(width * 2.2)}" stroke-opacity="${r2(opacity * 0.18)}"/>` +
+    `<path d="${d}" stroke-width="${r2(width * 1.4)}" stroke-opacity="${r2(opacity * 0.3)}"/>` +
+    `<path d="${d}" stroke-width="${r2(width * 0.7)}" stroke-opacity="${r2(opacity * 0.55)}"/>` +
+    `</g>`
+  )
 }
 
 /** Wraps a body in an SVG document of the given pixel size and view box. */

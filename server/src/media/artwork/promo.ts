@@ -1,0 +1,185 @@
+// Advertising compositions: headline, a line of copy and one or two pieces, in any aspect.
+import { BRAND } from './palette'
+import { drawPiece, type ProductShot } from './products'
+import { rng } from './rng'
+import { mist, ridge } from './scenery'
+import { seal } from './scenes'
+import { Ctx, FONT_SANS, FONT_SERIF, r2, svgDoc, text } from './svg'
+
+export interface PromoPalette {
+  from: string
+  to: string
+  title: string
+  copy: string
+  button: string
+  buttonText: string
+  /** Landscape tint behind the pieces; empty for none. */
+  hills: string
+}
+
+export const PROMO_PALETTES = {
+  jade: {
+    from: '#EAF4EE',
+    to: '#BFDCCD',
+    title: '#144B38',
+    copy: '#3E6E5D',
+    button: '#1F8A62',
+    buttonText: '#fff',
+    hills: '#5FA58A',
+  },
+  red: {
+    from: '#B3121B',
+    to: '#5E0308',
+    title: BRAND.gold,
+    copy: '#F8DCCB',
+    button: BRAND.gold,
+    buttonText: BRAND.redDark,
+    hills: '',
+  },
+  cream: {
+    from: '#FBF6EE',
+    to: '#EADCC5',
+    title: BRAND.red,
+    copy: '#7A6352',
+    button: BRAND.red,
+    buttonText: '#fff',
+    hills: '#C9B28E',
+  },
+  ink: {
+    from: '#2F2926',
+    to: '#110D0C',
+    title: '#F1D9A0',
+    copy: '#CDBFAE',
+    button: '#F1D9A0',
+    buttonText: '#2A211D',
+    hills: '',
+  },
+  blush: {
+    from: '#FBEDEA',
+    to: '#EBC9C2',
+    title: '#8E1B22',
+    copy: '#7E5550',
+    button: '#B3121B',
+    buttonText: '#fff',
+    hills: '#D29A93',
+  },
+  teal: {
+    from: '#1E5A5E',
+    to: '#0B2C30',
+    title: '#FFE3A3',
+    copy: '#CFE6E2',
+    button: '#FFD35F',
+    buttonText: '#0B2C30',
+    hills: '',
+  },
+} satisfies Record<string, PromoPalette>
+
+export type PromoPaletteName = keyof typeof PROMO_PALETTES
+
+export interface PromoSpec {
+  seed: string
+  title: string
+  copy: string
+  button?: string
+  /** Small label above the title (a year, a date, a tag). */
+  kicker?: string
+  palette: PromoPaletteName
+  pieces: ProductShot[]
+}
+
+export function promoScene(spec: PromoSpec, W: number, H: number): string {
+  const ctx = new Ctx()
+  const p = PROMO_PALETTES[spec.palette]
+  const r = rng(`promo-${spec.seed}`)
+  const bg = ctx.linear(
+    [
+      [0, p.from],
+      [1, p.to],
+    ],
+    0,
+    0,
+    0.6,
+    1,
+  )
+  const wide = W / H >= 1.25
+  let body = `<rect width="${W}" height="${H}" fill="${bg}"/>`
+  if (p.hills) {
+    body += ridge(ctx, r, W, H * 0.82, H * 0.22, p.hills, 0.35, H * 0.2, 3)
+    body += mist(ctx, W, H * 0.84, H * 0.1, 0.5)
+  } else {
+    // soft rays of light on dark grounds
+    const ray = ctx.radialAbs(
+      [
+        [0, '#ffffff', 0.2],
+        [1, '#ffffff', 0],
+      ],
+      wide ? W * 0.72 : W * 0.5,
+      wide ? H * 0.5 : H * 0.36,
+      Math.max(W, H) * 0.45,
+    )
+    body += `<rect width="${W}" height="${H}" fill="${ray}"/>`
+    body += `<rect x="${r2(W * 0.03)}" y="${r2(W * 0.03)}" width="${r2(W * 0.94)}" height="${r2(H - W * 0.06)}" rx="${r2(W * 0.015)}" fill="none" stroke="${p.title}" stroke-opacity="0.35" stroke-width="${r2(Math.max(1.5, W * 0.003))}"/>`
+  }
+  // pieces
+  const n = spec.pieces.length
+  const area = wide
+    ? { x: W * 0.48, y: 0, w: W * 0.52, h: H }
+    : { x: 0, y: H * 0.04, w: W, h: H * 0.56 }
+  const unit = Math.min(area.w / (wide ? n * 0.85 + 0.15 : n * 0.9 + 0.1), area.h) * 0.82
+  spec.pieces.forEach((shot, i) => {
+    const cx =
+      area.x + (area.w * (i + 0.5)) / n + (n > 1 ? (i === 0 ? unit * 0.1 : -unit * 0.1) : 0)
+    const cy = area.y + area.h * (0.52 + (n > 1 && i === 1 ? 0.06 : 0))
+    body += drawPiece(ctx, shot, cx, cy, unit * (n > 1 && i === 1 ? 0.86 : 1))
+  })
+  // copy block
+  const k = wide ? H / 520 : W / 750
+  const tx = wide ? W * 0.07 : W / 2
+  const anchor = wide ? 'start' : 'middle'
+  let ty = wide ? H * 0.36 : H * 0.7
+  if (spec.kicker) {
+    body += text(tx, ty - 62 * k, spec.kicker, {
+      size: 30 * k,
+      fill: p.copy,
+      anchor,
+      family: FONT_SERIF,
+      spacing: 6 * k,
+    })
+  }
+  const titleSize = Math.min(
+    76 * k,
+    ((wide ? W * 0.42 : W * 0.86) / Math.max(4, spec.title.length)) * 0.95,
+  )
+  body += text(tx, ty + titleSize * 0.35, spec.title, {
+    size: titleSize,
+    fill: p.title,
+    anchor,
+    family: FONT_SERIF,
+    weight: 700,
+    spacing: titleSize * 0.06,
+  })
+  ty += titleSize * 0.35 + 64 * k
+  body += text(tx, ty, spec.copy, {
+    size: 28 * k,
+    fill: p.copy,
+    anchor,
+    family: FONT_SANS,
+    spacing: 2 * k,
+  })
+  if (spec.button) {
+    const bw = (spec.button.length * 26 + 70) * k
+    const bh = 58 * k
+    const bx = wide ? tx : tx - bw / 2
+    const by = ty + 40 * k
+    body += `<rect x="${r2(bx)}" y="${r2(by)}" width="${r2(bw)}" height="${r2(bh)}" rx="${r2(bh / 2)}" fill="${p.button}"/>`
+    body += text(bx + bw / 2, by + bh * 0.66, `${spec.button} ›`, {
+      size: 26 * k,
+      fill: p.buttonText,
+      anchor: 'middle',
+      family: FONT_SANS,
+      weight: 700,
+    })
+  }
+  if (wide) body += seal(r2(W * 0.07), r2(H * 0.08), r2(44 * k))
+  return svgDoc(W, H, ctx, body)
+}
