@@ -57,14 +57,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   // Our own.
   registerErrorHandling(app)
-  app.addHook('onRequest', async (request) => {
-    if (isMalformedQuery(request.query)) throw refusals.badRequest()
-  })
   decorateIdentity(app)
 
   // Routes: the API, then the image host, the media and the built app.
   await app.register(
     async (api) => {
+      api.addHook('onRequest', async (request) => {
+        if (isMalformedQuery(request.query)) throw refusals.badRequest()
+      })
       checkAppIdentity(api)
       await api.register(apiRoutes)
       if (options.extraApiRoutes) await api.register(options.extraApiRoutes)

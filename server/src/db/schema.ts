@@ -155,6 +155,16 @@ export const products = pgTable(
       .default(sql`'{}'::double precision[]`),
     /** Cover picture. */
     p_img: text('p_img').notNull().default(''),
+    /** Real-shot pictures, in display order (`images` in answers). */
+    p_images: text('p_images')
+      .array()
+      .notNull()
+      .default(sql`'{}'::text[]`),
+    /** Appreciation pictures, in display order (`p_appreciation_image` in answers). */
+    p_appreciation_images: text('p_appreciation_images')
+      .array()
+      .notNull()
+      .default(sql`'{}'::text[]`),
     p_video: text('p_video').notNull().default(''),
     /** List price (`mk_price` in answers). */
     p_price: money('p_price').notNull().default(0),
@@ -187,21 +197,6 @@ export const products = pgTable(
     index('products_gaohuo_idx').on(t.p_gaohuo),
     index('products_banner_idx').on(t.p_banner),
   ],
-)
-
-/** `kind` 1: real-shot pictures (`images`), 2: appreciation pictures (`p_appreciation_image`). */
-export const productImages = pgTable(
-  'product_images',
-  {
-    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
-    product_id: integer('product_id')
-      .notNull()
-      .references(() => products.id, { onDelete: 'cascade' }),
-    kind: smallint('kind').notNull(),
-    url: text('url').notNull(),
-    sort: integer('sort').notNull().default(0),
-  },
-  (t) => [index('product_images_product_idx').on(t.product_id, t.kind, t.sort)],
 )
 
 export const productAttrs = pgTable(

@@ -5,7 +5,10 @@ import { ApiRefusal, refusals } from '../http/envelope'
 const NOT_FOUND = { code: CODE_NOT_FOUND, msg: '请求的地址不存在' }
 const FAULT = { code: CODE_FAULT, msg: '服务器繁忙，请稍后重试' }
 
-const isApiRequest = (request: FastifyRequest) => request.url.startsWith(API_PREFIX)
+// By the route that matched: a path under the API prefix that only the static
+// catch-all matched is an unknown path, not an API request.
+const isApiRequest = (request: FastifyRequest) =>
+  (request.routeOptions.url ?? request.url).startsWith(API_PREFIX)
 
 function isClientError(error: unknown): error is FastifyError {
   const status = (error as { statusCode?: unknown } | null)?.statusCode

@@ -1,5 +1,5 @@
 import { count, sql } from 'drizzle-orm'
-import type { PgTable } from 'drizzle-orm/pg-core'
+import { bulkInsert } from '../bulk'
 import type { Database, Transaction } from '../client'
 import {
   attrGroups,
@@ -7,7 +7,6 @@ import {
   classAttrGroups,
   productAttrs,
   productClasses,
-  productImages,
   products,
 } from '../schema'
 import { CLASSES, GROUPS } from './catalogue-data'
@@ -47,19 +46,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'advertisements', run: (ctx) => seedAdvertisements(ctx) },
 ]
 
-const PRODUCT_BATCH = 1000
-
-/** Multi-row inserts of at most `size` rows, well under PostgreSQL's parameter limit. */
-async function insertInBatches<T extends PgTable>(
-  tx: Transaction,
-  table: T,
-  rows: T['$inferInsert'][],
-  size: number,
-) {
-  for (let at = 0; at < rows.length; at += size) {
-    await tx.insert(table).values(rows.slice(at, at + size))
-  }
-}
+const PRODUCT_BATCH = 5000
 
 async function seedClassesAndAttributes(tx: Transaction) {
   await tx.insert(productClasses).values([...CLASSES])
@@ -95,29 +82,24 @@ async function seedProducts(tx: Transaction, total: number, now: Date): Promise<
     const last = Math.min(total, first + PRODUCT_BATCH - 1)
     const batch = []
     for (let n = first; n <= last; n++) batch.push(generateProduct(productRandom(n), n, now))
-    await tx.insert(products).values(batch.map((g) => g.product))
-    await insertInBatches(
+    await bulkInsert(
+      tx,
+      products,
+      batch.map((g) => g.product),
+    )
+    await bulkInsert(
       tx,
       productAttrs,
       batch.flatMap((g) =>
         g.attrValueIds.map((attr_value_id) => ({ attr_value_id, product_id: g.product.id })),
       ),
-      10000,
-    )
-    await insertInBatches(
-      tx,
-      productImages,
-      batch.flatMap((g) => g.images.map((image) => ({ ...image, product_id: g.product.id }))),
-      5000,
     )
     registerIds.push(...batch.map((g) => g.product.register_id))
   }
   // Rows were given their ids; let later inserts continue after them.
-  for (const table of ['products', 'product_images']) {
-    await tx.execute(
-      sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.identifier(table)}), 0) + 1, false)`,
-    )
-  }
+  await tx.execute(
+    sql`select setval(pg_get_serial_sequence('products', 'id'), ${total} + 1, false)`,
+  )
   return registerIds
 }
 

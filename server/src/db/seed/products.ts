@@ -15,6 +15,8 @@ export interface ProductSeed {
   p_weight: number
   p_chicun: number[]
   p_img: string
+  p_images: string[]
+  p_appreciation_images: string[]
   p_price: number
   p_sale_price: number | null
   p_j_price: number | null
@@ -32,8 +34,6 @@ export interface ProductSeed {
 export interface GeneratedProduct {
   product: ProductSeed
   attrValueIds: number[]
-  /** `kind` 1 real-shot, 2 appreciation. */
-  images: { kind: 1 | 2; url: string; sort: number }[]
 }
 
 interface FormSpec {
@@ -298,7 +298,9 @@ export function generateProduct(rng: Random, n: number, now: Date): GeneratedPro
     const colour = pickMaterial(rng, FEICUI_COLOUR)
     attrValueIds.push(water.id, colour.id)
     materialFactor = water.factor * colour.factor
-    material = `${VALUE_NAMES.get(water.id)}${VALUE_NAMES.get(colour.id)}翡翠`
+    const colourName = VALUE_NAMES.get(colour.id) ?? ''
+    // 墨翠 and 黄翡 name the stone already.
+    material = `${VALUE_NAMES.get(water.id)}${colourName}${/[翡翠]/.test(colourName) ? '' : '翡翠'}`
     description = `缅甸天然A货翡翠，${VALUE_NAMES.get(water.id)}底子，${VALUE_NAMES.get(colour.id)}色泽鲜活，光泽莹润。`
   } else {
     const kind = pickMaterial(rng, NANHONG_KIND)
@@ -347,16 +349,11 @@ export function generateProduct(rng: Random, n: number, now: Date): GeneratedPro
   const specialPrice = !sold && price > 0 && rng.chance(0.18)
 
   const pictureBase = rng.int(1, PRODUCT_PICTURE_COUNT)
-  const images: GeneratedProduct['images'] = []
-  const shots = rng.int(3, 5)
-  for (let i = 0; i < shots; i++) {
-    images.push({ kind: 1, url: productPicture(pictureBase + i), sort: i })
-  }
-  if (byCarver || awarded || heirloom || rng.chance(0.2)) {
-    for (let i = 0; i < 3; i++) {
-      images.push({ kind: 2, url: productPicture(pictureBase + 7 + i * 3), sort: i })
-    }
-  }
+  const shots = Array.from({ length: rng.int(3, 5) }, (_, i) => productPicture(pictureBase + i))
+  const appreciation =
+    byCarver || awarded || heirloom || rng.chance(0.2)
+      ? [0, 1, 2].map((i) => productPicture(pictureBase + 7 + i * 3))
+      : []
 
   const listedAt = listingDate(rng, now)
   const year = listedAt.getUTCFullYear() - rng.int(0, 3)
@@ -371,7 +368,9 @@ export function generateProduct(rng: Random, n: number, now: Date): GeneratedPro
       p_number: `LQ${String(year).slice(2)}${String(n).padStart(6, '0')}`,
       p_weight: weight,
       p_chicun: size,
-      p_img: images[0].url,
+      p_img: shots[0],
+      p_images: shots,
+      p_appreciation_images: appreciation,
       p_price: price,
       p_sale_price: sold && price > 0 ? niceRound(price * (0.85 + rng.next() * 0.15)) : null,
       p_j_price: specialPrice ? niceRound(price * (0.6 + rng.next() * 0.25)) : null,
@@ -389,6 +388,5 @@ export function generateProduct(rng: Random, n: number, now: Date): GeneratedPro
       p_packing_info: rng.pick(PACKING),
     },
     attrValueIds,
-    images,
   }
 }

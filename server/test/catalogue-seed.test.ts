@@ -1,0 +1,201 @@
+import { and, asc, count, eq, inArray } from 'drizzle-orm'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { AD_SLOT } from '@lanqi/contract'
+import {
+  advertisements,
+  attrValues,
+  classAttrGroups,
+  productAttrs,
+  productClasses,
+  products,
+  staffAdvisers,
+} from '../src/db/schema'
+import { isDatabaseEmpty, seedDemoData, seedIfEmpty } from '../src/db/seed'
+import { buildTestApp, type TestApp } from './helpers/test-app'
+
+const PRODUCTS = 300
+const STRIP = [26, 27, 57, 30, 31, 148, 140, 14, 79, 49]
+const AWARDS = [41, 42, 43, 44, 45, 46, 169]
+
+let t: TestApp
+
+beforeAll(async () => {
+  t = await buildTestApp({ seedProducts: PRODUCTS })
+})
+afterAll(async () => {
+  await t?.close()
+})
+
+describe('ad-list', () => {
+  it('answers slot 18 with its advertisements in order, pictures as full addresses', async () => {
+    const answer = await t.api('ad-list', { query: { ads_id: AD_SLOT.homePopup } })
+    expect(answer.body.code).toBe(200)
+    const list = answer.body.data
+    expect(list.length).toBeGreaterThan(0)
+    for (const ad of list) {
+      expect(Object.keys(ad).sort()).toEqual(['ad_img', 'ad_name', 'ad_uri', 'ad_uri_type', 'id'])
+      expect(ad.ad_img).toMatch(/^\/\/shop\.test:8080\/img\/banners\/.+\.jpg$/)
+      expect([1, 2, 3]).toContain(ad.ad_uri_type)
+      expect(ad.ad_uri).not.toBe('')
+    }
+  })
+
+  it('links product advertisements to existing products by register_id', async () => {
+    const answer = await t.api('ad-list', { query: { ads_id: AD_SLOT.categoryPush } })
+    const productAds = answer.body.data.filter(
+      (ad: { ad_uri_type: number }) => ad.ad_uri_type === 1,
+    )
+    expect(productAds.length).toBeGreaterThan(0)
+    const ids = productAds.map((ad: { ad_uri: string }) => ad.ad_uri)
+    const found = await t.database.db
+      .select({ id: products.register_id })
+      .from(products)
+      .where(inArray(products.register_id, ids))
+    expect(found).toHaveLength(ids.length)
+  })
+
+  it('orders by sort and leaves out hidden advertisements', async () => {
+    const db = t.database.db
+    const rows = await db
+      .select()
+      .from(advertisements)
+      .where(eq(advertisements.ads_id, AD_SLOT.homeTop))
+      .orderBy(asc(advertisements.sort))
+    // Move the first to the end and hide the second.
+    await db.update(advertisements).set({ sort: 99 }).where(eq(advertisements.id, rows[0].id))
+    await db.update(advertisements).set({ status: 2 }).where(eq(advertisements.id, rows[1].id))
+    const answer = await t.api('ad-list', { query: { ads_id: AD_SLOT.homeTop } })
+    const ids = answer.body.data.map((ad: { id: number }) => ad.id)
+    expect(ids).toEqual([...rows.slice(2).map((r) => r.id), rows[0].id])
+  })
+
+  it('answers a slot without advertisements with an empty list', async () => {
+    const answer = await t.api('ad-list', { query: { ads_id: 999 } })
+    expect(answer.body).toEqual({ code: 200, data: [], msg: expect.any(String) })
+  })
+})
+
+describe('demo seed', () => {
+  it('has the three classes and the attribute values the app links to', async () => {
+    const db = t.database.db
+    expect(await db.select().from(productClasses).orderBy(productClasses.id)).toEqual([
+      { id: 1, class_name: '和田玉', sort: 1 },
+      { id: 2, class_name: '翡翠', sort: 2 },
+      { id: 3, class_name: '南红', sort: 3 },
+    ])
+    const strip = await db
+      .select()
+      .from(attrValues)
+      .where(and(eq(attrValues.group_id, 4), inArray(attrValues.id, STRIP)))
+    expect(strip).toHaveLength(STRIP.length)
+    const names = new Map(strip.map((v) => [v.id, v.attr_value_name]))
+    expect(names.get(26)).toBe('财神')
+    expect(names.get(27)).toBe('观音')
+    expect(names.get(14)).toBe('手镯')
+    expect(names.get(49)).toBe('摆件')
+    for (const value of strip) expect(value.attr_value_img).toMatch(/^attrs\/a-\d+\.jpg$/)
+
+    const awards = await db.select().from(attrValues).where(eq(attrValues.group_id, 6))
+    expect(awards.map((v) => v.id).sort((a, b) => a - b)).toEqual(AWARDS)
+
+    const classOneGroups = await db
+      .select({ group: classAttrGroups.group_id })
+      .from(classAttrGroups)
+      .where(eq(classAttrGroups.class_id, 1))
+    expect(classOneGroups.map((g) => g.group)).toEqual(expect.arrayContaining([4, 6]))
+  })
+
+  it('makes believable products: Chinese names, sizes, weights, prices, pictures', async () => {
+    const db = t.database.db
+    const rows = await db.select().from(products)
+    expect(rows).toHaveLength(PRODUCTS)
+    expect(new Set(rows.map((p) => p.register_id)).size).toBe(PRODUCTS)
+    for (const p of rows) {
+      expect(p.p_name).toMatch(/^[\u4e00-\u9fff]{4,30}$/)
+      expect(p.p_weight).toBeGreaterThan(0)
+      expect(p.p_chicun.length).toBeGreaterThan(0)
+      expect(p.p_img).toMatch(/^products\/p-\d+\.jpg$/)
+      expect(p.p_images[0]).toBe(p.p_img)
+      expect(p.p_images.length).toBeGreaterThanOrEqual(3)
+      expect(p.p_price).toBeGreaterThanOrEqual(0)
+      if (p.sys_user_price !== null) expect(p.sys_user_price).toBeLessThan(p.p_price)
+      if (p.p_j_price !== null) expect(p.p_j_price).toBeLessThan(p.p_price)
+    }
+    // Every class and the special selections are represented.
+    for (const classId of [1, 2, 3]) expect(rows.some((p) => p.class_id === classId)).toBe(true)
+    expect(rows.some((p) => p.p_status === 5)).toBe(true)
+    expect(rows.some((p) => p.p_gaohuo === 1)).toBe(true)
+    expect(rows.some((p) => p.p_banner === 2)).toBe(true)
+    const week = Date.now() - 7 * 86_400_000
+    expect(rows.some((p) => p.p_listed_at.getTime() > week)).toBe(true)
+    expect(rows.some((p) => p.p_appreciation_images.length > 0)).toBe(true)
+  })
+
+  it('fills the home strip and the award hall with products', async () => {
+    const db = t.database.db
+    const perValue = await db
+      .select({ value: productAttrs.attr_value_id, n: count() })
+      .from(productAttrs)
+      .where(inArray(productAttrs.attr_value_id, [...STRIP, ...AWARDS]))
+      .groupBy(productAttrs.attr_value_id)
+    const counts = new Map(perValue.map((row) => [row.value, row.n]))
+    for (const id of STRIP) expect(counts.get(id) ?? 0, `value ${id}`).toBeGreaterThan(0)
+    const awarded = AWARDS.reduce((sum, id) => sum + (counts.get(id) ?? 0), 0)
+    expect(awarded).toBeGreaterThan(10)
+  })
+
+  it('has advisers with their messenger links', async () => {
+    const advisers = await t.database.db.select().from(staffAdvisers)
+    expect(advisers.length).toBeGreaterThanOrEqual(3)
+    for (const a of advisers) {
+      expect(a.sys_nick_name).not.toBe('')
+      expect(a.sys_wechat_link).toMatch(/^https:\/\//)
+    }
+  })
+
+  it('is deterministic: seeding again gives the same catalogue', async () => {
+    const db = t.database.db
+    const before = await db
+      .select({ id: products.register_id, name: products.p_name, price: products.p_price })
+      .from(products)
+      .orderBy(products.id)
+    await t.reset(PRODUCTS)
+    const after = await db
+      .select({ id: products.register_id, name: products.p_name, price: products.p_price })
+      .from(products)
+      .orderBy(products.id)
+    expect(after).toEqual(before)
+  })
+
+  it('seeds only an empty database, and new products get fresh ids after it', async () => {
+    const db = t.database.db
+    expect(await isDatabaseEmpty(db)).toBe(false)
+    expect(await seedIfEmpty(db, { products: 5 })).toBe(false)
+    const [n] = await db.select({ n: count() }).from(products)
+    expect(n.n).toBe(PRODUCTS)
+    const [inserted] = await db
+      .insert(products)
+      .values({ register_id: 'HT-NEW-1', class_id: 1, p_name: '新品' })
+      .returning({ id: products.id })
+    expect(inserted.id).toBe(PRODUCTS + 1)
+  })
+
+  it('grows with the product count and a larger catalogue starts with the same pieces', async () => {
+    const db = t.database.db
+    const small = await db
+      .select({ id: products.register_id, name: products.p_name })
+      .from(products)
+      .where(inArray(products.id, [1, 2, 3]))
+      .orderBy(products.id)
+    await t.database.truncate()
+    await seedDemoData(db, { products: 2500 })
+    const [n] = await db.select({ n: count() }).from(products)
+    expect(n.n).toBe(2500)
+    const large = await db
+      .select({ id: products.register_id, name: products.p_name })
+      .from(products)
+      .where(inArray(products.id, [1, 2, 3]))
+      .orderBy(products.id)
+    expect(large).toEqual(small)
+  })
+})
