@@ -12,6 +12,7 @@ import {
   type JPushPlugin,
 } from '@/runtime/plugins/push'
 import { createNotificationListener } from './notification'
+import { ENTRY_PAGE, launchUrl, rememberLaunchTarget } from './launch-target'
 
 export const HOME_TAB = '/pages/index/index'
 
@@ -25,6 +26,8 @@ export interface AppDeps {
   runtime: Runtime
   switchTab(url: string): Promise<unknown>
   push(url: string): Promise<unknown>
+  /** Closes every page and opens `url` (the consent screen before a shared link). */
+  relaunch?(url: string): Promise<unknown>
   checkUpdate(): unknown
   getID(): Promise<unknown>
   regID(): unknown
@@ -36,10 +39,16 @@ export interface AppDeps {
    * then stays open.
    */
   openedAtEntry(): boolean
+  /**
+   * Launch-link parameters that do not ride on the page address (on the web,
+   * the query of the address before the "#"); the page's own query wins.
+   */
+  linkQuery?(): Record<string, string | undefined>
 }
 
 export interface AppHandlers {
-  onLaunch(): void
+  /** `options` name the page the app was opened at. */
+  onLaunch(options?: ShowOptions): void
   onShow(options?: ShowOptions): void
   onHide(): void
   onError(error?: unknown): void
@@ -83,7 +92,7 @@ export function createAppHandlers(deps: AppDeps): AppHandlers {
   }
 
   return {
-    onLaunch() {
+    onLaunch(options) {
       if (deps.discardLogs) silenceConsole()
       try {
         deps.checkUpdate()
@@ -96,8 +105,14 @@ export function createAppHandlers(deps: AppDeps): AppHandlers {
       if (readLaunchFlag(runtime)) {
         if (android) startPush(runtime, true)
         if (deps.openedAtEntry()) toHome()
-      } else if (android) {
-        runtime.plugins.requireNativePlugin<JCorePlugin>(JCORE).setAuth(false)
+      } else {
+        if (android) runtime.plugins.requireNativePlugin<JCorePlugin>(JCORE).setAuth(false)
+        // A shared link before the first launch was confirmed: consent first, then the link.
+        const path = String(options?.path ?? '').replace(/^\/+/, '')
+        if (!deps.openedAtEntry() && deps.relaunch && path && '/' + path !== ENTRY_PAGE) {
+          rememberLaunchTarget(launchUrl(path, options?.query))
+          deps.relaunch(ENTRY_PAGE).catch(noop)
+        }
       }
       if (isIOS(runtime)) startPush(runtime, false)
 
@@ -117,7 +132,7 @@ export function createAppHandlers(deps: AppDeps): AppHandlers {
     },
 
     onShow(options) {
-      const query = options?.query ?? {}
+      const query = { ...(deps.linkQuery?.() ?? {}), ...(options?.query ?? {}) }
       if (query.v_type && query.v_id) {
         runtime.storage.set('v_type', query.v_type)
         runtime.storage.set('v_id', query.v_id)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppHandlers, type AppDeps } from '@/app-record/handlers'
+import { takeLaunchTarget } from '@/app-record/launch-target'
 import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
 import { pushDriver, type NotificationEvent } from '@/runtime/plugins/push'
 import type { Platform } from '@/runtime/types'
@@ -82,6 +83,15 @@ describe('launch', () => {
     expect(nav.calls).toEqual([])
   })
 
+  it('a first launch at a shared link shows the consent screen, which then leads there', () => {
+    const { app, nav, deps } = setup('ios', {}, false)
+    deps.relaunch = nav.router.relaunch
+    app.onLaunch({ path: 'pages/product/detail', query: { id: '9', inviter_code: '3' } })
+    expect(nav.calls).toEqual(['relaunch /pages/guide/guide'])
+    expect(takeLaunchTarget()).toBe('/pages/product/detail?id=9&inviter_code=3')
+    expect(takeLaunchTarget()).toBeUndefined()
+  })
+
   it('broadcasts each push connection report', () => {
     const { app, push, rt } = setup('ios')
     const heard = vi.fn()
@@ -118,6 +128,17 @@ describe('show', () => {
     expect(rt.storage.get('v_type')).toBe('2')
     expect(rt.storage.get('v_id')).toBe('31')
     expect(rt.storage.get('ozs')).toBe('abc')
+  })
+
+  it('reads launch-link parameters that come before the page address', () => {
+    const { app, rt, deps } = setup('android')
+    deps.linkQuery = () => ({ v_type: '1', v_id: '5', ozs: 'q' })
+    app.onShow({ path: 'pages/guide/guide', query: {} })
+    expect([rt.storage.get('v_type'), rt.storage.get('v_id'), rt.storage.get('ozs')]).toEqual([
+      '1',
+      '5',
+      'q',
+    ])
   })
 
   it('needs both v_type and v_id', () => {
