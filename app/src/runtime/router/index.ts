@@ -6,4 +6,4 @@ export {
   type PageStackOptions,
   type SystemBackResult,
 } from './page-stack'
-// The app's instance lives in './app-router' (it loads the page registry).
+export { router, HOME_TAB } from './app-router'

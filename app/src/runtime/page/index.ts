@@ -1,0 +1,7 @@
+export * from './hooks'
+export type { PageEntry, PageLoader, PageStyle } from './types'
+export type { PageContext, PageEvents, PageEventName, PageScrollEvent } from './context'
+export { createPageRuntime, activePageRuntime, type PageRuntime } from './page-runtime'
+export { REACH_BOTTOM_DISTANCE, type ScrollToOptions } from './scroll'
+export { rpx, rpxToPx } from './rpx'
+export { default as PageHost } from './PageHost.vue'
