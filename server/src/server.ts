@@ -4,21 +4,12 @@ import { buildApp } from './app'
 import { ConfigError, readConfig } from './config'
 import { openDatabase } from './db/client'
 import { seedIfEmpty } from './db/seed'
+import { renderArtwork } from './media/artwork'
 import { dataPaths, repoPaths } from './paths'
 
 // npm runs workspace scripts inside the workspace; INIT_CWD is where the
 // operator typed the command, so DATA_DIR and .env are found from there.
 const baseDir = process.env.INIT_CWD ?? process.cwd()
-
-type RenderArtwork = (outDir: string) => Promise<void>
-
-/** The artwork renderer, once its module is part of the server. */
-async function loadArtworkRenderer(): Promise<RenderArtwork | null> {
-  const file = new URL('./media/artwork/index.ts', import.meta.url)
-  if (!existsSync(file)) return null
-  const module = (await import(file.href)) as { renderArtwork?: RenderArtwork }
-  return module.renderArtwork ?? null
-}
 
 function out(line: string) {
   process.stdout.write(`${line}\n`)
@@ -53,12 +44,10 @@ async function main() {
     log.info({ products: config.seedProducts, ms: Date.now() - started }, 'demo data seeded')
   }
 
-  const renderArtwork = await loadArtworkRenderer()
-  if (renderArtwork) {
-    const t0 = Date.now()
-    await renderArtwork(folders.img)
-    log.info({ ms: Date.now() - t0 }, 'artwork ready')
-  }
+  // Draws only the pictures not yet in DATA_DIR/img.
+  const t0 = Date.now()
+  const drawn = await renderArtwork(folders.img)
+  if (drawn.length > 0) log.info({ pictures: drawn.length, ms: Date.now() - t0 }, 'artwork drawn')
 
   if (!existsSync(join(repoPaths.appDist, 'index.html'))) {
     log.warn(

@@ -11,6 +11,7 @@ import {
   staffAdvisers,
 } from '../src/db/schema'
 import { isDatabaseEmpty, seedDemoData, seedIfEmpty } from '../src/db/seed'
+import { artworkList } from '../src/media/artwork'
 import { buildTestApp, type TestApp } from './helpers/test-app'
 
 const PRODUCTS = 300
@@ -93,7 +94,6 @@ describe('demo seed', () => {
     expect(names.get(27)).toBe('观音')
     expect(names.get(14)).toBe('手镯')
     expect(names.get(49)).toBe('摆件')
-    for (const value of strip) expect(value.attr_value_img).toMatch(/^attrs\/a-\d+\.jpg$/)
 
     const awards = await db.select().from(attrValues).where(eq(attrValues.group_id, 6))
     expect(awards.map((v) => v.id).sort((a, b) => a - b)).toEqual(AWARDS)
@@ -142,6 +142,21 @@ describe('demo seed', () => {
     for (const id of STRIP) expect(counts.get(id) ?? 0, `value ${id}`).toBeGreaterThan(0)
     const awarded = AWARDS.reduce((sum, id) => sum + (counts.get(id) ?? 0), 0)
     expect(awarded).toBeGreaterThan(10)
+  })
+
+  it('points every picture at a file the artwork renderer draws', async () => {
+    const db = t.database.db
+    const drawn = new Set(artworkList().map((a) => a.path))
+    const used = new Set<string>()
+    for (const p of await db.select().from(products)) {
+      for (const path of [p.p_img, ...p.p_images, ...p.p_appreciation_images]) used.add(path)
+    }
+    for (const v of await db.select().from(attrValues)) used.add(v.attr_value_img)
+    for (const ad of await db.select().from(advertisements)) used.add(ad.ad_img)
+    for (const a of await db.select().from(staffAdvisers)) used.add(a.sys_avatar)
+    const missing = [...used].filter((path) => !drawn.has(path))
+    expect(missing).toEqual([])
+    expect(used.size).toBeGreaterThan(50)
   })
 
   it('has advisers with their messenger links', async () => {

@@ -2,7 +2,7 @@ import { AD_SLOT, AD_URI_TYPE } from '@lanqi/contract'
 import type { Transaction } from '../client'
 import { adSlots, advertisements, staffAdvisers } from '../schema'
 import type { SeedContext } from './index'
-import { adviserAvatar, adviserQr, bannerPicture } from './pictures'
+import { adviserAvatar, bannerPicture } from './pictures'
 
 const ADVISERS = [
   { name: '岚栖顾问·雅琴', tel: '13905710001', wechat: 'lanqi_yaqin' },
@@ -15,8 +15,7 @@ export async function seedAdvisers(tx: Transaction) {
   await tx.insert(staffAdvisers).values(
     ADVISERS.map((a, i) => ({
       sys_nick_name: a.name,
-      sys_avatar: adviserAvatar(i + 1),
-      sys_wechat_qr: adviserQr(i + 1),
+      sys_avatar: adviserAvatar(i),
       // Messenger contact links of the demo advisers; a deployment enters its own.
       sys_wechat_link: `https://work.weixin.qq.com/kfid/kfc-lanqi-demo-${i + 1}`,
       sys_wechat_kflink: `https://work.weixin.qq.com/kfid/kfc-lanqi-service-${i + 1}`,
@@ -55,6 +54,7 @@ const ADS: Record<number, AdSeed[]> = {
     ['翡翠戒指', AD_URI_TYPE.product, 'product:2'],
     ['南红耳饰', AD_URI_TYPE.product, 'product:3'],
     ['和田玉吊坠', AD_URI_TYPE.product, 'product:4'],
+    ['翡翠手镯', AD_URI_TYPE.product, 'product:9'],
   ],
   [AD_SLOT.award]: [
     [
@@ -76,6 +76,7 @@ const ADS: Record<number, AdSeed[]> = {
   [AD_SLOT.bigNews]: [
     ['岚栖十周年', AD_URI_TYPE.page, '/pages/about/about?id=6'],
     ['大师工作室落成', AD_URI_TYPE.page, '/pages/about/about?id=5'],
+    ['门店开业', AD_URI_TYPE.page, '/pages/about/about?id=3'],
   ],
   [AD_SLOT.lanqiAuction]: [['岚栖拍卖', AD_URI_TYPE.page, '/pages/auction/list?type=1']],
   [AD_SLOT.idleAuction]: [['闲置拍卖', AD_URI_TYPE.page, '/pages/auction/list?type=2']],
@@ -102,7 +103,7 @@ export async function seedAdvertisements(ctx: SeedContext) {
     ads.map(([name, type, uri], sort) => ({
       ads_id: Number(slot),
       ad_name: name,
-      ad_img: bannerPicture(Number(slot), sort + 1),
+      ad_img: bannerPicture(Number(slot), sort),
       ad_uri_type: type,
       ad_uri: uri.startsWith('product:') ? productUri(uri) : uri,
       sort,

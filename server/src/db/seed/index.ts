@@ -66,7 +66,7 @@ async function seedClassesAndAttributes(tx: Transaction) {
         id,
         group_id: g.id,
         attr_value_name: name,
-        attr_value_img: attrValuePicture(id),
+        attr_value_img: attrValuePicture(name, g.classes[0]),
         sort,
       })),
     ),

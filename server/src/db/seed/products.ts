@@ -1,6 +1,6 @@
 import type { ClassId } from './catalogue-data'
 import { AWARD_IDS, FORM, THEME, VALUE_NAMES } from './catalogue-data'
-import { productPicture, PRODUCT_PICTURE_COUNT } from './pictures'
+import { pickProductPictures } from './pictures'
 import type { Random } from './random'
 
 // Believable pieces: a name from material, subject and form; weight, size and
@@ -348,12 +348,12 @@ export function generateProduct(rng: Random, n: number, now: Date): GeneratedPro
   const sold = rng.chance(0.12)
   const specialPrice = !sold && price > 0 && rng.chance(0.18)
 
-  const pictureBase = rng.int(1, PRODUCT_PICTURE_COUNT)
-  const shots = Array.from({ length: rng.int(3, 5) }, (_, i) => productPicture(pictureBase + i))
-  const appreciation =
-    byCarver || awarded || heirloom || rng.chance(0.2)
-      ? [0, 1, 2].map((i) => productPicture(pictureBase + 7 + i * 3))
-      : []
+  const pictures = pickProductPictures(rng, {
+    classId,
+    formId: form.id,
+    attrValueIds,
+    appreciation: byCarver || awarded || heirloom || rng.chance(0.2),
+  })
 
   const listedAt = listingDate(rng, now)
   const year = listedAt.getUTCFullYear() - rng.int(0, 3)
@@ -368,9 +368,9 @@ export function generateProduct(rng: Random, n: number, now: Date): GeneratedPro
       p_number: `LQ${String(year).slice(2)}${String(n).padStart(6, '0')}`,
       p_weight: weight,
       p_chicun: size,
-      p_img: shots[0],
-      p_images: shots,
-      p_appreciation_images: appreciation,
+      p_img: pictures.cover,
+      p_images: pictures.shots,
+      p_appreciation_images: pictures.appreciation,
       p_price: price,
       p_sale_price: sold && price > 0 ? niceRound(price * (0.85 + rng.next() * 0.15)) : null,
       p_j_price: specialPrice ? niceRound(price * (0.6 + rng.next() * 0.25)) : null,
