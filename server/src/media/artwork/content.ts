@@ -37,7 +37,7 @@ const HOME_BANNERS: PromoSpec[] = [
   {
     seed: 'h1',
     title: '和田玉 · 新品上架',
-    copy: '温润籽料  名家雕琢  每周上新',
+    copy: '温润籽料  名家雕琢',
     button: '立即查看',
     palette: 'jade',
     pieces: [shot('bangle', 'white', 'hb1'), shot('plaque', 'white', 'hb1b')],
@@ -45,7 +45,7 @@ const HOME_BANNERS: PromoSpec[] = [
   {
     seed: 'h2',
     title: '翡翠手镯专场',
-    copy: '冰糯种起  满绿难求  一镯一证',
+    copy: '满绿难求  一镯一证',
     button: '去看看',
     palette: 'cream',
     pieces: [shot('bangle', 'emerald', 'hb2')],
@@ -53,7 +53,7 @@ const HOME_BANNERS: PromoSpec[] = [
   {
     seed: 'h3',
     title: '南红 · 热烈如火',
-    copy: '凉山保山南红  圆珠手串精选',
+    copy: '圆珠手串  热烈吉祥',
     button: '立即选购',
     palette: 'red',
     pieces: [shot('beads', 'nanhong', 'hb3')],
@@ -61,7 +61,7 @@ const HOME_BANNERS: PromoSpec[] = [
   {
     seed: 'h4',
     title: '岚栖拍卖 · 每周开拍',
-    copy: '一元起拍  行家坐镇  捡漏正当时',
+    copy: '一元起拍  行家坐镇',
     button: '参与竞拍',
     palette: 'ink',
     pieces: [shot('mountain', 'qingbai', 'hb4')],
@@ -69,7 +69,7 @@ const HOME_BANNERS: PromoSpec[] = [
   {
     seed: 'h5',
     title: '领券中心',
-    copy: '新客专享好礼  满减券限时领取',
+    copy: '新客好礼  限时领取',
     button: '马上领取',
     palette: 'blush',
     pieces: [shot('buckle', 'green', 'hb5'), shot('drop', 'emerald', 'hb5b')],
@@ -455,7 +455,7 @@ function coverScene(i: number): string {
     body += mist(ctx, W, 260, 50, 0.7)
     body += ridge(ctx, r, W, 330, 90, '#4F8C76', 0.65, 100, 4)
     body += birds(r.range(90, 220), 90, 1, '#5B6B64', 0.5)
-    body += drawPiece(ctx, pieceShot, W * 0.28, H * 0.62, 210)
+    body += drawPiece(ctx, pieceShot, W * 0.3, H * 0.64, 250)
   } else if (kind === 1) {
     body += studio(ctx, r, W, H, r.pick(STUDIOS), 'silk')
     body += drawPiece(ctx, pieceShot, W * 0.36, H * 0.58, 240)

@@ -369,36 +369,37 @@ export function pendant(
     top = yT
     extra = ''
   } else {
-    // laughing Buddha: round head over a broad seated body
-    const a = s * 0.2
-    const bw = s * 0.42
-    const yT = cy - s * 0.4
-    const yB = cy + s * 0.36
-    const side: Array<[number, number]> = [
-      [a * 0.78, yT + a * 0.3],
-      [a * 1.02, yT + a * 1.05],
-      [a * 0.82, yT + a * 1.75],
-      [bw * 0.8, yT + a * 2.35],
-      [bw, yT + a * 3.2],
-      [bw * 0.86, yB - s * 0.06],
-      [bw * 0.45, yB],
+    // laughing Buddha carved in relief on a rounded, egg-shaped pendant
+    const w = s * 0.72
+    const h = s * 0.84
+    const yT = cy - h / 2
+    const pts: Array<[number, number]> = [
+      [cx, yT],
+      [cx + w * 0.3, yT + h * 0.07],
+      [cx + w * 0.44, yT + h * 0.36],
+      [cx + w * 0.5, yT + h * 0.7],
+      [cx + w * 0.36, yT + h * 0.95],
+      [cx, yT + h],
+      [cx - w * 0.36, yT + h * 0.95],
+      [cx - w * 0.5, yT + h * 0.7],
+      [cx - w * 0.44, yT + h * 0.36],
+      [cx - w * 0.3, yT + h * 0.07],
     ]
-    const pts: Array<[number, number]> = [[cx, yT]]
-    for (const [dx, y] of side) pts.push([cx + dx, y])
-    pts.push([cx, yB + s * 0.01])
-    for (const [dx, y] of [...side].reverse()) pts.push([cx - dx, y])
     d = smoothClosed(pts)
-    b = { x: cx - bw, y: yT, w: 2 * bw, h: yB - yT }
-    top = yT + s * 0.04
-    const eyeY = yT + a * 0.95
-    const e = a * 0.26
+    b = { x: cx - w / 2, y: yT, w, h }
+    top = yT + h * 0.03
+    const hr = w * 0.2
+    const hy = yT + h * 0.3
+    const e = hr * 0.28
     extra = engraved(
-      `<path d="M${r2(cx - a * 0.55)} ${r2(eyeY)}q${r2(e)} ${r2(-e * 0.8)} ${r2(e * 2)} 0"/>` +
-        `<path d="M${r2(cx + a * 0.03)} ${r2(eyeY)}q${r2(e)} ${r2(-e * 0.8)} ${r2(e * 2)} 0"/>` +
-        `<path d="M${r2(cx - a * 0.42)} ${r2(eyeY + a * 0.45)}q${r2(a * 0.42)} ${r2(a * 0.4)} ${r2(a * 0.84)} 0"/>` +
-        `<path d="M${r2(cx - a * 0.78)} ${r2(yT + a * 0.85)}q${r2(-a * 0.1)} ${r2(a * 0.45)} ${r2(a * 0.05)} ${r2(a * 0.8)}M${r2(cx + a * 0.78)} ${r2(yT + a * 0.85)}q${r2(a * 0.1)} ${r2(a * 0.45)} ${r2(-a * 0.05)} ${r2(a * 0.8)}"/>` +
-        `<ellipse cx="${r2(cx)}" cy="${r2(yB - s * 0.2)}" rx="${r2(bw * 0.48)}" ry="${r2(s * 0.14)}"/>` +
-        `<path d="M${r2(cx - bw * 0.72)} ${r2(yT + a * 2.7)}q${r2(bw * 0.02)} ${r2(s * 0.2)} ${r2(bw * 0.2)} ${r2(s * 0.3)}M${r2(cx + bw * 0.72)} ${r2(yT + a * 2.7)}q${r2(-bw * 0.02)} ${r2(s * 0.2)} ${r2(-bw * 0.2)} ${r2(s * 0.3)}"/>`,
+      `<circle cx="${r2(cx)}" cy="${r2(hy)}" r="${r2(hr)}"/>` +
+        `<path d="M${r2(cx - hr * 0.62)} ${r2(hy - hr * 0.05)}q${r2(e)} ${r2(-e * 0.8)} ${r2(e * 2)} 0M${r2(cx + hr * 0.06)} ${r2(hy - hr * 0.05)}q${r2(e)} ${r2(-e * 0.8)} ${r2(e * 2)} 0"/>` +
+        `<path d="M${r2(cx - hr * 0.5)} ${r2(hy + hr * 0.35)}q${r2(hr * 0.5)} ${r2(hr * 0.45)} ${r2(hr)} 0"/>` +
+        `<path d="M${r2(cx - hr * 1.05)} ${r2(hy - hr * 0.1)}q${r2(-hr * 0.2)} ${r2(hr * 0.5)} ${r2(hr * 0.05)} ${r2(hr * 0.85)}M${r2(cx + hr * 1.05)} ${r2(hy - hr * 0.1)}q${r2(hr * 0.2)} ${r2(hr * 0.5)} ${r2(-hr * 0.05)} ${r2(hr * 0.85)}"/>` +
+        `<path d="M${r2(cx - hr * 0.8)} ${r2(hy + hr * 0.95)}C${r2(cx - w * 0.42)} ${r2(hy + hr * 1.4)} ${r2(cx - w * 0.42)} ${r2(yT + h * 0.85)} ${r2(cx - w * 0.2)} ${r2(yT + h * 0.9)}"/>` +
+        `<path d="M${r2(cx + hr * 0.8)} ${r2(hy + hr * 0.95)}C${r2(cx + w * 0.42)} ${r2(hy + hr * 1.4)} ${r2(cx + w * 0.42)} ${r2(yT + h * 0.85)} ${r2(cx + w * 0.2)} ${r2(yT + h * 0.9)}"/>` +
+        `<ellipse cx="${r2(cx)}" cy="${r2(yT + h * 0.7)}" rx="${r2(w * 0.2)}" ry="${r2(h * 0.14)}"/>` +
+        `<circle cx="${r2(cx)}" cy="${r2(yT + h * 0.7)}" r="${r2(s * 0.012)}"/>`,
       m,
       s,
     )

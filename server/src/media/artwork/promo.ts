@@ -125,7 +125,7 @@ export function promoScene(spec: PromoSpec, W: number, H: number): string {
   const area = wide
     ? { x: W * 0.48, y: 0, w: W * 0.52, h: H }
     : { x: 0, y: H * 0.04, w: W, h: H * 0.56 }
-  const unit = Math.min(area.w / (wide ? n * 0.85 + 0.15 : n * 0.9 + 0.1), area.h) * 0.82
+  const unit = Math.min(area.w / (wide ? n * 0.8 + 0.15 : n * 0.9 + 0.1), area.h) * 0.9
   spec.pieces.forEach((shot, i) => {
     const cx =
       area.x + (area.w * (i + 0.5)) / n + (n > 1 ? (i === 0 ? unit * 0.1 : -unit * 0.1) : 0)
@@ -134,33 +134,48 @@ export function promoScene(spec: PromoSpec, W: number, H: number): string {
   })
   // copy block
   const k = wide ? H / 520 : W / 750
+  const colW = wide ? W * 0.42 : W * 0.86
   const tx = wide ? W * 0.07 : W / 2
   const anchor = wide ? 'start' : 'middle'
-  let ty = wide ? H * 0.36 : H * 0.7
+  const lines =
+    spec.title.length > 6 && spec.title.includes(' · ') ? spec.title.split(' · ') : [spec.title]
+  const longest = Math.max(...lines.map((l) => l.length))
+  const titleSize = Math.min(76 * k, (colW / Math.max(3, longest)) * 0.92)
+  const block =
+    (spec.kicker ? 52 * k : 0) +
+    lines.length * titleSize * 1.2 +
+    56 * k +
+    (spec.button ? 100 * k : 0)
+  let ty = wide ? (H - block) / 2 + (spec.kicker ? 52 * k : 0) : H * 0.66
   if (spec.kicker) {
-    body += text(tx, ty - 62 * k, spec.kicker, {
-      size: 30 * k,
+    body += text(tx, ty - 22 * k, spec.kicker, {
+      size: 28 * k,
       fill: p.copy,
       anchor,
       family: FONT_SERIF,
       spacing: 6 * k,
     })
   }
-  const titleSize = Math.min(
-    76 * k,
-    ((wide ? W * 0.42 : W * 0.86) / Math.max(4, spec.title.length)) * 0.95,
+  for (const line of lines) {
+    ty += titleSize * 1.05
+    body += text(tx, ty, line, {
+      size: titleSize,
+      fill: p.title,
+      anchor,
+      family: FONT_SERIF,
+      weight: 700,
+      spacing: titleSize * 0.06,
+    })
+    ty += titleSize * 0.15
+  }
+  const copyLen = [...spec.copy].reduce(
+    (n, ch) => n + (ch === ' ' ? 0.35 : ch.charCodeAt(0) < 128 ? 0.6 : 1),
+    0,
   )
-  body += text(tx, ty + titleSize * 0.35, spec.title, {
-    size: titleSize,
-    fill: p.title,
-    anchor,
-    family: FONT_SERIF,
-    weight: 700,
-    spacing: titleSize * 0.06,
-  })
-  ty += titleSize * 0.35 + 64 * k
+  const copySize = Math.min(28 * k, (colW / copyLen) * 0.98)
+  ty += 48 * k
   body += text(tx, ty, spec.copy, {
-    size: 28 * k,
+    size: copySize,
     fill: p.copy,
     anchor,
     family: FONT_SANS,
@@ -170,7 +185,7 @@ export function promoScene(spec: PromoSpec, W: number, H: number): string {
     const bw = (spec.button.length * 26 + 70) * k
     const bh = 58 * k
     const bx = wide ? tx : tx - bw / 2
-    const by = ty + 40 * k
+    const by = ty + 36 * k
     body += `<rect x="${r2(bx)}" y="${r2(by)}" width="${r2(bw)}" height="${r2(bh)}" rx="${r2(bh / 2)}" fill="${p.button}"/>`
     body += text(bx + bw / 2, by + bh * 0.66, `${spec.button} ›`, {
       size: 26 * k,
@@ -180,6 +195,6 @@ export function promoScene(spec: PromoSpec, W: number, H: number): string {
       weight: 700,
     })
   }
-  if (wide) body += seal(r2(W * 0.07), r2(H * 0.08), r2(44 * k))
+  if (wide && H >= 400) body += seal(r2(W * 0.07), r2(H * 0.07), r2(40 * k))
   return svgDoc(W, H, ctx, body)
 }

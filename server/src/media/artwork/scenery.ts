@@ -14,15 +14,21 @@ export function ridge(
   fadeTo: number,
   peaks = 5,
 ): string {
-  const pts: Array<[number, number]> = []
-  const n = peaks * 2 + 1
-  for (let i = 0; i <= n; i++) {
-    const x = (width * i) / n + r.range(-width * 0.02, width * 0.02)
-    const up = i % 2 === 1
-    pts.push([x, baseY - (up ? amp * r.range(0.55, 1) : amp * r.range(0.05, 0.3))])
+  // Peaks of uneven height and spacing, with a shoulder on one flank of most of them,
+  // so the ridge reads as hills rather than a wave.
+  const pts: Array<[number, number]> = [[-width * 0.05, baseY - amp * r.range(0.1, 0.35)]]
+  const step = (width * 1.1) / peaks
+  for (let i = 0; i < peaks; i++) {
+    const x0 = -width * 0.05 + step * i
+    const px = x0 + step * r.range(0.35, 0.65)
+    const ph = amp * r.range(0.5, 1)
+    const left = r.next() < 0.5
+    if (left) pts.push([px - step * r.range(0.18, 0.3), baseY - ph * r.range(0.55, 0.75)])
+    pts.push([px, baseY - ph])
+    if (!left) pts.push([px + step * r.range(0.18, 0.3), baseY - ph * r.range(0.55, 0.75)])
+    pts.push([x0 + step * r.range(0.9, 1), baseY - amp * r.range(0.05, 0.3)])
   }
-  pts[0][0] = -width * 0.05
-  pts[n][0] = width * 1.05
+  pts.push([width * 1.05, baseY - amp * r.range(0.1, 0.3)])
   const bottom = baseY + fadeTo
   const fill = ctx.linearAbs(
     [

@@ -69,12 +69,12 @@ export function guideScene(): string {
     [0, '#8C8F86'],
     [1, '#4F544D'],
   ])
-  body += `<path d="M170 1390C200 1330 560 1320 590 1385C600 1420 560 1440 375 1442C190 1442 160 1420 170 1390Z" fill="${stone}"/>`
-  body += `<path d="M200 1372C270 1345 480 1342 560 1370" stroke="#fff" stroke-opacity="0.25" stroke-width="6" fill="none" stroke-linecap="round"/>`
-  const piece = bangle(ctx, MATERIALS.emerald, 375, 1320, 340, rng('guide-bangle'))
-  body += piece
-  body += `<g opacity="0.18" transform="translate(0 2880) scale(1 -1)">${bangle(ctx, MATERIALS.emerald, 375, 1320, 340, rng('guide-bangle'))}</g>`
-  body += `<rect y="1445" width="${W}" height="${H - 1445}" fill="${water}" opacity="0.6"/>`
+  body += ctx.soft(375, 1300, 330, 200, '#ffffff', 0.8)
+  body += `<path d="M120 1400C160 1330 600 1318 640 1392C652 1430 600 1452 375 1454C150 1454 108 1432 120 1400Z" fill="${stone}"/>`
+  body += `<path d="M160 1378C250 1346 500 1342 600 1374" stroke="#fff" stroke-opacity="0.25" stroke-width="6" fill="none" stroke-linecap="round"/>`
+  body += bangle(ctx, MATERIALS.emerald, 375, 1300, 440, rng('guide-bangle'))
+  body += `<g opacity="0.16" transform="translate(0 2900) scale(1 -1)">${bangle(ctx, MATERIALS.emerald, 375, 1300, 440, rng('guide-bangle'))}</g>`
+  body += `<rect y="1456" width="${W}" height="${H - 1456}" fill="${water}" opacity="0.6"/>`
   // title block
   body += text(375, 400, '岚栖和田玉', {
     size: 104,
@@ -147,7 +147,7 @@ export function heirloomBanner(): string {
     family: FONT_SERIF,
     spacing: 4,
   })
-  body += seal(262, 78, 40)
+  body += seal(358, 80, 40)
   return svgDoc(W, H, ctx, body)
 }
 
@@ -368,7 +368,7 @@ export function guarantees(): string {
     weight: 700,
     spacing: 8,
   })
-  body += `<path d="M250 50h60M440 50h60" stroke="${BRAND.goldDeep}" stroke-width="2" stroke-linecap="round"/>`
+  body += `<path d="M215 50h64M471 50h64" stroke="${BRAND.goldDeep}" stroke-width="2" stroke-linecap="round"/>`
   const items: Array<[GlyphName, string, string]> = [
     ['shieldCheck', '平台保障', '正品溯源'],
     ['magnifier', '如实描述', '细节实拍'],
