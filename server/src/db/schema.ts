@@ -186,10 +186,35 @@ export const products = pgTable(
     p_flaw_info: text('p_flaw_info').notNull().default(''),
     p_packing_info: text('p_packing_info').notNull().default(''),
     sort: integer('sort').notNull().default(0),
+    /** With `p_j_price`: 1 in the special-sale hall, 2 in the clearance hall. */
+    p_j_type: smallint('p_j_type'),
+    /** 1 in the jewellery hall. */
+    p_zhubao: smallint('p_zhubao').notNull().default(2),
     created_at: createdAt(),
     updated_at: updatedAt(),
   },
   (t) => [
+    // Keyword search: characters and character pairs of name and numbers
+    // (lq_product_grams, created by migration 0003), so short Chinese words
+    // are found through the index.
+    index('products_search_idx').using(
+      'gin',
+      sql`lq_product_grams(${t.p_name}, ${t.register_id}, ${t.p_number})`,
+    ),
+    // Price ascending with the pieces priced on enquiry (0) last.
+    index('products_price_sort_idx').on(sql`(${t.p_price} = 0)`, t.p_price, t.id),
+    index('products_class_price_sort_idx').on(
+      t.class_id,
+      sql`(${t.p_price} = 0)`,
+      t.p_price,
+      t.id,
+    ),
+    index('products_sale_idx')
+      .on(t.p_j_type, t.p_listed_at)
+      .where(sql`${t.p_j_type} is not null`),
+    index('products_zhubao_idx')
+      .on(t.p_listed_at)
+      .where(sql`${t.p_zhubao} = 1`),
     index('products_class_listed_idx').on(t.class_id, t.p_listed_at),
     index('products_listed_idx').on(t.p_listed_at),
     index('products_status_idx').on(t.p_status),
@@ -262,4 +287,224 @@ export const smsCodes = pgTable(
     index('sms_codes_ip_created_idx').on(t.client_ip, t.created_at),
     index('sms_codes_created_idx').on(t.created_at),
   ],
+)
+
+// ---------------------------------------------------------------------------
+// Catalogue: favourites, enquiries, viewing history, news, product videos,
+// topic activities, auctions (the home's rows), sale campaigns.
+
+/** A user's favourites. `type` 1: a product, `origain_id` its register_id. */
+export const userLikes = pgTable(
+  'user_likes',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    user_id: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    type: smallint('type').notNull(),
+    origain_id: varchar('origain_id', { length: 32 }).notNull(),
+    /** The product of a type 1 favourite. */
+    product_id: integer('product_id').references(() => products.id, { onDelete: 'cascade' }),
+    created_at: createdAt(),
+  },
+  (t) => [
+    uniqueIndex('user_likes_user_item_uq').on(t.user_id, t.type, t.origain_id),
+    index('user_likes_user_created_idx').on(t.user_id, t.created_at),
+  ],
+)
+
+/** Enquiries for the back office, with the fields as sent and the user of the token, if any. */
+export const enquiries = pgTable(
+  'enquiries',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    user_id: integer('user_id').references(() => users.id, { onDelete: 'set null' }),
+    content: varchar('content', { length: 500 }).notNull(),
+    from_visitor: varchar('from_visitor', { length: 32 }).notNull().default(''),
+    username: varchar('username', { length: 64 }).notNull().default(''),
+    tel: varchar('tel', { length: 20 }).notNull().default(''),
+    url: varchar('url', { length: 255 }).notNull().default(''),
+    pid: varchar('pid', { length: 32 }).notNull().default(''),
+    /** The product `pid` names, when it exists. */
+    product_id: integer('product_id').references(() => products.id, { onDelete: 'set null' }),
+    aname: varchar('aname', { length: 64 }).notNull().default(''),
+    inviter_code: varchar('inviter_code', { length: 64 }).notNull().default(''),
+    channel: varchar('channel', { length: 32 }).notNull().default(''),
+    client_ip: varchar('client_ip', { length: 64 }).notNull().default(''),
+    created_at: createdAt(),
+  },
+  (t) => [
+    index('enquiries_user_created_idx').on(t.user_id, t.created_at),
+    index('enquiries_created_idx').on(t.created_at),
+  ],
+)
+
+/** Viewing history: one row per user and product, with the latest view. */
+export const productViews = pgTable(
+  'product_views',
+  {
+    user_id: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    product_id: integer('product_id')
+      .notNull()
+      .references(() => products.id, { onDelete: 'cascade' }),
+    viewed_at: timestamp('viewed_at', { withTimezone: true }).notNull().defaultNow(),
+    view_count: integer('view_count').notNull().default(1),
+  },
+  (t) => [
+    primaryKey({ columns: [t.user_id, t.product_id] }),
+    index('product_views_user_viewed_idx').on(t.user_id, t.viewed_at),
+  ],
+)
+
+/** 11 百万臻品 and 12 大地舍利 are the home's collection tabs. */
+export const newsClasses = pgTable('news_classes', {
+  id: integer('id').primaryKey(),
+  news_class_name: varchar('news_class_name', { length: 32 }).notNull(),
+  sort: integer('sort').notNull().default(0),
+})
+
+export const news = pgTable(
+  'news',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    news_class_id: integer('news_class_id').references(() => newsClasses.id, {
+      onDelete: 'set null',
+    }),
+    news_name: varchar('news_name', { length: 128 }).notNull(),
+    /** Pictures, in display order. */
+    news_img: text('news_img')
+      .array()
+      .notNull()
+      .default(sql`'{}'::text[]`),
+    /** The article as HTML. */
+    news_content: text('news_content').notNull().default(''),
+    /** Publication time; the article shows from then on. */
+    start_time: timestamp('start_time', { withTimezone: true }).notNull().defaultNow(),
+    look_add_num: integer('look_add_num').notNull().default(0),
+    like_num: integer('like_num').notNull().default(0),
+    /** 1 published, 2 withdrawn. */
+    status: smallint('status').notNull().default(1),
+    sort: integer('sort').notNull().default(0),
+    created_at: createdAt(),
+  },
+  (t) => [
+    index('news_class_start_idx').on(t.news_class_id, t.start_time),
+    index('news_start_idx').on(t.start_time),
+  ],
+)
+
+/** The product videos of the "作品赏析" feed; the video is the product's `p_video`. */
+export const productVideos = pgTable(
+  'product_videos',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    product_id: integer('product_id')
+      .notNull()
+      .unique()
+      .references(() => products.id, { onDelete: 'cascade' }),
+    /** Poster picture; the product's cover when empty. */
+    cover: text('cover').notNull().default(''),
+    /** 1 shown, 2 hidden. */
+    status: smallint('status').notNull().default(1),
+    sort: integer('sort').notNull().default(0),
+    created_at: createdAt(),
+  },
+  (t) => [index('product_videos_sort_idx').on(t.status, t.sort)],
+)
+
+/** Topic activities (`zthd`); activity 1 is the home's "周边". */
+export const activities = pgTable('activities', {
+  id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+  zt_name: varchar('zt_name', { length: 64 }).notNull(),
+  zt_wap_banner_img: text('zt_wap_banner_img').notNull().default(''),
+  /** Banner size in rpx. */
+  zt_wap_banner_img_width: integer('zt_wap_banner_img_width').notNull().default(750),
+  zt_wap_banner_img_height: integer('zt_wap_banner_img_height').notNull().default(320),
+  /** `showPrice` of the activity's cards. */
+  zt_is_show_price: smallint('zt_is_show_price').notNull().default(0),
+  /** 1 shown, 2 hidden. */
+  status: smallint('status').notNull().default(1),
+  created_at: createdAt(),
+})
+
+export const activitySections = pgTable(
+  'activity_sections',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    activity_id: integer('activity_id')
+      .notNull()
+      .references(() => activities.id, { onDelete: 'cascade' }),
+    /** Heading picture. */
+    wap_img: text('wap_img').notNull().default(''),
+    sort: integer('sort').notNull().default(0),
+  },
+  (t) => [index('activity_sections_activity_idx').on(t.activity_id, t.sort)],
+)
+
+export const activityProducts = pgTable(
+  'activity_products',
+  {
+    section_id: integer('section_id')
+      .notNull()
+      .references(() => activitySections.id, { onDelete: 'cascade' }),
+    product_id: integer('product_id')
+      .notNull()
+      .references(() => products.id, { onDelete: 'cascade' }),
+    /** Campaign price (`hd_price`); 0 on enquiry. */
+    hd_price: money('hd_price').notNull().default(0),
+    sort: integer('sort').notNull().default(0),
+  },
+  (t) => [
+    primaryKey({ columns: [t.section_id, t.product_id] }),
+    index('activity_products_product_idx').on(t.product_id),
+  ],
+)
+
+/** Auctions: `source_type` 1 the shop's pieces, 2 customers' idle pieces. */
+export const auctions = pgTable(
+  'auctions',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    source_type: smallint('source_type').notNull(),
+    name: varchar('name', { length: 128 }).notNull(),
+    images: text('images')
+      .array()
+      .notNull()
+      .default(sql`'{}'::text[]`),
+    video: text('video').notNull().default(''),
+    start_price: money('start_price').notNull().default(0),
+    increment: money('increment').notNull().default(100),
+    market_price: money('market_price').notNull().default(0),
+    /** The highest bid so far, or the opening price. */
+    max_price: money('max_price').notNull().default(0),
+    /** 1 bidding needs the bond. */
+    is_deposit: smallint('is_deposit').notNull().default(2),
+    start_time: timestamp('start_time', { withTimezone: true }).notNull(),
+    end_time: timestamp('end_time', { withTimezone: true }).notNull(),
+    description: text('description').notNull().default(''),
+    /** 1 shown, 2 hidden. */
+    status: smallint('status').notNull().default(1),
+    created_at: createdAt(),
+  },
+  (t) => [index('auctions_source_end_idx').on(t.source_type, t.end_time)],
+)
+
+/** Campaign headers of the special-sale (`j_type` 1) and clearance (2) halls. */
+export const saleCampaigns = pgTable(
+  'sale_campaigns',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    j_type: smallint('j_type').notNull(),
+    j_name: varchar('j_name', { length: 64 }).notNull(),
+    j_wap_banner_img: text('j_wap_banner_img').notNull().default(''),
+    /** Banner size in rpx. */
+    j_wap_banner_img_width: integer('j_wap_banner_img_width').notNull().default(750),
+    j_wap_banner_img_height: integer('j_wap_banner_img_height').notNull().default(320),
+    /** 1 running, 2 ended. */
+    status: smallint('status').notNull().default(1),
+    created_at: createdAt(),
+  },
+  (t) => [index('sale_campaigns_type_idx').on(t.j_type, t.status)],
 )
