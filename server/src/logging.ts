@@ -30,29 +30,33 @@ function maskDigits(text: string): string {
   return text.replace(/\d{7,}/g, (digits) => maskPhone(digits))
 }
 
-/** The request's path with the values of secret query fields replaced. */
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return text
+  }
+}
+
+/** The request's path and query, decoded, with secret values and phone-like numbers hidden. */
 export function safeUrl(url: string): string {
   const at = url.indexOf('?')
-  if (at < 0) return maskDigits(url)
-  const path = url.slice(0, at)
+  const path = maskDigits(decoded(at < 0 ? url : url.slice(0, at)))
+  if (at < 0) return path
   const query = url
     .slice(at + 1)
     .split('&')
     .map((pair) => {
       const eq = pair.indexOf('=')
-      if (eq < 0) return maskDigits(pair)
-      const rawKey = pair.slice(0, eq)
-      let key = rawKey
-      try {
-        key = decodeURIComponent(rawKey)
-      } catch {
-        // keep the raw key
-      }
+      const key = decoded(eq < 0 ? pair : pair.slice(0, eq))
+      if (eq < 0) return maskDigits(key)
       const name = key.replace(/\[.*$/, '').toLowerCase()
-      return SECRET_FIELDS.has(name) ? `${rawKey}=[redacted]` : maskDigits(pair)
+      return SECRET_FIELDS.has(name)
+        ? `${key}=[redacted]`
+        : `${key}=${maskDigits(decoded(pair.slice(eq + 1)))}`
     })
     .join('&')
-  return `${maskDigits(path)}?${query}`
+  return `${path}?${query}`
 }
 
 interface LoggedError {
