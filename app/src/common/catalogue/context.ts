@@ -1,24 +1,14 @@
 /**
  * What the catalogue module takes from the rest of the app, in one place:
- * the server client, the Store, the runtime, the router and the Toolkit's
- * login check and page-stack reader.
+ * the server client, the Store, the runtime, the router and the Toolkit.
  */
 import { router } from '@/runtime/router/app-router'
 import { runtime } from '@/runtime'
-import { createCheckLogin } from '@/common/utils/login'
-import { createPageStackTools } from '@/common/utils/page-stack'
 
 export { api, http } from '@/common/http'
 export { runtime } from '@/runtime'
 export { setStore, useStore } from '@/store'
-
-export const checkLogin = createCheckLogin({
-  storage: () => runtime.storage,
-  ui: () => runtime.ui,
-  push: (url) => router.push(url),
-})
-
-export const { getCurrentPage } = createPageStackTools(() => router)
+export { checkLogin, getCurrentPage, goBack } from '@/common/utils'
 
 /** Opens a page; a refused navigation changes nothing. */
 export function push(url: string): Promise<void> {

@@ -1,0 +1,222 @@
+/**
+ * The home screen's data: the one home request that fills every section, the
+ * pop-up advertisement, and the tabbed product list that pages on only once
+ * the home answer has arrived.
+ */
+import { nextTick, ref, shallowRef } from 'vue'
+import type { ResponseEnvelope } from '@lanqi/contract'
+import { api, http } from '@/common/http'
+import { getRandomElementsFromJSONArray } from '@/common/utils'
+import { usePagedList } from '@/composables/usePagedList'
+import { stopPullDownRefresh, tryUsePage } from '@/runtime/page'
+import type { AdvertisementLink, ProductItem } from '@/common/catalogue'
+
+export interface Advertisement extends AdvertisementLink {
+  id?: number | string
+  ad_name?: string
+  ad_img?: string
+}
+
+export interface AuctionItem {
+  id: number | string
+  name?: string
+  images?: Array<{ url?: string } | string>
+  [field: string]: unknown
+}
+
+export interface NewsItem {
+  id: number | string
+  news_name?: string
+  news_img?: Array<{ url?: string } | string> | string
+  [field: string]: unknown
+}
+
+export interface VideoItem {
+  p_id: number | string
+  p_name?: string
+  p_img?: string
+  [field: string]: unknown
+}
+
+export interface ProductTab {
+  title: string
+  type: string
+  value: string | number
+}
+
+export interface HomeData {
+  topAd?: Advertisement[]
+  zhubao_main_ad?: Advertisement[]
+  zhubao_mini_ad?: Advertisement[]
+  award_ad?: Advertisement[]
+  gaohuo?: { list?: ProductItem[] }
+  big_news_ad?: Advertisement[]
+  discover?: { news?: NewsItem[]; video?: VideoItem[] }
+  around?: { hd_info_arr?: Array<{ product_list?: ProductItem[] }> }
+  picked?: ProductTab[]
+  pickedProduct?: { list?: ProductItem[] }
+  news?: { news_11?: NewsItem[]; news_12?: NewsItem[] }
+  is_show?: number | string
+  lanqi_pai?: { ad?: Advertisement[]; list?: AuctionItem[] }
+  xianzhi_pai?: { ad?: Advertisement[]; list?: AuctionItem[] }
+}
+
+const listOf = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : [])
+
+export function useHomeData() {
+  const page = tryUsePage()
+  const swiperList = shallowRef<Advertisement[]>([])
+  const gemData = shallowRef<ProductItem[]>([])
+  const auctionList = shallowRef<Advertisement[]>([])
+  const auctionPro = shallowRef<AuctionItem[]>([])
+  const unusedList = shallowRef<Advertisement[]>([])
+  const unusedPro = shallowRef<AuctionItem[]>([])
+  const awardList = shallowRef<Advertisement[]>([])
+  const enjoyList = shallowRef<Advertisement[]>([])
+  const news11 = shallowRef<NewsItem[]>([])
+  const news12 = shallowRef<NewsItem[]>([])
+  const tabNewsList = shallowRef<NewsItem[]>([])
+  const currentTabNews = ref(0)
+  const eventList = shallowRef<Advertisement[]>([])
+  const newsList = shallowRef<NewsItem[]>([])
+  const videoList = shallowRef<VideoItem[]>([])
+  const sideList = shallowRef<ProductItem[]>([])
+  const tabList = shallowRef<ProductTab[]>([])
+  const currentTab = ref(0)
+  const isTabClicked = ref(false)
+  const ad18 = shallowRef<Advertisement[]>([])
+
+  const list = usePagedList<ProductItem>({
+    request: (fields) => {
+      const tab = tabList.value[currentTab.value]
+      const tabField = tab?.type ? { [tab.type]: tab.value } : {}
+      return http.get(api.listProduct, { ...tabField, ...fields }) as Promise<
+        ResponseEnvelope<unknown>
+      >
+    },
+    pagesize: 20,
+    emptyFirstPage: false,
+    // The home request fills page 1; pull-down and reach-bottom follow the rules below.
+    loadOnLoad: false,
+    pullDown: false,
+    reachBottom: false,
+  })
+
+  /** Page `n` of the current product tab, only once the home answer is in. */
+  function loadPage(n: number): Promise<void> {
+    if (!isTabClicked.value) return Promise.resolve()
+    return list.load(n)
+  }
+
+  function loadMore(): Promise<void> {
+    if (!list.isHttp.value) return Promise.resolve()
+    return loadPage(list.page.value + 1)
+  }
+
+  function fill(data: HomeData): void {
+    swiperList.value = listOf(data.topAd)
+    enjoyList.value = [...listOf(data.zhubao_main_ad), ...listOf(data.zhubao_mini_ad)]
+    awardList.value = listOf(data.award_ad)
+    gemData.value = listOf(data.gaohuo?.list)
+    eventList.value = listOf(data.big_news_ad)
+    newsList.value = listOf(data.discover?.news)
+    videoList.value = listOf(data.discover?.video)
+    const firstActivity = data.around?.hd_info_arr?.[0]
+    if (firstActivity?.product_list) sideList.value = listOf(firstActivity.product_list)
+    tabList.value = listOf(data.picked)
+    list.listData.value = listOf(data.pickedProduct?.list)
+    if (data.news?.news_11) {
+      news11.value = listOf(data.news.news_11)
+      tabNewsList.value = news11.value
+    }
+    if (data.news?.news_12) news12.value = listOf(data.news.news_12)
+    if (Number(data.is_show) === 1) {
+      auctionList.value = listOf(data.lanqi_pai?.ad)
+      auctionPro.value = listOf(data.lanqi_pai?.list)
+      unusedList.value = listOf(data.xianzhi_pai?.ad)
+      unusedPro.value = listOf(data.xianzhi_pai?.list)
+    }
+  }
+
+  async function getHome(): Promise<void> {
+    let envelope: ResponseEnvelope<HomeData>
+    try {
+      envelope = await http.get<HomeData>(api.newHome, { loading: 1 })
+    } catch {
+      return
+    }
+    if (envelope?.code !== 200) return
+    if (page) page.stopPullDownRefresh()
+    else stopPullDownRefresh()
+    fill(envelope.data ?? {})
+    isTabClicked.value = true
+  }
+
+  async function getAd(adsId: number): Promise<void> {
+    let envelope: ResponseEnvelope<unknown>
+    try {
+      envelope = await http.get(api.adList, { ads_id: adsId })
+    } catch {
+      return
+    }
+    if (envelope?.code !== 200) return
+    const data = envelope.data as Advertisement[] | { list?: Advertisement[] } | undefined
+    const ads = Array.isArray(data) ? data : listOf(data?.list)
+    if (ads.length > 0) ad18.value = [...ad18.value, getRandomElementsFromJSONArray(ads, 1)]
+  }
+
+  function changeTab(index: number): Promise<void> {
+    return list.changeTab(() => {
+      isTabClicked.value = true
+      currentTab.value = index
+    })
+  }
+
+  function changeTabNews(index: number): void {
+    currentTabNews.value = index
+    tabNewsList.value = index === 0 ? news11.value : news12.value
+  }
+
+  /** Pull-down: back to tab 0 and the home request again; status and isHttp stay. */
+  async function refresh(): Promise<void> {
+    isTabClicked.value = false
+    currentTab.value = 0
+    list.page.value = 1
+    list.isReload.value = false
+    await nextTick()
+    await getHome()
+  }
+
+  return {
+    swiperList,
+    gemData,
+    auctionList,
+    auctionPro,
+    unusedList,
+    unusedPro,
+    awardList,
+    enjoyList,
+    news11,
+    news12,
+    tabNewsList,
+    currentTabNews,
+    eventList,
+    newsList,
+    videoList,
+    sideList,
+    tabList,
+    currentTab,
+    isTabClicked,
+    ad18,
+    list: { ...list, loadMore },
+    getHome,
+    getAd,
+    loadPage,
+    loadMore,
+    changeTab,
+    changeTabNews,
+    refresh,
+  }
+}
+
+export type HomeState = ReturnType<typeof useHomeData>

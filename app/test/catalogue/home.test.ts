@@ -1,0 +1,257 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import HomeScreen from '@/pages/index/index.vue'
+import { mountPage } from '../support/pages'
+import { setupCatalogue, settle, type CatalogueTest } from './helpers'
+import { homeAnswer, listAnswer, products } from './fixtures'
+
+let t: CatalogueTest
+let host: Awaited<ReturnType<typeof mountPage>> | undefined
+
+beforeEach(async () => {
+  t = await setupCatalogue()
+  t.answer({
+    home: homeAnswer(),
+    'ad-list': {
+      code: 200,
+      msg: '',
+      data: [{ id: 18, ad_img: '//img.test/ad/18.jpg', ad_uri_type: 3, ad_uri: '/pages/hall/new' }],
+    },
+    'product/list-product': listAnswer(products(200, 20)),
+  })
+})
+
+afterEach(() => {
+  host?.unmount()
+  host = undefined
+  vi.useRealTimers()
+})
+
+async function openHome() {
+  host = await mountPage(HomeScreen, '/pages/index/index', { pullDown: true, tab: true })
+  await settle()
+  return host
+}
+
+const listRequests = () => t.requests().filter((r) => r.endpoint === 'product/list-product')
+const sections = () =>
+  [...document.querySelectorAll('[data-section]')].map((el) => el.getAttribute('data-section'))
+const cards = () => document.querySelectorAll('.home__list .y-product').length
+
+describe('home screen', () => {
+  it('asks for the home data with loading and the pop-up advertisement without', async () => {
+    await openHome()
+    const [home, ads] = t.requests()
+    expect(home).toMatchObject({ method: 'GET', endpoint: 'home' })
+    expect(ads).toMatchObject({ method: 'GET', endpoint: 'ad-list', query: { ads_id: '18' } })
+    expect(t.rt.ui.loadingShown).toBe(1)
+  })
+
+  it('shows every section in order, with pictures', async () => {
+    await openHome()
+    expect(sections()).toEqual([
+      'banner',
+      'grid',
+      'gem',
+      'auction',
+      'unused',
+      'award',
+      'enjoy',
+      'news',
+      'event',
+      'discover',
+      'side',
+      'products',
+    ])
+    expect(document.querySelectorAll('[data-section="gem"] .y-product')).toHaveLength(4)
+    expect(document.querySelectorAll('.shortcut-grid__item')).toHaveLength(15)
+    expect(document.querySelectorAll('.cate-strip__item')).toHaveLength(11)
+    expect(document.querySelector('.news-card__name')?.textContent).toBe('百万臻品资讯')
+    expect(document.querySelectorAll('.product-tabs__tab')).toHaveLength(2)
+    expect(cards()).toBeGreaterThan(0)
+    const auctionPicture = document.querySelector(
+      '[data-section="auction"] .auction-section__item img',
+    )
+    expect(auctionPicture?.getAttribute('src')).toMatch(/^https?:\/\/img\.test\/a\/61\.jpg$/)
+  })
+
+  it.each([[0], ['0'], [undefined], [2]])(
+    'is_show %o hides both auction sections',
+    async (isShow) => {
+      t.answer({ home: homeAnswer({ is_show: isShow }) })
+      await openHome()
+      expect(sections()).not.toContain('auction')
+      expect(sections()).not.toContain('unused')
+    },
+  )
+
+  it('does not page before the home answer, then pages the first tab', async () => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    t.rt.http.handle(async (request) => {
+      if (request.url.includes('/home')) await held
+      return (await import('@/runtime/memory')).jsonResponse(
+        request.url.includes('/home') ? homeAnswer() : listAnswer(products(200, 20)),
+      )
+    })
+    const { context } = await openHome()
+    context.dispatch('reachBottom')
+    await settle()
+    expect(listRequests()).toHaveLength(0)
+
+    release()
+    await settle()
+    context.dispatch('reachBottom')
+    await settle()
+    expect(listRequests()).toHaveLength(1)
+    expect(listRequests()[0].query).toMatchObject({ is_tuijian: '1' })
+    expect(listRequests()[0].header).toMatchObject({ page: '2', pagesize: '20' })
+  })
+
+  it('a product tab change loads page 1 of that tab in place of the list', async () => {
+    const { context } = await openHome()
+    t.answer({ 'product/list-product': listAnswer(products(300, 5)) })
+    ;(document.querySelectorAll('.product-tabs__tab')[1] as HTMLElement).click()
+    await settle()
+    expect(listRequests()[0].query).toMatchObject({ attr_id: '14' })
+    expect(listRequests()[0].query).not.toHaveProperty('is_tuijian')
+    expect(listRequests()[0].header.page).toBe('1')
+    expect(cards()).toBe(5)
+    expect(document.querySelector('.load-more')?.textContent).toContain('没有更多了')
+
+    // A short page ends the list: reaching the bottom asks for nothing more.
+    context.dispatch('reachBottom')
+    await settle()
+    expect(listRequests()).toHaveLength(1)
+  })
+
+  it('after the last page, a pull-down brings back tab 0 and still reads as the end', async () => {
+    const { context } = await openHome()
+    t.answer({ 'product/list-product': listAnswer(products(300, 3)) })
+    context.dispatch('reachBottom')
+    await settle()
+    expect(document.querySelector('.load-more')?.textContent).toContain('没有更多了')
+
+    context.startPullDownRefresh()
+    await settle()
+    expect(t.requests().filter((r) => r.endpoint === 'home')).toHaveLength(2)
+    expect(context.refreshing.value).toBe(false)
+    expect(document.querySelector('.product-tabs__tab.is-active')?.textContent?.trim()).toBe('精选')
+    expect(document.querySelector('.load-more')?.textContent).toContain('没有更多了')
+    const first = document.querySelector('.home__list .y-product__name')?.textContent
+    expect(first).toBe('和田玉籽料作品100')
+  })
+
+  it('a refused home answer changes nothing and lets nothing page', async () => {
+    t.answer({ home: { code: 500, msg: '服务器异常' } })
+    const { context } = await openHome()
+    expect(sections()).toEqual(['grid', 'news', 'discover', 'products'])
+    context.dispatch('reachBottom')
+    await settle()
+    expect(listRequests()).toHaveLength(0)
+  })
+
+  it('"领券" needs a login; the other shortcuts open at once', async () => {
+    await openHome()
+    const items = [...document.querySelectorAll('.shortcut-grid__item')] as HTMLElement[]
+    items[13].click()
+    await settle()
+    expect(t.rt.ui.modals).toHaveLength(1)
+    expect(t.routes()).toEqual(['pages/index/index'])
+
+    items[0].click()
+    await settle()
+    expect(t.topUrl()).toBe('/pages/hall/new')
+    expect(t.rt.ui.modals).toHaveLength(1)
+  })
+
+  it('a logged-out tap on a product prompts for the login', async () => {
+    await openHome()
+    ;(document.querySelector('.home__list .y-product') as HTMLElement).click()
+    await settle()
+    expect(t.rt.ui.modals[0]).toMatchObject({ content: '您未登录，需要登录后才能继续' })
+    expect(t.routes()).toEqual(['pages/index/index'])
+  })
+
+  it('the chat icon shows only when logged in and runs the adviser chat', async () => {
+    await openHome()
+    expect(document.querySelector('.home-nav__chat')).toBeNull()
+    host!.unmount()
+
+    t.login()
+    t.answer({
+      'user/get-adviser-link': {
+        code: 200,
+        msg: '',
+        data: { sale_user: { sys_wechat_link: 'https://work.weixin.qq.com/x' } },
+      },
+      enquiry: { code: 200, msg: '' },
+    })
+    await openHome()
+    ;(document.querySelector('.home-nav__chat') as HTMLElement).click()
+    await settle()
+    expect(t.rt.device.opened).toEqual(['https://work.weixin.qq.com/x'])
+    const enquiry = t.requests().find((r) => r.endpoint === 'enquiry')
+    expect(enquiry?.body).toMatchObject({
+      content: '你的客户发起在线咨询',
+      url: 'pages/index/index',
+    })
+  })
+
+  it('shows the AI banner on iOS only', async () => {
+    await openHome()
+    expect(document.querySelector('.discover-section__ai')).toBeNull()
+    host!.unmount()
+    t.rt.setPlatform('ios')
+    await openHome()
+    expect(document.querySelector('.discover-section__ai')?.getAttribute('src')).toMatch(
+      /xcx\/v2\/ai_pic\.jpg$/,
+    )
+  })
+})
+
+describe('home pop-up advertisement', () => {
+  const popupShown = () =>
+    !!document
+      .querySelector('.popup-ad__img')
+      ?.closest('.van-overlay:not([style*="display: none"])')
+
+  it('closed at 10:00 it stays closed until 10:00 the next day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 4, 1, 10, 0, 0))
+    const { stack } = await openHome()
+    expect(popupShown()).toBe(true)
+
+    ;(document.querySelector('.popup-ad__close') as HTMLElement).click()
+    await settle()
+    expect(popupShown()).toBe(false)
+    expect(t.rt.storage.get('vuex_home_adv_time')).toBe(new Date(2026, 4, 1, 10, 0, 0).getTime())
+    expect(t.rt.storage.get<Record<string, unknown>>('lifeData')).toMatchObject({
+      vuex_home_adv: 2,
+    })
+
+    const showAt = async (date: Date) => {
+      vi.setSystemTime(date)
+      stack.appHide()
+      stack.appShow()
+      await settle()
+      return popupShown()
+    }
+    expect(await showAt(new Date(2026, 4, 1, 18, 0, 0))).toBe(false)
+    expect(await showAt(new Date(2026, 4, 2, 9, 59, 59))).toBe(false)
+    expect(await showAt(new Date(2026, 4, 2, 10, 0, 0))).toBe(true)
+  })
+
+  it('the picture opens the advertisement and closes the pop-up', async () => {
+    await openHome()
+    ;(document.querySelector('.popup-ad__img') as HTMLElement).click()
+    await settle()
+    expect(t.topUrl()).toBe('/pages/hall/new')
+    expect(popupShown()).toBe(false)
+  })
+
+  it('stays away without an advertisement', async () => {
+    t.answer({ 'ad-list': { code: 200, msg: '', data: [] } })
+    await openHome()
+    expect(popupShown()).toBe(false)
+  })
+})
