@@ -1,6 +1,6 @@
 // The shop's emblem and logo lockups.
 import { BRAND } from './palette'
-import { Ctx, FONT_SERIF, svgDoc, text } from './svg'
+import { Ctx, FONT_SERIF, r2, svgDoc, text } from './svg'
 
 export type EmblemMode = 'red' | 'white'
 
@@ -27,15 +27,19 @@ export function emblem(ctx: Ctx, cx: number, cy: number, r: number, mode: Emblem
   const inner = r * 0.78
   const clip = ctx.clip(`<circle cx="${cx}" cy="${cy}" r="${inner}"/>`)
   const u = inner / 10
+  const P = (x: number, y: number): string => `${r2(cx + x * u)} ${r2(cy + y * u)}`
+  const mistColor = mode === 'white' ? BRAND.red : '#ffffff'
+  // two peaks with concave ink-brush slopes, the higher one on the right
   const peaks =
-    `<path d="M${cx - 11 * u} ${cy + 5 * u}L${cx - 5 * u} ${cy - 2.5 * u}L${cx - 2.2 * u} ${cy + 0.8 * u}L${cx + 1.8 * u} ${cy - 5.2 * u}L${cx + 11 * u} ${cy + 5 * u}Z" fill="${peak}"/>` +
-    `<path d="M${cx - 11 * u} ${cy + 5.6 * u}C${cx - 6 * u} ${cy + 3.2 * u} ${cx - 2 * u} ${cy + 7 * u} ${cx + 3 * u} ${cy + 4.6 * u}S${cx + 9 * u} ${cy + 3.4 * u} ${cx + 11 * u} ${cy + 4.2 * u}" fill="none" stroke="${mode === 'white' ? BRAND.red : '#ffffff'}" stroke-opacity="${mode === 'white' ? 0 : 0.9}" stroke-width="${u * 0.9}" stroke-linecap="round"/>` +
-    `<path d="M${cx - 11 * u} ${cy + 7.4 * u}C${cx - 5 * u} ${cy + 5.4 * u} ${cx + 1 * u} ${cy + 9 * u} ${cx + 11 * u} ${cy + 6.6 * u}V${cy + 11 * u}H${cx - 11 * u}Z" fill="${peak}" opacity="0.55"/>`
+    `<path d="M${P(-11, 6)}C${P(-8, 3.5)} ${P(-6.5, -0.5)} ${P(-4.6, -2.6)}C${P(-3.6, -1.2)} ${P(-2.8, -0.2)} ${P(-1.8, 0.4)}C${P(-0.4, -2.6)} ${P(0.6, -5.2)} ${P(2, -6.4)}C${P(4.5, -2.5)} ${P(7.5, 2.5)} ${P(11, 6)}Z" fill="${peak}"/>` +
+    `<path d="M${P(-11, 3.6)}C${P(-6, 1.6)} ${P(-2, 4.6)} ${P(2.5, 2.8)}S${P(8, 1.6)} ${P(11, 2.6)}" fill="none" stroke="${mistColor}" stroke-opacity="${mode === 'white' ? 0 : 0.95}" stroke-width="${r2(u * 0.75)}" stroke-linecap="round"/>` +
+    `<path d="M${P(-8, 5.6)}C${P(-4, 4.4)} ${P(0, 6.6)} ${P(4, 5.2)}S${P(8, 4.6)} ${P(10, 5)}" fill="none" stroke="${mistColor}" stroke-opacity="${mode === 'white' ? 0 : 0.7}" stroke-width="${r2(u * 0.5)}" stroke-linecap="round"/>` +
+    `<path d="M${P(-11, 7.6)}C${P(-5, 6.4)} ${P(1, 8.6)} ${P(11, 7)}L${P(11, 11)}L${P(-11, 11)}Z" fill="${peak}" opacity="0.35"/>`
   return (
     `<circle cx="${cx}" cy="${cy}" r="${r * 0.89}" fill="none" stroke="${ring}" stroke-width="${r * 0.13}"/>` +
     `<circle cx="${cx}" cy="${cy}" r="${r * 0.99}" fill="none" stroke="${ring}" stroke-width="${r * 0.025}" opacity="0.7"/>` +
     `<g clip-path="${clip}">` +
-    `<circle cx="${cx + 4.2 * u}" cy="${cy - 4.4 * u}" r="${2.1 * u}" fill="${sun}"/>` +
+    `<circle cx="${r2(cx - 4.6 * u)}" cy="${r2(cy - 6 * u)}" r="${r2(1.9 * u)}" fill="${sun}"/>` +
     peaks +
     `</g>`
   )

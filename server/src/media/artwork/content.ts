@@ -346,7 +346,7 @@ const TILE_SHOTS: Array<[name: string, slug: string, shot: ProductShot]> = [
   ['青白玉', 'qingbaiyu', shot('bangle', 'qingbai', 't17')],
   ['碧玉', 'biyu', shot('bangle', 'green', 't18')],
   ['墨玉', 'moyu', shot('plaque', 'ink', 't19')],
-  ['黄玉', 'huangyu', shot('gourd', 'yellow', 't20')],
+  ['黄玉', 'huangyu', shot('seed', 'yellow', 't20')],
   ['糖玉', 'tangyu', { ...shot('carving', 'sugar', 't21'), motif: 'lotus' }],
   ['和田玉', 'hetianyu', shot('bangle', 'white', 't22')],
   ['翡翠', 'feicui', shot('bangle', 'emerald', 't23')],

@@ -66,7 +66,7 @@ export function jadeBody(
     for (let i = 0; i <= 4; i++) {
       pts.push([b.x + (b.w * i) / 4, y0 + b.h * r.range(-0.12, 0.12)])
     }
-    veins += softStroke(smoothOpen(pts), m.deep, big * 0.008, 0.3)
+    veins += softStroke(smoothOpen(pts), m.deep, big * 0.008, 0.18)
   }
   const hx = b.x + b.w * 0.3
   const hy = b.y + b.h * 0.2

@@ -122,7 +122,7 @@ export function drawPiece(
     case 'saddle':
       return ring(ctx, m, cx, cy, size * 0.7, r, true)
     case 'earrings':
-      return earrings(ctx, m, cx, cy + size * 0.12, size * 1.15, r)
+      return earrings(ctx, m, cx, cy + size * 0.16, size * 1.45, r)
     default:
       return pendant(ctx, m, shot.kind, cx, cy + size * 0.1, size * 0.8, r, accent)
   }

@@ -71,7 +71,7 @@ export async function writeArtworks(
       await mkdir(dirname(file), { recursive: true })
       const data = await rasterise(art)
       // Write to a temporary name first so a crash never leaves half a picture behind.
-      const tmp = `${file}.${process.pid}.tmp`
+      const tmp = `${file}.${process.pid}-${Math.random().toString(36).slice(2, 8)}.tmp`
       await writeFile(tmp, data)
       await rename(tmp, file)
       drawn.push(art.path)
