@@ -1,0 +1,125 @@
+import { expect, test } from '@playwright/test'
+import {
+  addressOf,
+  expectOnScreen,
+  frame,
+  markScreen,
+  openApp,
+  outputPath,
+  scrollPage,
+  screenMark,
+  scrollTopOf,
+  tapTab,
+  topFrame,
+} from '../support/app'
+import { chromiumPath, NO_CHROMIUM } from '../support/chromium'
+
+test.skip(!chromiumPath, NO_CHROMIUM)
+
+const TABS = [
+  { route: 'pages/index/index', text: '首页', offset: 600 },
+  { route: 'pages/video/video', text: '视频推荐', offset: 150 },
+  { route: 'pages/found/index', text: '发现', offset: 250 },
+  { route: 'pages/user/user', text: '我的', offset: 350 },
+]
+
+test('tabs keep their state; a pushed page comes back with the browser back button', async ({
+  page,
+}) => {
+  await openApp(page, '#/pages/index/index')
+  await expectOnScreen(page, 'pages/index/index')
+  expect(addressOf(page)).toBe('#/pages/index/index')
+  await expect(page.locator('.tab-bar .van-tabbar-item')).toHaveText(TABS.map((tab) => tab.text))
+  await expect(page.locator('.tab-bar .van-tabbar-item--active')).toHaveText('首页')
+  await page.screenshot({ path: outputPath('home.png') })
+
+  // Visit every tab once: mark its screen and scroll it to an offset of its own.
+  const reached = new Map<string, number>()
+  for (const tab of TABS) {
+    if (tab.route !== 'pages/index/index') await tapTab(page, tab.text)
+    await expectOnScreen(page, tab.route)
+    expect(addressOf(page)).toBe('#/' + tab.route)
+    await expect(page.locator('.tab-bar .van-tabbar-item--active')).toHaveText(tab.text)
+    await markScreen(page, tab.route, tab.text)
+    reached.set(tab.route, await scrollPage(page, tab.route, tab.offset))
+  }
+  // At least some tab has content to scroll, or the offsets below would prove nothing.
+  expect(Math.max(...reached.values())).toBeGreaterThan(0)
+
+  // Back round the tabs: each is the same screen, where it was left.
+  for (const tab of [...TABS].reverse()) {
+    await tapTab(page, tab.text)
+    await expectOnScreen(page, tab.route)
+    expect(await screenMark(page, tab.route)).toBe(tab.text)
+    expect(await scrollTopOf(page, tab.route)).toBe(reached.get(tab.route))
+  }
+
+  // A link pushes a page over the home tab; the tab bar goes away.
+  await page.evaluate(() => {
+    location.hash = '#/pages/search/list?class_name=和田玉&id=3'
+  })
+  await expectOnScreen(page, 'pages/search/list', '搜索列表')
+  expect(addressOf(page)).toBe('#/pages/search/list?class_name=和田玉&id=3')
+  await expect(page.locator('.tab-bar')).toHaveCount(0)
+  await expect(frame(page, 'pages/index/index')).toHaveClass(/is-hidden/)
+  await page.screenshot({ path: outputPath('pushed.png') })
+
+  // The browser's back button is the system back action.
+  await page.goBack()
+  await expectOnScreen(page, 'pages/index/index')
+  expect(addressOf(page)).toBe('#/pages/index/index')
+  await expect(frame(page, 'pages/search/list')).toHaveCount(0)
+  expect(await screenMark(page, 'pages/index/index')).toBe('首页')
+  expect(await scrollTopOf(page, 'pages/index/index')).toBe(reached.get('pages/index/index'))
+
+  // Pushed again, the navigation bar's back icon goes back too.
+  await page.evaluate(() => {
+    location.hash = '#/pages/about/faq'
+  })
+  await expectOnScreen(page, 'pages/about/faq', '常见问题')
+  await topFrame(page).locator('.nav-bar__back').tap()
+  await expectOnScreen(page, 'pages/index/index')
+  expect(addressOf(page)).toBe('#/pages/index/index')
+})
+
+test('an address opens its page with the query, also after a reload', async ({ page }) => {
+  await openApp(page, '#/pages/search/list?class_name=和田玉')
+  await expectOnScreen(page, 'pages/search/list', '搜索列表')
+  await page.reload()
+  await expectOnScreen(page, 'pages/search/list', '搜索列表')
+  expect(addressOf(page)).toBe('#/pages/search/list?class_name=和田玉')
+
+  await page.goto('/#/pages/user/user')
+  await expectOnScreen(page, 'pages/user/user')
+
+  await page.goto('/#/pages/not/registered')
+  await expectOnScreen(page, 'pages/index/index')
+})
+
+test('back on a tab page leaves the app', async ({ page }) => {
+  await openApp(page, '#/pages/found/index')
+  await expectOnScreen(page, 'pages/found/index')
+  await page.goBack()
+  expect(page.url()).toBe('about:blank')
+})
+
+test('a pull-down refreshes a page that enables it, and only such a page', async ({ page }) => {
+  await openApp(page, '#/pages/index/index')
+  await expectOnScreen(page, 'pages/index/index')
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
+    })
+  await touch('touchStart', 200)
+  for (let y = 220; y <= 500; y += 20) await touch('touchMove', y)
+  await touch('touchEnd', 500)
+  await expect(frame(page, 'pages/index/index').locator('.van-pull-refresh__head')).toContainText(
+    '加载中',
+  )
+
+  await tapTab(page, '我的')
+  await expectOnScreen(page, 'pages/user/user')
+  await expect(frame(page, 'pages/user/user').locator('.van-pull-refresh')).toHaveCount(0)
+})
