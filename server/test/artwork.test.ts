@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, stat, unlink } from 'node:fs/promises'
+import { mkdtemp, readFile, rm, stat, unlink, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createHash } from 'node:crypto'
@@ -18,7 +18,7 @@ import {
   tilePictures,
 } from '../src/media/artwork/index'
 import { packagedArtworks } from '../src/media/artwork/packaged'
-import { rasterise } from '../src/media/artwork/raster'
+import { rasterise, writeArtworks, type Artwork } from '../src/media/artwork/raster'
 
 // Every artwork path the screens join to the image host address.
 const HOST_PATHS =
@@ -147,6 +147,59 @@ describe('renderArtwork', () => {
     for (const art of arts) {
       expect((await rasterise(art)).equals(await readFile(join(dir, art.path)))).toBe(true)
     }
+  })
+})
+
+describe('writeArtworks', () => {
+  const square = (color: string): Artwork => ({
+    path: 'x/square.png',
+    width: 8,
+    height: 8,
+    draw: () =>
+      `<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="${color}"/></svg>`,
+  })
+  const topLeft = async (file: string): Promise<number[]> => [
+    ...(await sharp(file).raw().toBuffer()).subarray(0, 3),
+  ]
+
+  it('redraws its own picture when the drawing changed, keeps one put in its place', async () => {
+    const out = await mkdtemp(join(tmpdir(), 'artwork-own-'))
+    try {
+      const file = join(out, 'x/square.png')
+      expect(await writeArtworks(out, [square('#ff0000')])).toEqual(['x/square.png'])
+      expect(await writeArtworks(out, [square('#ff0000')])).toEqual([])
+      expect(await writeArtworks(out, [square('#00ff00')])).toEqual(['x/square.png'])
+      expect(await topLeft(file)).toEqual([0, 255, 0])
+
+      // the deployment replaces the picture with its own
+      await writeFile(
+        file,
+        await sharp({ create: { width: 8, height: 8, channels: 3, background: '#0000ff' } })
+          .png()
+          .toBuffer(),
+      )
+      expect(await writeArtworks(out, [square('#ffffff')])).toEqual([])
+      expect(await topLeft(file)).toEqual([0, 0, 255])
+      expect(await writeArtworks(out, [square('#ffffff')], { force: true })).toEqual([
+        'x/square.png',
+      ])
+    } finally {
+      await rm(out, { recursive: true, force: true })
+    }
+  })
+
+  it('treats files without a manifest entry as not its own', async () => {
+    const out = await mkdtemp(join(tmpdir(), 'artwork-foreign-'))
+    try {
+      await writeArtworks(out, [square('#ff0000')], { manifest: false })
+      expect(await writeArtworks(out, [square('#00ff00')])).toEqual([])
+    } finally {
+      await rm(out, { recursive: true, force: true })
+    }
+  })
+
+  it('refuses a list naming one path twice', async () => {
+    await expect(writeArtworks(tmpdir(), [square('#000'), square('#fff')])).rejects.toThrow(/twice/)
   })
 })
 

@@ -38,5 +38,5 @@ export function renderArtwork(outDir: string, options: WriteOptions = {}): Promi
 
 /** Writes the app's packaged pictures (static/…) under appSrcDir. */
 export function renderPackaged(appSrcDir: string, options: WriteOptions = {}): Promise<string[]> {
-  return writeArtworks(appSrcDir, packagedArtworks(), options)
+  return writeArtworks(appSrcDir, packagedArtworks(), { manifest: false, ...options })
 }

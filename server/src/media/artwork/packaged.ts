@@ -130,7 +130,7 @@ function loginButton(active: boolean, w: number, h: number): string {
   )
 }
 
-/** Adviser chat button icon: a white chat glyph on a small red tile. */
+/** Adviser chat button icon: a white chat glyph on a small jade tile. */
 function chatBadge(size: number): string {
   const ctx = new Ctx()
   const fill = ctx.linear(

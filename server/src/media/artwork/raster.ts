@@ -1,5 +1,6 @@
 // Turns drawn SVG into PNG or JPEG files, a few at a time.
-import { access, mkdir, rename, writeFile } from 'node:fs/promises'
+import { createHash } from 'node:crypto'
+import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises'
 import { dirname, extname, join } from 'node:path'
 import sharp from 'sharp'
 
@@ -25,8 +26,7 @@ export function formatOf(path: string): ImageFormat {
   throw new Error(`unsupported picture extension: ${path}`)
 }
 
-export async function rasterise(art: Artwork): Promise<Buffer> {
-  const svg = art.draw()
+export async function rasterise(art: Artwork, svg = art.draw()): Promise<Buffer> {
   const image = sharp(Buffer.from(svg), { density: 72 }).resize(art.width, art.height, {
     fit: 'fill',
   })
@@ -44,9 +44,35 @@ export interface WriteOptions {
   force?: boolean
   /** Pictures drawn at the same time. */
   concurrency?: number
+  /** Keep a manifest so changed drawings replace our earlier files (default true). */
+  manifest?: boolean
 }
 
-/** Writes every picture under outDir; returns the paths actually drawn. */
+/** Name of the file, under the output folder, that remembers what was drawn there. */
+export const MANIFEST = '.artwork-manifest.json'
+
+interface ManifestEntry {
+  /** Fingerprint of the drawing (SVG and output settings). */
+  drawing: string
+  /** Size and time of the file as written, to tell our file from a replaced one. */
+  size: number
+  mtimeMs: number
+}
+
+type Manifest = Record<string, ManifestEntry>
+
+function fingerprint(art: Artwork, svg: string): string {
+  return createHash('sha1')
+    .update(`${art.width}x${art.height}|${art.quality ?? ''}|${art.background ?? ''}|`)
+    .update(svg)
+    .digest('hex')
+}
+
+/**
+ * Writes every picture under outDir; resolves with the paths drawn in this call.
+ * A file is drawn when it is missing, when `force` is set, or when we drew it earlier from
+ * a drawing that has changed since. A file someone put in place of ours is left alone.
+ */
 export async function writeArtworks(
   outDir: string,
   arts: readonly Artwork[],
@@ -57,36 +83,62 @@ export async function writeArtworks(
     if (seen.has(art.path)) throw new Error(`picture listed twice: ${art.path}`)
     seen.add(art.path)
   }
-  const todo: Artwork[] = []
+  const manifestFile = join(outDir, MANIFEST)
+  const useManifest = options.manifest !== false
+  const manifest = useManifest ? await readManifest(manifestFile) : {}
+  const todo: Array<{ art: Artwork; svg: string; drawing: string }> = []
   for (const art of arts) {
-    const file = join(outDir, art.path)
-    if (options.force || !(await exists(file))) todo.push(art)
+    const svg = art.draw()
+    const drawing = fingerprint(art, svg)
+    const st = await statOrNull(join(outDir, art.path))
+    const entry = manifest[art.path]
+    const ours = !!st && !!entry && entry.size === st.size && entry.mtimeMs === st.mtimeMs
+    if (options.force || !st || (ours && entry.drawing !== drawing))
+      todo.push({ art, svg, drawing })
   }
   const drawn: string[] = []
   let next = 0
   const worker = async (): Promise<void> => {
     while (next < todo.length) {
-      const art = todo[next++]
+      const { art, svg, drawing } = todo[next++]
       const file = join(outDir, art.path)
       await mkdir(dirname(file), { recursive: true })
-      const data = await rasterise(art)
+      const data = await rasterise(art, svg)
       // Write to a temporary name first so a crash never leaves half a picture behind.
       const tmp = `${file}.${process.pid}-${Math.random().toString(36).slice(2, 8)}.tmp`
       await writeFile(tmp, data)
       await rename(tmp, file)
+      const st = await stat(file)
+      manifest[art.path] = { drawing, size: st.size, mtimeMs: st.mtimeMs }
       drawn.push(art.path)
     }
   }
   const lanes = Math.max(1, Math.min(options.concurrency ?? 4, todo.length))
   await Promise.all(Array.from({ length: lanes }, worker))
+  if (useManifest && drawn.length > 0) {
+    const tmp = `${manifestFile}.${process.pid}.tmp`
+    await writeFile(tmp, JSON.stringify(manifest))
+    await rename(tmp, manifestFile)
+  }
   return drawn.sort()
 }
 
-async function exists(file: string): Promise<boolean> {
+async function readManifest(file: string): Promise<Manifest> {
   try {
-    await access(file)
-    return true
+    const parsed: unknown = JSON.parse(await readFile(file, 'utf8'))
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Manifest)
+      : {}
   } catch {
-    return false
+    // missing or unreadable: every existing file counts as someone else's
+    return {}
+  }
+}
+
+async function statOrNull(file: string): Promise<{ size: number; mtimeMs: number } | null> {
+  try {
+    return await stat(file)
+  } catch {
+    return null
   }
 }
