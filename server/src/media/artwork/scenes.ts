@@ -128,7 +128,7 @@ export function heirloomBanner(): string {
       `M${x} 0C${x + 40} 120 ${x - 30} 220 ${x + 20} ${H}`,
       '#ffffff',
       r.range(14, 30),
-      0.12,
+      0.05,
     )
   }
   body += bangle(ctx, MATERIALS.emerald, 520, 205, 250, rng('gem-b1'))
