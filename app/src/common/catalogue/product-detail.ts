@@ -1,0 +1,129 @@
+/**
+ * The product detail screen's state and actions: the product request, the
+ * special price carried in the link, the favourite toggle and "询价购买".
+ */
+import { computed, ref, shallowRef } from 'vue'
+import type { ResponseEnvelope } from '@lanqi/contract'
+import { api, checkLogin, goBack, http, runtime, useStore } from './context'
+import { openAdviserChat } from './adviser'
+import { openProductVideo } from './actions'
+import { pictureAddresses } from './picture'
+import { priceAreaLines, specialPriceOf } from './detail-price'
+import { sameValue } from './price'
+import type { ProductItem, ProductRecord } from './types'
+
+interface DetailAnswer {
+  product_info?: ProductRecord
+  tuijian?: ProductItem[]
+}
+
+export interface ProductDetailOptions {
+  /** Receives the product name for the share settings. */
+  onTitle?: (title: string) => void
+}
+
+export function useProductDetail(options: ProductDetailOptions = {}) {
+  const store = useStore()
+  const baseData = ref<ProductRecord>({ p_appreciation_image: [] })
+  const price = ref<string | null>(null)
+  const priceText = ref<string | null>(null)
+  const listData = shallowRef<ProductItem[]>([])
+  const enjoy_imgs = ref<string[]>([])
+  const sp_imgs = ref<string[]>([])
+  const loaded = ref(false)
+
+  const priceLines = computed(() =>
+    priceAreaLines({
+      loggedIn: !!store.vuex_token,
+      sysUser: store.vuex_is_sys_user,
+      product: baseData.value,
+      price: price.value,
+      priceText: priceText.value,
+    }),
+  )
+  const sold = computed(() => sameValue(baseData.value.p_status, 5))
+  const liked = computed(() => sameValue(baseData.value.is_liked, 1))
+
+  async function getProduct(id: string): Promise<void> {
+    const user = store.vuex_user
+    let envelope: ResponseEnvelope<DetailAnswer>
+    try {
+      envelope = await http.get<DetailAnswer>(api.detailProduct, {
+        id,
+        user_id: user ? (user.id ?? '') : '',
+        loading: 1,
+      })
+    } catch {
+      return // reported by the ApiClient; the screen stays as it was
+    }
+    if (envelope?.code !== 200 || !envelope.data?.product_info) {
+      void goBack()
+      return
+    }
+    const info = envelope.data.product_info
+    baseData.value = info
+    listData.value = Array.isArray(envelope.data.tuijian) ? envelope.data.tuijian : []
+    enjoy_imgs.value = [...enjoy_imgs.value, ...pictureAddresses(info.p_appreciation_image)]
+    sp_imgs.value = [...sp_imgs.value, ...pictureAddresses(info.images)]
+    loaded.value = true
+    options.onTitle?.(info.p_name ?? '')
+  }
+
+  /** Load with the query: the product, and the special price when `t` and `p` are given. */
+  function load(query: Record<string, string | undefined>): void {
+    if (query.id) void getProduct(query.id)
+    const special = specialPriceOf(query)
+    price.value = special.price
+    priceText.value = special.priceText
+  }
+
+  async function collectFn(): Promise<void> {
+    if (!checkLogin()) return
+    let envelope: ResponseEnvelope
+    try {
+      envelope = await http.post(api.addUseLike, {
+        type: 1,
+        origain_id: baseData.value.register_id ?? '',
+        loading: 1,
+      })
+    } catch {
+      return
+    }
+    if (envelope?.code !== 200) return
+    const wasLiked = liked.value
+    baseData.value = { ...baseData.value, is_liked: wasLiked ? 2 : 1 }
+    runtime.ui.showToast({ title: wasLiked ? '取消收藏成功' : '收藏成功', duration: 2500 })
+  }
+
+  function inquiryFn(): void {
+    if (!checkLogin()) return
+    void openAdviserChat('productDetail', { product: baseData.value })
+  }
+
+  function jumpVideo(address: unknown): void {
+    openProductVideo(address)
+  }
+
+  function previewImage(index: number, urls: string[]): void {
+    runtime.ui.previewImage({ urls: [...urls], current: index })
+  }
+
+  return {
+    baseData,
+    price,
+    priceText,
+    listData,
+    enjoy_imgs,
+    sp_imgs,
+    loaded,
+    priceLines,
+    sold,
+    liked,
+    load,
+    getProduct,
+    collectFn,
+    inquiryFn,
+    jumpVideo,
+    previewImage,
+  }
+}
