@@ -3,27 +3,33 @@
  *  1. the app runtime (device services behind one interface);
  *  2. the App record's module, which loads the push plugin layers;
  *  3. the Store, created from `lifeData` and the system information;
- *  4. the component kit (Vant, on demand) and the Toolkit's modules: the
- *     ApiClient is created, the identifier plugin is loaded off iOS;
- *  5. the component kit needs no global install (components load on demand);
+ *  4. the component kit (Vant, loaded on demand) and the Toolkit's modules:
+ *     the ApiClient is created, the identifier plugin is loaded off iOS;
+ *  5. the component kit needs no global install;
  *  6. the PageMixin, for every page;
  *  7-8. the root instance from the App record, with the Store;
- *  9. the Store keys on every page (installStore's mixin);
+ *  9. the Toolkit on every page ($u, useToolkit), beside the Store keys;
  * 10. mount: the launch handler runs and the start page opens.
  */
 import { runtime } from '@/runtime'
 import { createAppHandlers } from '@/app-record/handlers'
+import { searchQuery } from '@/app-record/launch-target'
 import { installStore, useStore } from '@/store'
 import { setLoginNavigator } from '@/common/http'
-import { getID, regID } from '@/common/utils/getID'
-import { createCheckUpdate } from '@/common/utils/update'
-import { createCheckLogin } from '@/common/utils/login'
-import { createPageStackTools } from '@/common/utils/page-stack'
+import {
+  checkLogin,
+  checkUpdate,
+  getCurrentPageUrlWithArgs,
+  getID,
+  goBack,
+  installToolkit,
+  regID,
+} from '@/common/utils'
 import { installPageMixin } from '@/composables/usePageMixin'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { manifest } from './manifest'
-import { router } from '@/runtime/router/app-router'
+import { router } from '@/runtime/router'
 import { bindBrowserHistory } from '@/runtime/router/browser'
 import { createPageRuntime } from '@/runtime/page'
 import { launchApp } from '@/runtime/page/launch'
@@ -40,11 +46,13 @@ const handlers = createAppHandlers({
   runtime,
   switchTab: (url) => router.switchTab(url),
   push: (url) => router.push(url),
-  checkUpdate: createCheckUpdate(() => manifest.versionName),
+  relaunch: (url) => router.relaunch(url),
+  checkUpdate,
   getID,
   regID,
   discardLogs: import.meta.env.PROD,
   openedAtEntry: () => history.startUrl === undefined,
+  linkQuery: () => searchQuery(),
 })
 
 function onError(error: unknown): void {
@@ -53,25 +61,21 @@ function onError(error: unknown): void {
 }
 
 // 6. The PageMixin follows every page's lifecycle.
-const stackTools = createPageStackTools(() => router)
 installPageMixin({
   router,
   onLifecycle: (listener) => router.onLifecycle(listener),
-  checkLogin: createCheckLogin({
-    storage: () => runtime.storage,
-    ui: () => runtime.ui,
-    push: (url) => router.push(url),
-  }),
-  goBack: stackTools.goBack,
-  getCurrentPageUrlWithArgs: stackTools.getCurrentPageUrlWithArgs,
+  checkLogin,
+  goBack,
+  getCurrentPageUrlWithArgs,
   userId: () => (store.vuex_user ? store.vuex_user.id : ''),
   isNativePage: (page) => router.find(page.route)?.native ?? false,
 })
 
-// 7-9. The root instance with the Store.
+// 7-9. The root instance with the Store and the Toolkit.
 const pageRuntime = createPageRuntime(router, { onError })
 const app = createApp(App, { runtime: pageRuntime })
 installStore(app)
+installToolkit(app)
 app.config.errorHandler = onError
 
 // 10. Mount, then launch.
