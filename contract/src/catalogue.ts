@@ -1,3 +1,5 @@
+import type { AdviserRecord } from './account'
+
 /** Where an advertisement leads: a product, a topic activity or a page path. */
 export const AD_URI_TYPE = {
   product: 1,
@@ -42,3 +44,317 @@ export interface AdListQuery {
 
 /** GET `ad-list`: `data` is the slot's advertisements in display order. */
 export type AdListData = Advertisement[]
+
+// ---------------------------------------------------------------------------
+// Products
+
+/** `p_status` of a product: on sale, or found its buyer ("已结缘"). */
+export const PRODUCT_STATUS = { onSale: 1, sold: 5 } as const
+
+/**
+ * Values of the `p_status` request field of `product/list-product`: 3 on sale
+ * (search), 5 found a buyer (sold-works hall), 99 every piece (award and
+ * new-arrivals halls). Without the field every piece is listed.
+ */
+export const LIST_STATUS = { onSale: 3, sold: 5, all: 99 } as const
+
+/** `new_product` of `product/list-product`: listing date within the last 7, 30 or 90 days; 99 any. */
+export const NEW_PRODUCT = { all: 99, week: 1, month: 2, quarter: 3 } as const
+
+/** `is_liked` of a product record. */
+export const LIKED = { yes: 1, no: 2 } as const
+
+/** `type` of `user/add-user-like`: 1 a product. */
+export const LIKE_TYPE = { product: 1 } as const
+
+/** A picture of a list: `{url}` with a full (protocol-relative) address. */
+export interface PictureRecord {
+  url: string
+}
+
+/**
+ * Prices of a product. They are sent only to a logged-in user (a visitor's
+ * screen shows "请登录查看" in their place); a price of 0 means "请询价".
+ */
+export interface ProductPrices {
+  /** List price in yuan. */
+  mk_price?: number
+  /** Special-sale or clearance price; 0 when the piece has none. */
+  p_j_price?: number
+}
+
+/** One product of a list answer (cards `y-product`, `hy-product`, `h-product`, the heirloom rows). */
+export interface ProductItem extends ProductPrices {
+  /** The product's number and the id of the detail screen. */
+  register_id: string
+  p_name: string
+  /** Cover picture, full address. */
+  p_img: string
+  /** 1 on sale, 5 found its buyer. */
+  p_status: number
+  /** Video address, or "". */
+  p_video: string
+  class_id: number
+  /** Grams, or null. */
+  p_weight: number | null
+  /** Sizes in millimetres. */
+  p_chicun: number[]
+  /** The description as plain text (the heirloom hall shows it beside the picture). */
+  p_describe_info: string
+}
+
+/** A product of a topic activity: its campaign price besides. */
+export interface ActivityProductItem extends ProductItem {
+  /** Campaign price in yuan (0: "请询价"); sent only to a logged-in user. */
+  hd_price?: number
+}
+
+/** GET `product/list-product`: request fields (all optional, unknown fields ignored). */
+export interface ListProductQuery {
+  /** Product class; 0 or "" every class. */
+  class_id?: number | string
+  /** 1 or 2: newest listing first (the default order too). */
+  sort_new?: number | string
+  /** 2: price ascending, pieces priced on enquiry last. */
+  sort_price?: number | string
+  /** Words of the name, the number (`register_id`) or the stock number. */
+  search_key?: string
+  /** See LIST_STATUS. */
+  p_status?: number | string
+  /** 1 heirloom pieces. */
+  p_gaohuo?: number | string
+  /** 2 the featured carver's collection. */
+  p_banner?: number | string
+  /** See NEW_PRODUCT. */
+  new_product?: number | string
+  /**
+   * `attr_<group id>`: attribute value ids joined by "," (blanks allowed:
+   * "46, 169"). A piece matches a field when it has any of its values, and
+   * must match every field given.
+   */
+  [attrField: `attr_${number}`]: string | number | undefined
+}
+
+/** GET `product/list-product`: `data`. */
+export interface ListProductData {
+  list: ProductItem[]
+  pagenation: { total: number; page: number; pagesize: number }
+}
+
+/** A row of the detail's "商品详情": attribute group and value. */
+export interface AttrValueJoin {
+  attr_name: string
+  attr_value_name: string
+}
+
+/** `product_info` of GET `product/detail-product`. */
+export interface ProductRecord extends ProductPrices {
+  register_id: string
+  p_name: string
+  p_img: string
+  p_status: number
+  p_video: string
+  class_id: number
+  class_name: string
+  /** Real-shot pictures. */
+  images: PictureRecord[]
+  /** Appreciation pictures. */
+  p_appreciation_image: PictureRecord[]
+  p_weight: number | null
+  p_chicun: number[]
+  attr_value_join: AttrValueJoin[]
+  p_engraving_info: string
+  p_flaw_info: string
+  p_packing_info: string
+  /** The description as HTML. */
+  p_describe_info: string
+  /** 1 in the user's favourites, 2 not (always 2 for a visitor). */
+  is_liked: number
+  /** The staff price: present only when the requesting user is staff (`is_sys_user` 1). */
+  sys_user_price?: number
+}
+
+/** GET `product/detail-product`: request fields. `user_id` is read from the token, never from here. */
+export interface DetailProductQuery {
+  id: string
+  user_id?: number | string
+}
+
+/** GET `product/detail-product`: `data`. */
+export interface DetailProductData {
+  product_info: ProductRecord
+  /** Related pieces. */
+  tuijian: ProductItem[]
+}
+
+/** GET `product/tuijian-list`: `data` is the recommended pieces. */
+export type TuijianListData = ProductItem[]
+
+// ---------------------------------------------------------------------------
+// Attributes
+
+export interface AttrValue {
+  id: number
+  attr_value_name: string
+  /** Tile picture, full address. */
+  attr_value_img: string
+}
+
+export interface AttrGroup {
+  id: number
+  attr_name: string
+  attr_value: AttrValue[]
+}
+
+/** GET `product/attr-list` with `class_id`: `data` is the class's groups in display order. */
+export type AttrListData = AttrGroup[]
+
+// ---------------------------------------------------------------------------
+// Favourites, enquiries, adviser
+
+/** POST `user/add-user-like` (login): toggles the favourite. */
+export interface AddUserLikeBody {
+  type: number | string
+  /** The product's `register_id`. */
+  origain_id: string
+}
+
+/** POST `user/add-user-like`: `data`, the state after the toggle. */
+export interface AddUserLikeData {
+  is_liked: number
+}
+
+/** POST `enquiry`: request fields, with or without a login. */
+export interface EnquiryBody {
+  /** The message for the adviser; required, at most 500 characters. */
+  content: string
+  from_visitor?: string
+  username?: string
+  tel?: string
+  /** Route of the screen that sent it. */
+  url?: string
+  /** The product's `register_id`, or "". */
+  pid?: string
+  aname?: string
+  inviter_code?: string
+}
+
+/** GET `user/get-adviser-link` (login): `data`. `sale_user` is {} when the shop has no adviser. */
+export interface AdviserLinkData {
+  sale_user: AdviserRecord | Record<string, never>
+}
+
+// ---------------------------------------------------------------------------
+// Home
+
+/** A news row of the home, discover and news lists. */
+export interface NewsRow {
+  id: number
+  news_name: string
+  news_img: PictureRecord[]
+  /** "" when the article has no class. */
+  news_class_name: string
+  /** "YYYY-MM-DD hh:mm:ss", shop time. */
+  start_time: string
+}
+
+/** A product video of the discover block. */
+export interface ProductVideoItem {
+  /** The product's `register_id`. */
+  p_id: string
+  p_name: string
+  /** Poster picture. */
+  p_img: string
+  p_video: string
+}
+
+/** An auction as the home's auction rows show it. */
+export interface AuctionItem {
+  id: number
+  name: string
+  images: PictureRecord[]
+  /** Video address, or "". */
+  video: string
+  /** The current highest price (the opening price before any bid). */
+  max_price: number
+  /** "YYYY-MM-DD hh:mm:ss", shop time. */
+  start_time: string
+  end_time: string
+}
+
+export interface AuctionSection {
+  ad: Advertisement[]
+  list: AuctionItem[]
+}
+
+/** A section of a topic activity. */
+export interface ActivitySection {
+  /** Heading picture. */
+  wap_img: string
+  product_list: ActivityProductItem[]
+}
+
+/** A product tab of the home: the list asks `listProduct` with field `type` = `value`. */
+export interface HomeTab {
+  title: string
+  type: keyof ListProductQuery & string
+  value: number | string
+}
+
+/** GET `home`: `data`. */
+export interface HomeData {
+  topAd: Advertisement[]
+  zhubao_main_ad: Advertisement[]
+  zhubao_mini_ad: Advertisement[]
+  award_ad: Advertisement[]
+  big_news_ad: Advertisement[]
+  gaohuo: { list: ProductItem[] }
+  discover: { news: NewsRow[]; video: ProductVideoItem[] }
+  /** The merchandise activity (`pages/activity/list?id=1`). */
+  around: { id: number; zt_name: string; hd_info_arr: ActivitySection[] }
+  picked: HomeTab[]
+  /** The first page of the first tab. */
+  pickedProduct: ListProductData
+  news: { news_11: NewsRow[]; news_12: NewsRow[] }
+  /** 1 shows the two auction sections. */
+  is_show: number
+  lanqi_pai: AuctionSection
+  xianzhi_pai: AuctionSection
+}
+
+// ---------------------------------------------------------------------------
+// Sale, clearance and jewellery halls
+
+/** The campaign header of the sale and clearance halls. */
+export interface SaleCampaignInfo {
+  j_name: string
+  j_wap_banner_img: string
+  /** Banner size in rpx. */
+  j_wap_banner_img_width: number
+  j_wap_banner_img_height: number
+}
+
+/** GET `temai-list` and `jianlou-list` with `class_name` ("" every class): `data`. */
+export interface SaleHallData {
+  jinfo: SaleCampaignInfo | null
+  /** Names of the classes that have pieces in the hall. */
+  class_list: string[]
+  p_list: ListProductData
+}
+
+/** A piece of the jewellery hall's grid. */
+export interface JewelleryItem {
+  /** The product's `register_id`. */
+  p_id: string
+  p_img: string
+  p_video: string
+  p_name: string
+}
+
+/** GET `zhubao`: `data`. */
+export interface ZhubaoData {
+  topAd: Advertisement[]
+  /** Video addresses. */
+  video_list: string[]
+  p_list: { list: JewelleryItem[]; pagenation: ListProductData['pagenation'] }
+}

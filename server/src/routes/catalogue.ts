@@ -1,19 +1,126 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { apiPaths, type AdListData } from '@lanqi/contract'
+import {
+  apiPaths,
+  LIKE_TYPE,
+  LIKED,
+  type AdListData,
+  type AddUserLikeData,
+  type AttrListData,
+  type DetailProductData,
+  type ListProductData,
+  type TuijianListData,
+} from '@lanqi/contract'
 import { toAdvertisement } from '../catalogue/advertisements'
 import { listSlotAdvertisements } from '../db/repositories/advertisements'
-import { ok } from '../http/envelope'
-import { idField, parseInput } from '../http/validate'
+import { ok, refuse } from '../http/envelope'
+import { readPaging } from '../http/paging'
+import { idField, intField, parseInput } from '../http/validate'
+import { authedUser, requireUser } from '../plugins/identity'
+import { attrGroupsOfClass } from '../services/catalogue/content-queries'
+import { toggleProductLike } from '../services/catalogue/favourites'
+import { buildHome } from '../services/catalogue/home'
+import { parseListQuery } from '../services/catalogue/list-filters'
+import {
+  loadProductDetail,
+  recommendedProducts,
+  recordProductView,
+  relatedProducts,
+} from '../services/catalogue/product-detail'
+import { listProducts } from '../services/catalogue/product-query'
+import { toAttrGroups, toProductItem, toProductRecord } from '../services/catalogue/records'
+import { viewerOf } from '../services/catalogue/viewer'
+import { enquiryRoutes } from './enquiry'
+import { hallRoutes } from './halls'
+
+/** A product's `register_id` as the app sends it. */
+export const registerIdField = () =>
+  z
+    .string()
+    .trim()
+    .regex(/^[A-Za-z0-9_-]{1,32}$/)
 
 const adListQuery = z.object({ ads_id: idField() })
+const attrListQuery = z.object({ class_id: intField() })
+// `user_id` is sent too; the user is the token's, so it is not read.
+const detailQuery = z.object({ id: registerIdField() })
+const likeBody = z.object({ type: intField({ max: 99 }), origain_id: registerIdField() })
 
-/** Catalogue endpoints: advertisements, classes, attributes, products. */
+const MSG = {
+  noProduct: '商品不存在或已下架',
+  likeType: '不支持的收藏类型',
+} as const
+
+/** Catalogue endpoints: advertisements, home, attributes, products, favourites; the halls and enquiries. */
 export async function catalogueRoutes(app: FastifyInstance) {
+  const { db, urls } = app
+
   app.get(`/${apiPaths.adList}`, async (request) => {
     const { ads_id } = parseInput(adListQuery, request.query)
-    const rows = await listSlotAdvertisements(app.db, ads_id)
-    const data: AdListData = rows.map((row) => toAdvertisement(row, app.urls))
+    const rows = await listSlotAdvertisements(db, ads_id)
+    const data: AdListData = rows.map((row) => toAdvertisement(row, urls))
     return ok(data)
   })
+
+  app.get(`/${apiPaths.newHome}`, async (request) => {
+    return ok(await buildHome(db, urls, await viewerOf(request)))
+  })
+
+  app.get(`/${apiPaths.attrList}`, async (request) => {
+    const { class_id } = parseInput(attrListQuery, request.query)
+    const data: AttrListData = toAttrGroups(await attrGroupsOfClass(db, class_id), urls)
+    return ok(data)
+  })
+
+  app.get(`/${apiPaths.listProduct}`, async (request) => {
+    const paging = readPaging(request)
+    const { filter, order } = parseListQuery(request.query)
+    const [viewer, page] = await Promise.all([
+      viewerOf(request),
+      listProducts(db, filter, order, paging),
+    ])
+    const data: ListProductData = {
+      list: page.rows.map((row) => toProductItem(row, viewer, urls)),
+      pagenation: { total: page.total, page: paging.page, pagesize: paging.pagesize },
+    }
+    return ok(data)
+  })
+
+  app.get(`/${apiPaths.detailProduct}`, async (request) => {
+    const { id } = parseInput(detailQuery, request.query)
+    const viewer = await viewerOf(request)
+    const product = await loadProductDetail(db, id, viewer.userId)
+    if (!product) refuse(MSG.noProduct)
+    const tuijian = await relatedProducts(db, product)
+    if (viewer.userId !== null) {
+      // The history is a convenience: a failure to note the view must not
+      // cost the customer the product page.
+      await recordProductView(db, viewer.userId, product.id).catch((error: unknown) =>
+        request.log.warn({ err: error }, 'product view not recorded'),
+      )
+    }
+    const data: DetailProductData = {
+      product_info: toProductRecord(product, viewer, urls),
+      tuijian: tuijian.map((row) => toProductItem(row, viewer, urls)),
+    }
+    return ok(data)
+  })
+
+  app.get(`/${apiPaths.tuijianList}`, async (request) => {
+    const [viewer, rows] = await Promise.all([viewerOf(request), recommendedProducts(db)])
+    const data: TuijianListData = rows.map((row) => toProductItem(row, viewer, urls))
+    return ok(data)
+  })
+
+  app.post(`/${apiPaths.addUseLike}`, { preHandler: requireUser }, async (request) => {
+    const { type, origain_id } = parseInput(likeBody, request.body)
+    if (type !== LIKE_TYPE.product) refuse(MSG.likeType)
+    const outcome = await toggleProductLike(db, authedUser(request).userId, origain_id)
+    if (!outcome.ok) refuse(MSG.noProduct)
+    const data: AddUserLikeData = { is_liked: outcome.isLiked }
+    return ok(data, outcome.isLiked === LIKED.yes ? '收藏成功' : '取消收藏成功')
+  })
+
+  await app.register(hallRoutes)
+  await app.register(enquiryRoutes)
 }

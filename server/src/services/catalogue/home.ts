@@ -1,0 +1,126 @@
+// The home answer: every section of the home screen from one request.
+import { AD_SLOT, PAGING, type HomeData, type HomeTab } from '@lanqi/contract'
+import { toAdvertisement } from '../../catalogue/advertisements'
+import type { Db } from '../../db/client'
+import { listSlotAdvertisements } from '../../db/repositories/advertisements'
+import type { MediaUrls } from '../../media/urls'
+import { activityWithSections, latestNews, openAuctions, productVideoRows } from './content-queries'
+import { parseListQuery } from './list-filters'
+import { everything, firstProducts, listProducts } from './product-query'
+import {
+  toActivityProductItem,
+  toAuctionItem,
+  toNewsRow,
+  toProductItem,
+  toProductVideoItem,
+} from './records'
+import type { Viewer } from './viewer'
+
+/** The product tabs under the home sections; each lists `listProduct` with `type` = `value`. */
+export const HOME_TABS: HomeTab[] = [
+  { title: '精选', type: 'p_status', value: 3 },
+  { title: '和田玉', type: 'class_id', value: 1 },
+  { title: '翡翠', type: 'class_id', value: 2 },
+  { title: '南红', type: 'class_id', value: 3 },
+  { title: '鲁望秋', type: 'p_banner', value: 2 },
+]
+
+/** News classes of the home's collection tabs; the discover block shows the others. */
+export const COLLECTION_NEWS = { million: 11, relic: 12 } as const
+/** The merchandise activity ("周边"), opened as `pages/activity/list?id=1`. */
+export const AROUND_ACTIVITY_ID = 1
+export const AUCTION_SOURCE = { shop: 1, idle: 2 } as const
+
+const SHOW = 1
+const HIDE = 2
+
+export async function buildHome(
+  db: Db,
+  urls: MediaUrls,
+  viewer: Viewer,
+  now: Date = new Date(),
+): Promise<HomeData> {
+  const ads = (slot: number) =>
+    listSlotAdvertisements(db, slot).then((rows) => rows.map((row) => toAdvertisement(row, urls)))
+  const firstTab = parseListQuery({ [HOME_TABS[0].type]: HOME_TABS[0].value })
+  const [
+    topAd,
+    zhubaoMain,
+    zhubaoMini,
+    awardAd,
+    bigNewsAd,
+    shopAuctionAd,
+    idleAuctionAd,
+    heirlooms,
+    discoverNews,
+    videos,
+    around,
+    picked,
+    news11,
+    news12,
+    shopAuctions,
+    idleAuctions,
+  ] = await Promise.all([
+    ads(AD_SLOT.homeTop),
+    ads(AD_SLOT.zhubaoMain),
+    ads(AD_SLOT.zhubaoMini),
+    ads(AD_SLOT.award),
+    ads(AD_SLOT.bigNews),
+    ads(AD_SLOT.lanqiAuction),
+    ads(AD_SLOT.idleAuction),
+    firstProducts(db, everything({ gaohuo: 1 }), 6, now),
+    latestNews(db, { exceptClassIds: [COLLECTION_NEWS.million, COLLECTION_NEWS.relic] }, 3, now),
+    productVideoRows(db, 4),
+    activityWithSections(db, AROUND_ACTIVITY_ID),
+    listProducts(
+      db,
+      firstTab.filter,
+      firstTab.order,
+      { offset: 0, pagesize: PAGING.defaultPageSize },
+      now,
+    ),
+    latestNews(db, { classIds: [COLLECTION_NEWS.million] }, 4, now),
+    latestNews(db, { classIds: [COLLECTION_NEWS.relic] }, 4, now),
+    openAuctions(db, AUCTION_SOURCE.shop, 10, now),
+    openAuctions(db, AUCTION_SOURCE.idle, 10, now),
+  ])
+  const item = (row: Parameters<typeof toProductItem>[0]) => toProductItem(row, viewer, urls)
+  return {
+    topAd,
+    zhubao_main_ad: zhubaoMain,
+    zhubao_mini_ad: zhubaoMini,
+    award_ad: awardAd,
+    big_news_ad: bigNewsAd,
+    gaohuo: { list: heirlooms.map(item) },
+    discover: {
+      news: discoverNews.map((row) => toNewsRow(row, urls)),
+      video: videos.map((row) => toProductVideoItem(row, urls)),
+    },
+    around: {
+      id: around?.id ?? AROUND_ACTIVITY_ID,
+      zt_name: around?.zt_name ?? '',
+      hd_info_arr: (around?.sections ?? []).map((section) => ({
+        wap_img: urls.image(section.wap_img),
+        product_list: section.products.map((row) => toActivityProductItem(row, viewer, urls)),
+      })),
+    },
+    picked: HOME_TABS,
+    pickedProduct: {
+      list: picked.rows.map(item),
+      pagenation: { total: picked.total, page: 1, pagesize: PAGING.defaultPageSize },
+    },
+    news: {
+      news_11: news11.map((row) => toNewsRow(row, urls)),
+      news_12: news12.map((row) => toNewsRow(row, urls)),
+    },
+    is_show: shopAuctions.length + idleAuctions.length > 0 ? SHOW : HIDE,
+    lanqi_pai: {
+      ad: shopAuctionAd,
+      list: shopAuctions.map((row) => toAuctionItem(row, urls)),
+    },
+    xianzhi_pai: {
+      ad: idleAuctionAd,
+      list: idleAuctions.map((row) => toAuctionItem(row, urls)),
+    },
+  }
+}

@@ -1,0 +1,106 @@
+// Product lists: the filter of list-filters.ts as SQL, a page of rows and the total.
+import { and, asc, count, desc, eq, gte, isNotNull, sql, type SQL } from 'drizzle-orm'
+import { PRODUCT_STATUS } from '@lanqi/contract'
+import type { Db } from '../../db/client'
+import { products } from '../../db/schema'
+import type { Paging } from '../../http/paging'
+import type { ProductFilter, ProductOrder } from './list-filters'
+import { productListColumns, type ProductListRow } from './rows'
+
+const DAY_MS = 86_400_000
+
+/** `%term%` for ILIKE, with the pattern characters of the term taken literally. */
+export function containsPattern(term: string): string {
+  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+function searchCondition(term: string): SQL {
+  const pattern = containsPattern(term)
+  // The first test is answered by the search index (products_search_idx,
+  // the same expression); the second keeps only real substring matches.
+  return sql`(lq_product_grams(${products.p_name}, ${products.register_id}, ${products.p_number}) @> lq_keyword_grams(${term})
+    and (${products.p_name} ilike ${pattern} or ${products.register_id} ilike ${pattern} or ${products.p_number} ilike ${pattern}))`
+}
+
+function attrCondition(valueIds: number[]): SQL {
+  return sql`exists (select 1 from product_attrs pa where pa.product_id = ${products.id} and pa.attr_value_id in (${sql.join(
+    valueIds.map((id) => sql`${id}`),
+    sql`, `,
+  )}))`
+}
+
+export function productConditions(filter: ProductFilter, now: Date): SQL | undefined {
+  const conditions: (SQL | undefined)[] = []
+  if (filter.classId !== undefined) conditions.push(eq(products.class_id, filter.classId))
+  if (filter.status === 'onSale') conditions.push(eq(products.p_status, PRODUCT_STATUS.onSale))
+  if (filter.status === 'sold') conditions.push(eq(products.p_status, PRODUCT_STATUS.sold))
+  if (filter.gaohuo !== undefined) conditions.push(eq(products.p_gaohuo, filter.gaohuo))
+  if (filter.banner !== undefined) conditions.push(eq(products.p_banner, filter.banner))
+  if (filter.listedWithinDays !== undefined) {
+    const since = new Date(now.getTime() - filter.listedWithinDays * DAY_MS)
+    conditions.push(gte(products.p_listed_at, since))
+  }
+  if (filter.saleType !== undefined) {
+    conditions.push(eq(products.p_j_type, filter.saleType), isNotNull(products.p_j_price))
+  }
+  if (filter.jewellery) conditions.push(eq(products.p_zhubao, 1))
+  for (const ids of filter.attrAny) conditions.push(attrCondition(ids))
+  for (const term of filter.search) conditions.push(searchCondition(term))
+  return and(...conditions)
+}
+
+function orderBy(order: ProductOrder): SQL[] {
+  if (order === 'priceAsc') {
+    // Pieces priced on enquiry (0) come last; products_price_sort_idx serves this order.
+    return [sql`(${products.p_price} = 0)`, asc(products.p_price), asc(products.id)]
+  }
+  return [desc(products.p_listed_at), desc(products.id)]
+}
+
+export interface ProductPage {
+  rows: ProductListRow[]
+  total: number
+}
+
+/** One page of the products matching a filter, and how many match in all. */
+export async function listProducts(
+  db: Db,
+  filter: ProductFilter,
+  order: ProductOrder,
+  paging: Pick<Paging, 'offset' | 'pagesize'>,
+  now: Date = new Date(),
+): Promise<ProductPage> {
+  const where = productConditions(filter, now)
+  const [rows, [counted]] = await Promise.all([
+    db
+      .select(productListColumns)
+      .from(products)
+      .where(where)
+      .orderBy(...orderBy(order))
+      .limit(paging.pagesize)
+      .offset(paging.offset),
+    db.select({ total: count() }).from(products).where(where),
+  ])
+  return { rows, total: counted?.total ?? 0 }
+}
+
+/** The first `limit` products of a filter, without counting. */
+export function firstProducts(
+  db: Db,
+  filter: ProductFilter,
+  limit: number,
+  now: Date = new Date(),
+): Promise<ProductListRow[]> {
+  return db
+    .select(productListColumns)
+    .from(products)
+    .where(productConditions(filter, now))
+    .orderBy(...orderBy('newest'))
+    .limit(limit)
+}
+
+export const everything = (extra: Partial<ProductFilter> = {}): ProductFilter => ({
+  attrAny: [],
+  search: [],
+  ...extra,
+})
