@@ -203,12 +203,7 @@ export const products = pgTable(
     ),
     // Price ascending with the pieces priced on enquiry (0) last.
     index('products_price_sort_idx').on(sql`(${t.p_price} = 0)`, t.p_price, t.id),
-    index('products_class_price_sort_idx').on(
-      t.class_id,
-      sql`(${t.p_price} = 0)`,
-      t.p_price,
-      t.id,
-    ),
+    index('products_class_price_sort_idx').on(t.class_id, sql`(${t.p_price} = 0)`, t.p_price, t.id),
     index('products_sale_idx')
       .on(t.p_j_type, t.p_listed_at)
       .where(sql`${t.p_j_type} is not null`),
