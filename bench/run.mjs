@@ -1,0 +1,29 @@
+#!/usr/bin/env node
+// Runs the benchmarks, each its own script in this folder, one after another
+// in a process of its own: `node run.mjs` for all, `node run.mjs bundle` for some.
+import { spawnSync } from 'node:child_process'
+import { readdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const wanted = process.argv.slice(2)
+const all = readdirSync(here)
+  .filter((name) => name.endsWith('.mjs') && name !== 'run.mjs')
+  .map((name) => name.replace(/\.mjs$/, ''))
+  .sort()
+const chosen = wanted.length > 0 ? all.filter((name) => wanted.includes(name)) : all
+
+const unknown = wanted.filter((name) => !all.includes(name))
+if (unknown.length > 0) {
+  console.error(`unknown benchmark: ${unknown.join(', ')} (there are: ${all.join(', ')})`)
+  process.exit(2)
+}
+
+let failed = 0
+for (const name of chosen) {
+  process.stdout.write(`\n== ${name}\n`)
+  const result = spawnSync(process.execPath, [join(here, `${name}.mjs`)], { stdio: 'inherit' })
+  if (result.status !== 0) failed++
+}
+process.exitCode = failed > 0 ? 1 : 0
