@@ -123,3 +123,32 @@ test('a pull-down refreshes a page that enables it, and only such a page', async
   await expectOnScreen(page, 'pages/user/user')
   await expect(frame(page, 'pages/user/user').locator('.van-pull-refresh')).toHaveCount(0)
 })
+
+test.describe('on a desktop browser', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: false })
+
+  test('the app is a centred column, and fixed bars and rpx follow the column', async ({
+    page,
+  }) => {
+    await openApp(page, '#/pages/about/faq')
+    await expectOnScreen(page, 'pages/about/faq', '常见问题')
+    const column = await page.locator('#app').boundingBox()
+    expect(column).toMatchObject({ x: 400, width: 480 })
+    const bar = await topFrame(page).locator('.nav-bar__inner').boundingBox()
+    expect(bar).toMatchObject({ x: 400, y: 0, width: 480 })
+    const fullWidth = await page.evaluate(() => {
+      const probe = document.createElement('div')
+      probe.style.width = 'calc(750 * var(--rpx))'
+      document.getElementById('app')!.appendChild(probe)
+      const width = probe.getBoundingClientRect().width
+      probe.remove()
+      return width
+    })
+    expect(fullWidth).toBe(480)
+
+    await page.goto('/#/pages/user/user')
+    const tabBar = await page.locator('.tab-bar').boundingBox()
+    expect(tabBar).toMatchObject({ x: 400, width: 480, height: 50 })
+    expect(tabBar!.y + tabBar!.height).toBe(800)
+  })
+})
