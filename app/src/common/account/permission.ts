@@ -1,0 +1,42 @@
+/**
+ * The Android step both login screens take after they load: the attribution
+ * plugin needs the phone's identifier. Once granted, its logging starts;
+ * otherwise the permission is asked for at most once per launch (the launch
+ * removes `showPermission`), with a tips bar that says why.
+ */
+import { runtime } from '@/runtime'
+import { DYSDK, type DySdkPlugin } from '@/runtime/plugins/attribution'
+import { useStore } from '@/store'
+
+export const SHOW_PERMISSION_KEY = 'showPermission'
+export const PERMISSION_TIPS = '为保证您正常、安全地便用，需要获取手机识别码使用权限，请允许。'
+export const PERMISSION_TIPS_MS = 100000
+
+function alreadyAsked(): boolean {
+  try {
+    return runtime.storage.get(SHOW_PERMISSION_KEY) === '1'
+  } catch {
+    return false
+  }
+}
+
+export function requestAttributionPermission(): void {
+  if (runtime.getSystemInfo().platform !== 'android') return
+  const plugin = runtime.plugins.requireNativePlugin<DySdkPlugin>(DYSDK)
+  plugin.checkPermission((result) => {
+    if (result.code === '1') {
+      plugin.initAppLog()
+      return
+    }
+    if (alreadyAsked()) return
+    runtime.storage.set(SHOW_PERMISSION_KEY, '1')
+    plugin.requestPermission()
+    const store = useStore()
+    runtime.ui.showTips({
+      title: PERMISSION_TIPS,
+      type: 'info',
+      duration: PERMISSION_TIPS_MS,
+      offset: Number(store.vuex_statusBarHeight) + Number(store.vuex_navBarHeight),
+    })
+  })
+}
