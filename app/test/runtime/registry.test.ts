@@ -100,7 +100,7 @@ describe('page registry', () => {
     for (const [index, module] of modules.entries()) {
       expect(module.default, pages[index].path).toBeTruthy()
     }
-  })
+  }, 60_000) // compiles every screen
 })
 
 describe('tab bar', () => {
