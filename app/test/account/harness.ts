@@ -1,5 +1,5 @@
 /** Mounting the account screens on the memory runtime with a real page host. */
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { attributionDriver } from '@/runtime/plugins/attribution'
 import { jverificationDriver } from '@/runtime/plugins/jverification'
 import {
@@ -90,7 +90,7 @@ export async function setupScreens(
     },
     async shown() {
       // A screen's module loads through real I/O the first time.
-      for (let i = 0; i < 200; i++) {
+      for (let waited = 0; waited < 10_000; waited += 10) {
         const page = stack.top()
         const frame = document.querySelector(`.page-frame[data-page-id="${page?.id}"]`)
         if (
@@ -99,7 +99,7 @@ export async function setupScreens(
           )
         )
           break
-        await flushPromises()
+        await new Promise((resolve) => setTimeout(resolve, 10))
       }
       await settle()
     },
