@@ -10,6 +10,8 @@ import {
   products,
 } from '../schema'
 import { CLASSES, GROUPS } from './catalogue-data'
+import { seedCatalogueContent } from './catalogue-content'
+import { seedHallPieces } from './catalogue-halls'
 import { seedAdvertisements, seedAdvisers } from './content'
 import { attrValuePicture } from './pictures'
 import { generateProduct } from './products'
@@ -44,6 +46,8 @@ export interface SeedStep {
 export const seedSteps: SeedStep[] = [
   { name: 'advisers', run: ({ tx }) => seedAdvisers(tx) },
   { name: 'advertisements', run: (ctx) => seedAdvertisements(ctx) },
+  { name: 'hall pieces', run: (ctx) => seedHallPieces(ctx) },
+  { name: 'catalogue content', run: (ctx) => seedCatalogueContent(ctx) },
 ]
 
 const PRODUCT_BATCH = 5000

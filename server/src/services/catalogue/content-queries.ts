@@ -1,6 +1,6 @@
 // Queries of the home and hall extras: news, product videos, the merchandise
 // activity, auctions, sale campaigns and attribute groups.
-import { and, asc, desc, eq, gt, inArray, isNotNull, lte, ne, notInArray, sql } from 'drizzle-orm'
+import { and, asc, desc, eq, gt, inArray, lte, ne, notInArray, sql } from 'drizzle-orm'
 import { PRODUCT_STATUS } from '@lanqi/contract'
 import type { Db } from '../../db/client'
 import {
@@ -171,7 +171,7 @@ export async function classIdByName(db: Db, name: string): Promise<number | null
   return row?.id ?? null
 }
 
-/** Videos of the jewellery hall's pieces on sale, newest first. */
+/** Videos of the jewellery hall's pieces on sale, newest first, each address once. */
 export async function jewelleryVideos(db: Db, limit: number): Promise<string[]> {
   const rows = await db
     .select({ p_video: products.p_video })
@@ -181,12 +181,11 @@ export async function jewelleryVideos(db: Db, limit: number): Promise<string[]> 
         eq(products.p_zhubao, 1),
         eq(products.p_status, PRODUCT_STATUS.onSale),
         ne(products.p_video, ''),
-        isNotNull(products.p_video),
       ),
     )
     .orderBy(desc(products.p_listed_at), desc(products.id))
-    .limit(limit)
-  return rows.map((row) => row.p_video)
+    .limit(limit * 4)
+  return [...new Set(rows.map((row) => row.p_video))].slice(0, limit)
 }
 
 /** The attribute groups offered for a class, each with its values, in display order. */
