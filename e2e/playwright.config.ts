@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath, NO_CHROMIUM } from './support/chromium'
@@ -11,7 +14,12 @@ if (!chromiumPath) {
 
 const port = runPort()
 const baseURL = `http://127.0.0.1:${port}`
-const appDir = fileURLToPath(new URL('../app', import.meta.url))
+const serverDir = fileURLToPath(new URL('../server', import.meta.url))
+
+// A fresh embedded database per run, so every run starts from the demo seed.
+// The config is read again by every worker: keep the first folder.
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'lanqi-e2e-'))
+const dataDir = process.env.E2E_DATA_DIR
 
 export default defineConfig({
   testDir: './tests',
@@ -36,12 +44,21 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
-  // The built app (app/dist) for now; the backend will serve it later.
+  // The real server with the built app (app/dist), seeded on first start.
+  // Each run has its own port, so runs side by side need not wait for one another.
   webServer: {
-    // Each run has its own port, so runs side by side need not wait for one another.
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
-    cwd: appDir,
-    url: baseURL,
+    command: 'npx tsx src/server.ts',
+    cwd: serverDir,
+    env: {
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      // Login codes readable by the tests through the development mailbox.
+      DEV_MAILBOX: '1',
+      DATABASE_URL: '',
+      LOG_LEVEL: 'warn',
+    },
+    url: `${baseURL}/`,
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

@@ -104,8 +104,17 @@ test('back on a tab page leaves the app', async ({ page }) => {
 })
 
 test('a pull-down refreshes a page that enables it, and only such a page', async ({ page }) => {
+  // The daily pop-up advertisement would cover the screen: mark it closed.
+  await page.addInitScript(() => {
+    localStorage.setItem('lifeData', JSON.stringify({ vuex_home_adv: 2 }))
+  })
+  let homeRequests = 0
+  page.on('request', (request) => {
+    if (request.url().includes('/api/v1/app/home')) homeRequests += 1
+  })
   await openApp(page, '#/pages/index/index')
   await expectOnScreen(page, 'pages/index/index')
+  await expect.poll(() => homeRequests).toBe(1)
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
@@ -115,9 +124,9 @@ test('a pull-down refreshes a page that enables it, and only such a page', async
   await touch('touchStart', 200)
   for (let y = 220; y <= 500; y += 20) await touch('touchMove', y)
   await touch('touchEnd', 500)
-  await expect(frame(page, 'pages/index/index').locator('.van-pull-refresh__head')).toContainText(
-    '加载中',
-  )
+  // The home screen asks for its data again and the indicator settles.
+  await expect.poll(() => homeRequests).toBe(2)
+  await expect(frame(page, 'pages/index/index').locator('.van-pull-refresh__head')).toBeEmpty()
 
   await tapTab(page, '我的')
   await expectOnScreen(page, 'pages/user/user')
