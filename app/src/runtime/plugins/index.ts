@@ -2,6 +2,9 @@
 import { registerNativePlugin } from './registry'
 import { createJCore, createJPush, JCORE, JPUSH } from './push'
 import { createIdCode, IDCODE } from './idcode'
+// These layers register themselves when loaded.
+import './attribution'
+import './jverification'
 
 registerNativePlugin(JPUSH, createJPush)
 registerNativePlugin(JCORE, createJCore)
