@@ -1,0 +1,20 @@
+/** Video posters and the video player as the halls open them. */
+import { pictureAddress, VIDEO_PAGE, VIDEO_URL_KEY } from '@/common/catalogue'
+import { runtime } from '@/runtime'
+import { router } from '@/runtime/router/app-router'
+
+/** The storage service's first-frame snapshot of a stored video. */
+export const POSTER_SUFFIX = '?vframe/jpg/offset/0'
+
+export function videoPoster(address: unknown): string {
+  const url = pictureAddress(address)
+  return url ? url + POSTER_SUFFIX : ''
+}
+
+/** The single video player without a login check (the heirloom hall plays for everyone). */
+export function playVideo(address: unknown): boolean {
+  if (!address) return false
+  runtime.storage.set(VIDEO_URL_KEY, address)
+  void router.push(VIDEO_PAGE).catch(() => undefined)
+  return true
+}

@@ -1,0 +1,80 @@
+/**
+ * The sale and clearance halls: a campaign banner and class chips taken from
+ * the first answer that carries them, and a page of products filtered by the
+ * selected chip's name.
+ */
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import type { ResponseEnvelope } from '@lanqi/contract'
+import { http } from '@/common/http'
+import type { ProductItem } from '@/common/catalogue'
+import { usePagedList, type UsePagedList } from '@/composables/usePagedList'
+
+export interface SaleCampaign {
+  j_wap_banner_img?: string
+  /** Banner size in rpx. */
+  j_wap_banner_img_width?: number | string
+  j_wap_banner_img_height?: number | string
+  [field: string]: unknown
+}
+
+interface SaleAnswer {
+  jinfo?: SaleCampaign | null
+  class_list?: unknown
+  p_list?: { list?: unknown }
+}
+
+export const ALL_CLASSES = '全部'
+
+export interface SaleHall {
+  jinfo: ShallowRef<SaleCampaign | null>
+  /** The chip texts, "全部" first once loaded. */
+  class_list: ShallowRef<string[]>
+  currentClass: Ref<number>
+  /** `class_name` of the next request: "" for "全部" or while there are no chips. */
+  className: ComputedRef<string>
+  list: UsePagedList<ProductItem>
+  changeClass(index: number): Promise<void>
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function useSaleHall(path: string): SaleHall {
+  const jinfo = shallowRef<SaleCampaign | null>(null)
+  const class_list = shallowRef<string[]>([])
+  const currentClass = ref(0)
+
+  const className = computed(() =>
+    currentClass.value === 0 ? '' : (class_list.value[currentClass.value] ?? ''),
+  )
+
+  // Banner and chips are taken once; later answers and reloads leave them.
+  function takeHeader(envelope: ResponseEnvelope<unknown>): void {
+    const data = (isRecord(envelope.data) ? envelope.data : {}) as SaleAnswer
+    if (jinfo.value === null && isRecord(data.jinfo)) jinfo.value = data.jinfo
+    if (class_list.value.length === 0 && Array.isArray(data.class_list)) {
+      class_list.value = [ALL_CLASSES, ...data.class_list.map((name) => String(name ?? ''))]
+    }
+  }
+
+  const list = usePagedList<ProductItem>({
+    request: (fields) =>
+      http.get(path, { ...fields, class_name: className.value }) as Promise<
+        ResponseEnvelope<unknown>
+      >,
+    emptyFirstPage: true,
+    onAnswer: takeHeader,
+    listOf: (data) => {
+      const items = (data as SaleAnswer | null | undefined)?.p_list?.list
+      return Array.isArray(items) ? (items as ProductItem[]) : []
+    },
+  })
+
+  function changeClass(index: number): Promise<void> {
+    if (index === currentClass.value) return Promise.resolve()
+    return list.changeTab(() => (currentClass.value = index))
+  }
+
+  return { jinfo, class_list, currentClass, className, list, changeClass }
+}
