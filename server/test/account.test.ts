@@ -3,7 +3,16 @@ import { join } from 'node:path'
 import { eq, sql } from 'drizzle-orm'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { hashToken } from '../src/auth/tokens'
-import { sessions, smsCodes, staffAdvisers, users } from '../src/db/schema'
+import {
+  enquiries,
+  products,
+  productViews,
+  sessions,
+  smsCodes,
+  staffAdvisers,
+  userLikes,
+  users,
+} from '../src/db/schema'
 import { seedDemoData } from '../src/db/seed'
 import { MAILBOX_FILE } from '../src/sms/dev-mailbox'
 import { buildTestApp, type TestApp } from './helpers/test-app'
@@ -319,6 +328,35 @@ describe('user/user-info', () => {
         sys_wechat_kflink: expect.stringMatching(/^https:\/\//),
         sale_user: { sys_nick_name: expect.any(String) },
       },
+    })
+  })
+
+  it('counts favourites, products asked about and products viewed of this user only', async () => {
+    const { token, user_info } = await loggedIn()
+    const db = t.database.db
+    const [other] = await db.insert(users).values({ u_tel: '13900000000' }).returning()
+    const [product] = await db.select().from(products).limit(1)
+    const like = { type: 1, origain_id: product.register_id, product_id: product.id }
+    await db.insert(userLikes).values([
+      { user_id: user_info.id, ...like },
+      { user_id: other.id, ...like },
+    ])
+    await db.insert(enquiries).values([
+      { user_id: user_info.id, content: '询价: 1', product_id: product.id },
+      { user_id: user_info.id, content: '询价: 2', product_id: product.id },
+      { user_id: user_info.id, content: '你的客户发起定制需求' },
+      { user_id: other.id, content: '询价: 3', product_id: product.id },
+    ])
+    await db.insert(productViews).values([
+      { user_id: user_info.id, product_id: product.id },
+      { user_id: other.id, product_id: product.id },
+    ])
+    const answer = await t.api('user/user-info', { userToken: token })
+    expect(answer.body.data).toMatchObject({
+      like_num: 1,
+      ask_num: 1,
+      view_product_num: 1,
+      coupon_num: 0,
     })
   })
 

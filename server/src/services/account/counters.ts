@@ -1,20 +1,32 @@
 /**
- * The four counters of the user centre. Each is counted from the table that
- * holds those records; an area whose table does not exist yet counts 0.
+ * The four counters of the user centre, each counted the way its list shows
+ * the records: favourite products, products asked about, products viewed,
+ * coupons held.
  */
+import { and, count, countDistinct, eq, isNotNull } from 'drizzle-orm'
+import { LIKE_TYPE } from '@lanqi/contract'
 import type { Db } from '../../db/client'
+import { enquiries, productViews, userLikes } from '../../db/schema'
 
 export interface UserCounters {
-  /** Favourites. */
   like_num: number
-  /** Enquiries. */
   ask_num: number
-  /** Products viewed. */
   view_product_num: number
-  /** Coupons held. */
+  /** No coupon table yet: 0 until the coupons area counts its own. */
   coupon_num: number
 }
 
-export async function countUserRecords(_db: Db, _userId: number): Promise<UserCounters> {
-  return { like_num: 0, ask_num: 0, view_product_num: 0, coupon_num: 0 }
+export async function countUserRecords(db: Db, userId: number): Promise<UserCounters> {
+  const [[likes], [asks], [views]] = await Promise.all([
+    db
+      .select({ n: count() })
+      .from(userLikes)
+      .where(and(eq(userLikes.user_id, userId), eq(userLikes.type, LIKE_TYPE.product))),
+    db
+      .select({ n: countDistinct(enquiries.product_id) })
+      .from(enquiries)
+      .where(and(eq(enquiries.user_id, userId), isNotNull(enquiries.product_id))),
+    db.select({ n: count() }).from(productViews).where(eq(productViews.user_id, userId)),
+  ])
+  return { like_num: likes.n, ask_num: asks.n, view_product_num: views.n, coupon_num: 0 }
 }
