@@ -2,7 +2,7 @@
  * The product detail screen's state and actions: the product request, the
  * special price carried in the link, the favourite toggle and "询价购买".
  */
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import type { ResponseEnvelope } from '@lanqi/contract'
 import { api, checkLogin, goBack, http, runtime, useStore } from './context'
 import { openAdviserChat } from './adviser'
@@ -69,8 +69,22 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
     options.onTitle?.(info.p_name ?? '')
   }
 
+  let loadedId = ''
+  // A visitor's answer carries no prices. When the visitor logs in on top of
+  // this page (its login prompt), the piece is fetched again with them.
+  watch(
+    () => store.vuex_token,
+    (token, before) => {
+      if (!token || token === before || !loadedId) return
+      enjoy_imgs.value = []
+      sp_imgs.value = []
+      void getProduct(loadedId)
+    },
+  )
+
   /** Load with the query: the product, and the special price when `t` and `p` are given. */
   function load(query: Record<string, string | undefined>): void {
+    if (query.id) loadedId = query.id
     if (query.id) void getProduct(query.id)
     const special = specialPriceOf(query)
     price.value = special.price
