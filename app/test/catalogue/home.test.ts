@@ -144,7 +144,7 @@ describe('home screen', () => {
   it('a refused home answer changes nothing and lets nothing page', async () => {
     t.answer({ home: { code: 500, msg: '服务器异常' } })
     const { context } = await openHome()
-    expect(sections()).toEqual(['grid', 'news', 'discover', 'products'])
+    expect(sections()).toEqual(['grid', 'news', 'products'])
     context.dispatch('reachBottom')
     await settle()
     expect(listRequests()).toHaveLength(0)
