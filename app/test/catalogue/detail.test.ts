@@ -273,6 +273,17 @@ describe('product detail screen', () => {
     expect(document.querySelector('.detail__recommend')).toBeNull()
   })
 
+  it('a login made on top of the screen fetches the piece again, with its prices', async () => {
+    await openDetail(`id=${ID}`)
+    expect(priceLines()).toEqual(['请登录查看'])
+    t.login()
+    await settle()
+    expect(t.requests().filter((r) => r.endpoint === 'product/detail-product')).toHaveLength(2)
+    expect(priceLines()).toEqual(['售价：12800元'])
+    // The pictures are not doubled by the second answer.
+    expect(document.querySelectorAll('.detail__gallery .detail__picture')).toHaveLength(3)
+  })
+
   it('a refused product goes back', async () => {
     t.answer({ 'product/detail-product': { code: 404, msg: '商品不存在' } })
     await router.push(`/pages/product/detail?id=${ID}`)
