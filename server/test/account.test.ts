@@ -116,6 +116,12 @@ describe('sendsms', () => {
     expect((await sendCode()).body.code).toBe(200)
   })
 
+  it('lets only one of several requests at the same moment through', async () => {
+    const answers = await Promise.all([sendCode(), sendCode(), sendCode()])
+    expect(answers.filter((a) => a.body.code === 200)).toHaveLength(1)
+    expect(await t.database.db.select().from(smsCodes)).toHaveLength(1)
+  })
+
   it('holds the hourly bound per number', async () => {
     for (let i = 0; i < 5; i++) {
       expect((await sendCode()).body.code).toBe(200)
