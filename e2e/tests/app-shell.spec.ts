@@ -56,10 +56,10 @@ test('tabs keep their state; a pushed page comes back with the browser back butt
 
   // A link pushes a page over the home tab; the tab bar goes away.
   await page.evaluate(() => {
-    location.hash = '#/pages/search/list?class_name=和田玉&id=3'
+    location.hash = '#/pages/search/list?searchKey=和田玉&id=3'
   })
-  await expectOnScreen(page, 'pages/search/list', '搜索列表')
-  expect(addressOf(page)).toBe('#/pages/search/list?class_name=和田玉&id=3')
+  await expectOnScreen(page, 'pages/search/list', '搜索 和田玉')
+  expect(addressOf(page)).toBe('#/pages/search/list?searchKey=和田玉&id=3')
   await expect(page.locator('.tab-bar')).toHaveCount(0)
   await expect(frame(page, 'pages/index/index')).toHaveClass(/is-hidden/)
   await page.screenshot({ path: outputPath('pushed.png') })
@@ -83,11 +83,11 @@ test('tabs keep their state; a pushed page comes back with the browser back butt
 })
 
 test('an address opens its page with the query, also after a reload', async ({ page }) => {
-  await openApp(page, '#/pages/search/list?class_name=和田玉')
-  await expectOnScreen(page, 'pages/search/list', '搜索列表')
+  await openApp(page, '#/pages/search/list?searchKey=和田玉')
+  await expectOnScreen(page, 'pages/search/list', '搜索 和田玉')
   await page.reload()
-  await expectOnScreen(page, 'pages/search/list', '搜索列表')
-  expect(addressOf(page)).toBe('#/pages/search/list?class_name=和田玉')
+  await expectOnScreen(page, 'pages/search/list', '搜索 和田玉')
+  expect(addressOf(page)).toBe('#/pages/search/list?searchKey=和田玉')
 
   await page.goto('/#/pages/user/user')
   await expectOnScreen(page, 'pages/user/user')
