@@ -8,6 +8,7 @@ import type { Database } from './db/client'
 import { isMalformedQuery, parseFormBody, parseQueryString } from './http/qs'
 import { loggerOptions } from './logging'
 import { createMediaUrls, type MediaUrls } from './media/urls'
+import { registerVideoPosters } from './media/posters'
 import { dataPaths, repoPaths } from './paths'
 import { refusals } from './http/envelope'
 import { frameworkErrors, registerErrorHandling } from './plugins/errors'
@@ -80,6 +81,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     index: false,
     maxAge: '1d',
   })
+  registerVideoPosters(app, folders)
   await app.register(fastifyStatic, {
     root: folders.media,
     prefix: '/media/',
