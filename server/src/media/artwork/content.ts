@@ -242,9 +242,10 @@ const AD_SPECS: Record<AdSlot, { w: number; h: number; specs: PromoSpec[] }> = {
       },
     ],
   },
+  // Shown about 2:1 in the category browser's right column.
   category: {
-    w: 690,
-    h: 280,
+    w: 520,
+    h: 260,
     specs: [
       {
         seed: 'c1',
