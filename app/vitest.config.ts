@@ -14,6 +14,7 @@ export default mergeConfig(
     },
     test: {
       name: 'app',
+      sequence: { groupOrder: 0 },
       environment: 'jsdom',
       include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
       setupFiles: ['test/setup.ts'],
