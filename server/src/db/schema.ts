@@ -1,4 +1,4 @@
-import { sql } from 'drizzle-orm'
+import { sql, type SQL } from 'drizzle-orm'
 import {
   char,
   doublePrecision,
@@ -190,17 +190,22 @@ export const products = pgTable(
     p_j_type: smallint('p_j_type'),
     /** 1 in the jewellery hall. */
     p_zhubao: smallint('p_zhubao').notNull().default(2),
+    /**
+     * Search keys: the characters and character pairs of name, number and
+     * stock number (lq_product_grams, migration 0003), kept by the database.
+     */
+    p_search: text('p_search')
+      .array()
+      .generatedAlwaysAs(
+        (): SQL => sql`lq_product_grams(${products.p_name}, ${products.register_id}, ${products.p_number})`,
+      ),
     created_at: createdAt(),
     updated_at: updatedAt(),
   },
   (t) => [
-    // Keyword search: characters and character pairs of name and numbers
-    // (lq_product_grams, created by migration 0003), so short Chinese words
-    // are found through the index.
-    index('products_search_idx').using(
-      'gin',
-      sql`lq_product_grams(${t.p_name}, ${t.register_id}, ${t.p_number})`,
-    ),
+    // Keyword search: one- and two-character Chinese words are found through
+    // the index, which trigrams cannot do.
+    index('products_search_keys_idx').using('gin', t.p_search),
     // Price ascending with the pieces priced on enquiry (0) last.
     index('products_price_sort_idx').on(sql`(${t.p_price} = 0)`, t.p_price, t.id),
     index('products_class_price_sort_idx').on(t.class_id, sql`(${t.p_price} = 0)`, t.p_price, t.id),

@@ -15,11 +15,13 @@ export function containsPattern(term: string): string {
 }
 
 function searchCondition(term: string): SQL {
+  // The search keys hold every character and character pair of each field,
+  // so for a term of one or two characters finding its keys is the match;
+  // a longer term's pairs can lie apart, so its matches are checked as text.
+  const keys = sql`${products.p_search} @> lq_keyword_grams(${term})`
+  if ([...term].length <= 2) return keys
   const pattern = containsPattern(term)
-  // The first test is answered by the search index (products_search_idx,
-  // the same expression); the second keeps only real substring matches.
-  return sql`(lq_product_grams(${products.p_name}, ${products.register_id}, ${products.p_number}) @> lq_keyword_grams(${term})
-    and (${products.p_name} ilike ${pattern} or ${products.register_id} ilike ${pattern} or ${products.p_number} ilike ${pattern}))`
+  return sql`(${keys} and (${products.p_name} ilike ${pattern} or ${products.register_id} ilike ${pattern} or ${products.p_number} ilike ${pattern}))`
 }
 
 function attrCondition(valueIds: number[]): SQL {
@@ -62,7 +64,11 @@ export interface ProductPage {
   total: number
 }
 
-/** One page of the products matching a filter, and how many match in all. */
+/**
+ * One page of the products matching a filter, and how many match in all. A
+ * page that is not full tells the total by itself; only a full one (or an
+ * empty one past the end) needs the count.
+ */
 export async function listProducts(
   db: Db,
   filter: ProductFilter,
@@ -71,16 +77,17 @@ export async function listProducts(
   now: Date = new Date(),
 ): Promise<ProductPage> {
   const where = productConditions(filter, now)
-  const [rows, [counted]] = await Promise.all([
-    db
-      .select(productListColumns)
-      .from(products)
-      .where(where)
-      .orderBy(...orderBy(order))
-      .limit(paging.pagesize)
-      .offset(paging.offset),
-    db.select({ total: count() }).from(products).where(where),
-  ])
+  const rows = await db
+    .select(productListColumns)
+    .from(products)
+    .where(where)
+    .orderBy(...orderBy(order))
+    .limit(paging.pagesize)
+    .offset(paging.offset)
+  if (rows.length < paging.pagesize && (rows.length > 0 || paging.offset === 0)) {
+    return { rows, total: paging.offset + rows.length }
+  }
+  const [counted] = await db.select({ total: count() }).from(products).where(where)
   return { rows, total: counted?.total ?? 0 }
 }
 
