@@ -107,6 +107,11 @@ describe('after launch', () => {
     const { log } = start('/pages/index/index')
     log.length = 0
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('boom') }))
+    window.dispatchEvent(
+      new ErrorEvent('error', {
+        message: 'ResizeObserver loop completed with undelivered notifications.',
+      }),
+    )
     const refused = new Event('unhandledrejection') as PromiseRejectionEvent
     Object.assign(refused, { reason: new NavigationError('tab-page', '/pages/index/index') })
     window.dispatchEvent(refused)

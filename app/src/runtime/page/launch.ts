@@ -96,7 +96,11 @@ export function launchApp(settings: LaunchSettings): Launched {
       report(error)
     }
   }
-  const onError = (event: ErrorEvent) => report(event.error ?? event.message)
+  const onError = (event: ErrorEvent) => {
+    // A resize observer's loop notice comes from the browser, not from a failing script.
+    if (!event.error && /^ResizeObserver loop/.test(event.message)) return
+    report(event.error ?? event.message)
+  }
   const onRejection = (event: PromiseRejectionEvent) => {
     // A refused navigation is the caller's answer, not a script error.
     if (event.reason instanceof NavigationError) event.preventDefault()
