@@ -277,4 +277,6 @@ export async function seedCatalogueContent(ctx: SeedContext) {
   await seedAroundActivity(tx)
   await seedAuctions(tx, now)
   await seedSaleCampaigns(tx)
+  // Plans for the catalogue queries rest on statistics; a fresh database has none.
+  await tx.execute(sql`analyze products, product_attrs`)
 }

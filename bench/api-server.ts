@@ -1,0 +1,45 @@
+// The server of the API throughput benchmark, in a process of its own so the
+// load generator does not share its event loop: seeds the demo catalogue
+// into a fresh database, listens on 127.0.0.1 and prints "READY <port>".
+//
+//   node --import tsx bench/api-server.ts <dataDir> <products>
+// DATABASE_URL (an empty database) replaces the embedded PGlite.
+import { sql } from 'drizzle-orm'
+import { buildApp } from '../server/src/app'
+import { readConfig } from '../server/src/config'
+import { openDatabase } from '../server/src/db/client'
+import { seedDemoData } from '../server/src/db/seed'
+import { dataPaths } from '../server/src/paths'
+
+const [dataDir, productArg] = process.argv.slice(2)
+if (!dataDir) throw new Error('usage: api-server.ts <dataDir> <products>')
+const productCount = Number(productArg ?? 100000)
+
+const config = readConfig(
+  { HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+  dataDir,
+)
+const databaseUrl = process.env.DATABASE_URL
+const database = await openDatabase(
+  databaseUrl ? { databaseUrl } : { pgliteDir: dataPaths(config.dataDir).pglite },
+)
+await database.migrate()
+const seedStart = Date.now()
+await seedDemoData(database.db, { products: productCount })
+const seedMs = Date.now() - seedStart
+// Statistics and visibility as autovacuum leaves them on a database that has run a while.
+await database.db.execute(sql.raw('vacuum analyze'))
+
+const app = await buildApp({ config, db: database.db })
+await app.listen({ host: '127.0.0.1', port: 0 })
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : 0
+process.stdout.write(`READY ${port} ${database.kind} ${seedMs}\n`)
+
+const stop = async () => {
+  await app.close()
+  await database.close()
+  process.exit(0)
+}
+process.once('SIGTERM', stop)
+process.once('SIGINT', stop)
