@@ -197,7 +197,8 @@ export const products = pgTable(
     p_search: text('p_search')
       .array()
       .generatedAlwaysAs(
-        (): SQL => sql`lq_product_grams(${products.p_name}, ${products.register_id}, ${products.p_number})`,
+        (): SQL =>
+          sql`lq_product_grams(${products.p_name}, ${products.register_id}, ${products.p_number})`,
       ),
     created_at: createdAt(),
     updated_at: updatedAt(),
