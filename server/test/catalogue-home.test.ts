@@ -1,6 +1,13 @@
 import { eq } from 'drizzle-orm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { enquiries, productViews, staffAdvisers, userLikes, users } from '../src/db/schema'
+import {
+  auctions,
+  enquiries,
+  productViews,
+  staffAdvisers,
+  userLikes,
+  users,
+} from '../src/db/schema'
 import { createUser, type TestUser } from './catalogue-fixture'
 import { buildTestApp, TEST_PUBLIC_URL, type TestApp } from './helpers/test-app'
 
@@ -88,6 +95,15 @@ describe('home', () => {
       const end = new Date(`${item.end_time.replace(' ', 'T')}+08:00`).getTime()
       expect(end).toBeGreaterThan(now)
     }
+  })
+
+  it('answers is_show 2 with empty auction rows when no auction is open', async () => {
+    await t.database.db.update(auctions).set({ status: 2 })
+    const { body } = await t.api('home')
+    await t.database.db.update(auctions).set({ status: 1 })
+    expect(body.data.is_show).toBe(2)
+    expect(body.data.lanqi_pai.list).toEqual([])
+    expect(body.data.xianzhi_pai.list).toEqual([])
   })
 
   it("gives each tab a list that listProduct continues: tab 0's first page is pickedProduct", async () => {
