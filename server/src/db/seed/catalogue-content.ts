@@ -264,8 +264,9 @@ async function seedSaleCampaigns(tx: Transaction) {
       j_type: 2,
       j_name: '清仓捡漏',
       j_wap_banner_img: adPictures.category[1] ?? adPictures.category[0],
-      j_wap_banner_img_width: 690,
-      j_wap_banner_img_height: 280,
+      // Shown at 750rpx wide, in the picture's 2:1 shape.
+      j_wap_banner_img_width: 750,
+      j_wap_banner_img_height: 375,
     },
   ])
 }
