@@ -36,8 +36,12 @@ export interface AdviserRecord {
   sys_wechat_kflink: string
 }
 
-/** Staff status: 1 staff, 2 customer. */
-export const SYS_USER = { staff: 1, customer: 2 } as const
+/**
+ * Staff status. 1: staff who see the staff price; 2: staff who see the list
+ * price beside a special price; 0: an ordinary customer, who sees only the
+ * price a card passed on.
+ */
+export const SYS_USER = { staff: 1, listPriceStaff: 2, customer: 0 } as const
 
 /** The logged-in user's record (`user_info` of login, `data` of `user/user-info`). */
 export interface UserInfo {

@@ -166,7 +166,7 @@ describe('login with an SMS code', () => {
     expect(answer.body).toMatchObject({ code: 200 })
     const data = answer.body.data
     expect(data.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
-    expect(data.is_sys_user).toBe(2)
+    expect(data.is_sys_user).toBe(0)
     expect(data.user_info).toMatchObject({
       id: expect.any(Number),
       u_name: '',
@@ -178,7 +178,7 @@ describe('login with an SMS code', () => {
       view_product_num: 0,
       coupon_num: 0,
       is_show_video: 1,
-      is_sys_user: 2,
+      is_sys_user: 0,
       u_last_login: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     })
     // A new customer gets an adviser, whose link also comes at the top level.
@@ -330,7 +330,7 @@ describe('user/user-info', () => {
         view_product_num: 0,
         coupon_num: 0,
         is_show_video: 2,
-        is_sys_user: 2,
+        is_sys_user: 0,
         sys_wechat_kflink: expect.stringMatching(/^https:\/\//),
         sale_user: { sys_nick_name: expect.any(String) },
       },

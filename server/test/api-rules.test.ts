@@ -145,7 +145,7 @@ describe('user-token and endpoints of a user’s own data', () => {
     const issued = await createSession(t.database.db, userId, { ttlDays: 30 })
     expect(issued.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
     const answer = await t.api('test/me', { userToken: issued.token })
-    expect(answer.body).toMatchObject({ code: 200, data: { userId, isSysUser: 2 } })
+    expect(answer.body).toMatchObject({ code: 200, data: { userId, isSysUser: 0 } })
 
     const stored = await t.database.db.select().from(sessions)
     expect(stored).toHaveLength(1)

@@ -84,7 +84,7 @@ export async function createUser(
     .values({
       u_tel: `1390000${String(telSeq).padStart(4, '0')}`,
       u_name: `玉友${telSeq}`,
-      is_sys_user: options.isSysUser ?? 2,
+      is_sys_user: options.isSysUser ?? 0,
       sale_user_id: options.saleUserId ?? null,
     })
     .returning({ id: users.id })

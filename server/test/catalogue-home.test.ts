@@ -20,7 +20,7 @@ let staff: TestUser
 
 beforeAll(async () => {
   t = await buildTestApp({ seedProducts: 300 })
-  customer = await createUser(t.database.db, { isSysUser: 2 })
+  customer = await createUser(t.database.db, { isSysUser: 0 })
   staff = await createUser(t.database.db, { isSysUser: 1 })
 })
 afterAll(async () => {

@@ -51,8 +51,8 @@ export const users = pgTable(
     /** Year, month and day joined by "-", or "". */
     u_birth: varchar('u_birth', { length: 10 }).notNull().default(''),
     u_last_login: timestamp('u_last_login', { withTimezone: true }),
-    /** 1 staff (sees the staff price), 2 customer. */
-    is_sys_user: smallint('is_sys_user').notNull().default(2),
+    /** 1 staff (sees the staff price), 2 staff who see the list price, 0 customer. */
+    is_sys_user: smallint('is_sys_user').notNull().default(0),
     /** The inviting user's code the account was registered with. */
     inviter_code: varchar('inviter_code', { length: 64 }).notNull().default(''),
     /** Campaign code of the launch link the account was registered from. */
