@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { sql } from 'drizzle-orm'
 import { join } from 'node:path'
 import { buildApp } from './app'
 import { ConfigError, readConfig } from './config'
@@ -42,6 +43,9 @@ async function main() {
   const started = Date.now()
   if (await seedIfEmpty(database.db, { products: config.seedProducts })) {
     log.info({ products: config.seedProducts, ms: Date.now() - started }, 'demo data seeded')
+    // Fresh statistics and visibility for the planner after the bulk load, so
+    // list counts can use the indexes alone from the first request on.
+    await database.db.execute(sql`VACUUM ANALYZE`)
   }
 
   // Draws only the pictures not yet in DATA_DIR/img.
