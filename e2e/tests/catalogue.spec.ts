@@ -3,14 +3,9 @@
  * with every section of its answer, paging of the product list, the login
  * prompt of a logged-out tap, and a product opened with a stored login.
  *
- * The server is started here (the built app is served by it, so the app's
- * API and image hosts are the page's own address).
+ * The server is the run's own (see playwright.config.ts): it serves the built
+ * app, so the app's API and image hosts are the page's own address.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { outputPath } from '../support/app'
 import { chromiumPath, NO_CHROMIUM } from '../support/chromium'
@@ -19,8 +14,7 @@ import { runPort } from '../support/port'
 test.skip(!chromiumPath, NO_CHROMIUM)
 test.describe.configure({ mode: 'serial' })
 
-const REPO = fileURLToPath(new URL('../../', import.meta.url))
-const port = runPort('E2E_CATALOGUE_PORT')
+const port = runPort()
 const BASE = `http://127.0.0.1:${port}`
 const API = `${BASE}/api/v1/app/`
 // The app's build and the server share APP_TOKEN; the development default otherwise.
@@ -30,46 +24,6 @@ const HEADERS = {
 }
 const TEL = '13900005555'
 const HOME = 'pages/index/index'
-
-let server: ChildProcess | undefined
-let dataDir = ''
-
-test.beforeAll(async () => {
-  // First start seeds the database and draws the artwork.
-  test.setTimeout(240_000)
-  dataDir = mkdtempSync(join(tmpdir(), 'lanqi-e2e-catalogue-'))
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: REPO,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      DEV_MAILBOX: '1',
-      PUBLIC_URL: '',
-      INIT_CWD: dataDir,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  server.stdout?.on('data', (chunk) => (output += String(chunk)))
-  server.stderr?.on('data', (chunk) => (output += String(chunk)))
-  const deadline = Date.now() + 230_000
-  while (!output.includes('is running')) {
-    if (server.exitCode !== null) throw new Error(`the server stopped:\n${output}`)
-    if (Date.now() > deadline) throw new Error(`the server did not start:\n${output}`)
-    await new Promise((resolve) => setTimeout(resolve, 250))
-  }
-})
-
-test.afterAll(async () => {
-  if (server && server.exitCode === null) {
-    const exited = new Promise((resolve) => server!.once('exit', resolve))
-    server.kill('SIGTERM')
-    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))])
-  }
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true })
-})
 
 async function api<T>(path: string, init: RequestInit & { token?: string } = {}): Promise<T> {
   const headers: Record<string, string> = { ...HEADERS, 'user-token': init.token ?? '' }
