@@ -15,6 +15,8 @@ import { createNotificationListener } from './notification'
 import { ENTRY_PAGE, launchUrl, rememberLaunchTarget } from './launch-target'
 
 export const HOME_TAB = '/pages/index/index'
+/** The about page that holds the service agreement and the privacy policy. */
+const AGREEMENT_PAGE = 'pages/about/about'
 
 /** Query of the address or link the app was opened (or brought to the front) with. */
 export interface ShowOptions {
@@ -108,8 +110,10 @@ export function createAppHandlers(deps: AppDeps): AppHandlers {
       } else {
         if (android) runtime.plugins.requireNativePlugin<JCorePlugin>(JCORE).setAuth(false)
         // A shared link before the first launch was confirmed: consent first, then the link.
+        // The agreement pages the consent dialog links to open as they are, to be read first.
         const path = String(options?.path ?? '').replace(/^\/+/, '')
-        if (!deps.openedAtEntry() && deps.relaunch && path && '/' + path !== ENTRY_PAGE) {
+        const gated = path && '/' + path !== ENTRY_PAGE && path !== AGREEMENT_PAGE
+        if (!deps.openedAtEntry() && deps.relaunch && gated) {
           rememberLaunchTarget(launchUrl(path, options?.query))
           deps.relaunch(ENTRY_PAGE).catch(noop)
         }

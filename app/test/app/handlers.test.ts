@@ -92,6 +92,14 @@ describe('launch', () => {
     expect(takeLaunchTarget()).toBeUndefined()
   })
 
+  it('a first launch at the agreement page the consent dialog links to opens it at once', () => {
+    const { app, nav, deps } = setup('ios', {}, false)
+    deps.relaunch = nav.router.relaunch
+    app.onLaunch({ path: 'pages/about/about', query: { id: '9' } })
+    expect(nav.calls).toEqual([])
+    expect(takeLaunchTarget()).toBeUndefined()
+  })
+
   it('broadcasts each push connection report', () => {
     const { app, push, rt } = setup('ios')
     const heard = vi.fn()
