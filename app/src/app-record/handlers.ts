@@ -104,16 +104,17 @@ export function createAppHandlers(deps: AppDeps): AppHandlers {
       runtime.storage.remove('showPermission')
 
       const android = isAndroid(runtime)
+      const path = String(options?.path ?? '').replace(/^\/+/, '')
+      // An address naming the consent screen itself is a launch at the entry page.
+      const atEntry = deps.openedAtEntry() || '/' + path === ENTRY_PAGE
       if (readLaunchFlag(runtime)) {
         if (android) startPush(runtime, true)
-        if (deps.openedAtEntry()) toHome()
+        if (atEntry) toHome()
       } else {
         if (android) runtime.plugins.requireNativePlugin<JCorePlugin>(JCORE).setAuth(false)
         // A shared link before the first launch was confirmed: consent first, then the link.
         // The agreement pages the consent dialog links to open as they are, to be read first.
-        const path = String(options?.path ?? '').replace(/^\/+/, '')
-        const gated = path && '/' + path !== ENTRY_PAGE && path !== AGREEMENT_PAGE
-        if (!deps.openedAtEntry() && deps.relaunch && gated) {
+        if (!atEntry && deps.relaunch && path && path !== AGREEMENT_PAGE) {
           rememberLaunchTarget(launchUrl(path, options?.query))
           deps.relaunch(ENTRY_PAGE).catch(noop)
         }

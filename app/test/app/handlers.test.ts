@@ -83,6 +83,12 @@ describe('launch', () => {
     expect(nav.calls).toEqual([])
   })
 
+  it('a second launch at the address of the consent screen switches to the home tab', () => {
+    const { app, nav } = setup('ios', { launchFlag: true }, false)
+    app.onLaunch({ path: 'pages/guide/guide', query: {} })
+    expect(nav.calls).toEqual(['switchTab /pages/index/index'])
+  })
+
   it('a first launch at a shared link shows the consent screen, which then leads there', () => {
     const { app, nav, deps } = setup('ios', {}, false)
     deps.relaunch = nav.router.relaunch
