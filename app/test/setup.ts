@@ -5,10 +5,10 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-// Vant measures some components on a short timer after mounting. Let such
+// Vant measures some components on timers up to 300 ms after mounting. Let such
 // timers run while the DOM still exists, not after the file's environment is
 // gone (where they would throw "window is not defined").
 afterAll(async () => {
   vi.useRealTimers()
-  await new Promise((resolve) => setTimeout(resolve, 150))
+  await new Promise((resolve) => setTimeout(resolve, 400))
 })
