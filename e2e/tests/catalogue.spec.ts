@@ -83,7 +83,10 @@ async function closePopup(page: Page) {
 
 /** Every picture in `scope` that has an address has loaded. */
 async function expectPicturesLoaded(scope: Locator) {
-  await scope.first().scrollIntoViewIfNeeded()
+  // The windowed list may swap the element while it scrolls: look it up again.
+  await expect(async () => {
+    await scope.first().scrollIntoViewIfNeeded({ timeout: 2000 })
+  }).toPass({ timeout: 10_000 })
   await expect
     .poll(
       () =>

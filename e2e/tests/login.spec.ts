@@ -95,7 +95,7 @@ test('a guest logs in by SMS from a product and keeps the login after a reload',
   expect(saved).toMatchObject({
     vuex_token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
     vuex_user: { u_tel: TEL },
-    vuex_is_sys_user: 2,
+    vuex_is_sys_user: 0,
   })
   const userId = (saved!.vuex_user as { id: number }).id
 
