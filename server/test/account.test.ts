@@ -106,13 +106,14 @@ describe('sendsms', () => {
     expect((await sendCode(tel)).body).toEqual({ code: 400, msg })
   })
 
-  it('refuses a second code within 60 seconds and allows one after', async () => {
+  it('refuses a second code at once and allows one when the app offers it again', async () => {
     await sendCode()
     const again = await sendCode()
     expect(again.body.code).toBe(400)
     expect(again.body.msg).toMatch(/^请\d+秒后再获取验证码$/)
 
-    await age(TEL, 61_000)
+    // The app's countdown brings the link back 59 seconds after the code was sent.
+    await age(TEL, 59_000)
     expect((await sendCode()).body.code).toBe(200)
   })
 

@@ -21,7 +21,9 @@ export interface SmsCodeRules {
 
 export const DEFAULT_SMS_RULES: Omit<SmsCodeRules, 'perTelPerHour' | 'perIpPerHour'> = {
   ttlMs: 5 * 60_000,
-  resendMs: 60_000,
+  // Below the app's countdown, whose "获取验证码" link returns 59 s after the
+  // answer: the first tap on it must not be refused.
+  resendMs: 55_000,
   maxFailedAttempts: 5,
 }
 
