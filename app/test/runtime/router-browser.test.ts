@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { addBackHandler } from '@/runtime/back-handlers'
 import { createPageStack, type RouteEntry } from '@/runtime/router'
 import { fromAddress, toAddress } from '@/runtime/router/address'
 import { bindBrowserHistory, type BrowserWindow } from '@/runtime/router/browser'
@@ -169,6 +170,23 @@ describe('browser history binding', () => {
 
     await browser.back()
     expect(browser.left()).toBe(true)
+  })
+
+  it('lets the back button close an open overlay first, then go back as before', async () => {
+    const { browser, stack, routes } = setup('#/pages/index/index')
+    await stack.switchTab('/pages/index/index')
+    await stack.push('/pages/a/a?id=1')
+    const close = vi.fn()
+    addBackHandler(close)
+
+    await browser.back()
+    expect(close).toHaveBeenCalledOnce()
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/a'])
+    expect(browser.hash()).toBe('#/pages/a/a?id=1')
+
+    await browser.back()
+    expect(close).toHaveBeenCalledOnce()
+    expect(routes()).toEqual(['pages/index/index'])
   })
 
   it('opens an address typed into the bar: a page is pushed, a tab switched to', async () => {

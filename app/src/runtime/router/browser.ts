@@ -1,3 +1,4 @@
+import { takeBackHandler } from '../back-handlers'
 import { fromAddress, toAddress } from './address'
 import type { PageStack } from './page-stack'
 import type { RouteEntry } from './types'
@@ -101,6 +102,8 @@ export function bindBrowserHistory<E extends RouteEntry>(
 
   /** The back button: the stack decides, and calls `leave` through its leave handler. */
   function systemBack(): void {
+    // An open overlay takes the back action; the guard entry goes back in place.
+    if (takeBackHandler()) return mirror()
     void stack.systemBack()
   }
 

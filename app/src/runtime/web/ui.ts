@@ -10,6 +10,7 @@ import type { NotifyType } from 'vant'
 import './vant-styles'
 import './ui.css'
 import type { ModalResult, TipsType, UI } from '../types'
+import { addBackHandler } from '../back-handlers'
 
 export const DEFAULT_TOAST_DURATION = 1500
 const DEFAULT_TIPS_DURATION = 2000
@@ -82,7 +83,15 @@ export function createWebUI(): UI {
       if (urls.length === 0) return
       const start =
         typeof current === 'string' ? Math.max(urls.indexOf(current), 0) : (current ?? 0)
-      showImagePreview({ images: urls, startPosition: start })
+      // The back button closes the preview, not the screen under it.
+      let removeBack = () => {}
+      const preview = showImagePreview({
+        images: urls,
+        startPosition: start,
+        closeOnPopstate: false,
+        onClose: () => removeBack(),
+      })
+      removeBack = addBackHandler(() => preview?.close())
     },
   }
 }
