@@ -55,7 +55,7 @@ export default defineConfig({
       DATA_DIR: dataDir,
       // Login codes readable by the tests through the development mailbox.
       DEV_MAILBOX: '1',
-      // Every spec logs in from 127.0.0.1: the per-address hourly bound of codes would end the run.
+      // Every test file logs in from 127.0.0.1: the per-address hourly bound of codes would end the run.
       SMS_LIMIT_PER_IP_HOUR: '100000',
       DATABASE_URL: '',
       LOG_LEVEL: 'warn',

@@ -9,7 +9,7 @@ import {
   type PieceKind,
   type ProductShot,
 } from './products'
-import { promoScene, type PromoSpec } from './promo'
+import { promoScene, type PromoDesign } from './promo'
 import type { Artwork } from './raster'
 import { rng } from './rng'
 import { STUDIOS, birds, mist, ridge, studio } from './scenery'
@@ -33,7 +33,7 @@ const shot = (kind: PieceKind, material: MaterialKey, seed: string): ProductShot
   seed,
 })
 
-const HOME_BANNERS: PromoSpec[] = [
+const HOME_BANNERS: PromoDesign[] = [
   {
     seed: 'h1',
     title: '和田玉 · 新品上架',
@@ -87,11 +87,11 @@ type AdSlot =
   | 'category'
   | 'activity'
 
-const AD_SPECS: Record<AdSlot, { w: number; h: number; specs: PromoSpec[] }> = {
+const AD_DESIGNS: Record<AdSlot, { w: number; h: number; designs: PromoDesign[] }> = {
   auction: {
     w: 750,
     h: 420,
-    specs: [
+    designs: [
       {
         seed: 'a1',
         title: '岚栖拍卖',
@@ -105,7 +105,7 @@ const AD_SPECS: Record<AdSlot, { w: number; h: number; specs: PromoSpec[] }> = {
   idle: {
     w: 750,
     h: 420,
-    specs: [
+    designs: [
       {
         seed: 'a2',
         title: '闲置拍卖',
@@ -119,7 +119,7 @@ const AD_SPECS: Record<AdSlot, { w: number; h: number; specs: PromoSpec[] }> = {
   jewelMain: {
     w: 750,
     h: 420,
-    specs: [
+    designs: [
       {
         seed: 'j1',
         title: '岚栖珠宝',
@@ -133,7 +133,7 @@ const AD_SPECS: Record<AdSlot, { w: number; h: number; specs: PromoSpec[] }> = {
   jewelMini: {
     w: 440,
     h: 560,
-    specs: [
+    designs: [
       {
         seed: 'jm1',
         title: '金镶玉戒指',
@@ -167,7 +167,7 @@ const AD_SPECS: Record<AdSlot, { w: number; h: number; specs: PromoSpec[] }> = {
   award: {
     w: 750,
     h: 1000,
-    specs: [
+    designs: [
       {
         seed: 'aw1',
         kicker: '获奖馆',
@@ -200,7 +200,7 @@ const AD_SPECS: Record<AdSlot, { w: number; h: number; specs: PromoSpec[] }> = {
   event: {
     w: 750,
     h: 1000,
-    specs: [
+    designs: [
       {
         seed: 'e1',
         kicker: '2012',
@@ -230,7 +230,7 @@ const AD_SPECS: Record<AdSlot, { w: number; h: number; specs: PromoSpec[] }> = {
   popup: {
     w: 600,
     h: 800,
-    specs: [
+    designs: [
       {
         seed: 'pp1',
         kicker: '新人福利',
@@ -246,7 +246,7 @@ const AD_SPECS: Record<AdSlot, { w: number; h: number; specs: PromoSpec[] }> = {
   category: {
     w: 520,
     h: 260,
-    specs: [
+    designs: [
       {
         seed: 'c1',
         title: '和田玉精选',
@@ -266,7 +266,7 @@ const AD_SPECS: Record<AdSlot, { w: number; h: number; specs: PromoSpec[] }> = {
   activity: {
     w: 750,
     h: 750,
-    specs: [
+    designs: [
       {
         seed: 'ac1',
         kicker: '限时活动',
@@ -294,9 +294,9 @@ export const bannerPictures: string[] = HOME_BANNERS.map(
 
 /** Advertisement pictures by slot: sizes follow where each slot is shown. */
 export const adPictures: Record<AdSlot, string[]> = Object.fromEntries(
-  Object.entries(AD_SPECS).map(([slot, v]) => [
+  Object.entries(AD_DESIGNS).map(([slot, v]) => [
     slot,
-    v.specs.map((_, i) => `banners/${slot}-${pad2(i + 1)}.jpg`),
+    v.designs.map((_, i) => `banners/${slot}-${pad2(i + 1)}.jpg`),
   ]),
 ) as Record<AdSlot, string[]>
 
@@ -584,12 +584,14 @@ export function contentArtworks(): Artwork[] {
     list.push(jpeg(productGalleries[i][0], 750, 750, () => productScene(s)))
     list.push(jpeg(productGalleries[i][1], 750, 750, () => closeUp(s)))
   })
-  HOME_BANNERS.forEach((spec, i) =>
-    list.push(jpeg(bannerPictures[i], 750, 520, () => promoScene(spec, 750, 520))),
+  HOME_BANNERS.forEach((design, i) =>
+    list.push(jpeg(bannerPictures[i], 750, 520, () => promoScene(design, 750, 520))),
   )
-  for (const [slot, v] of Object.entries(AD_SPECS) as Array<[AdSlot, (typeof AD_SPECS)[AdSlot]]>) {
-    v.specs.forEach((spec, i) =>
-      list.push(jpeg(adPictures[slot][i], v.w, v.h, () => promoScene(spec, v.w, v.h))),
+  for (const [slot, v] of Object.entries(AD_DESIGNS) as Array<
+    [AdSlot, (typeof AD_DESIGNS)[AdSlot]]
+  >) {
+    v.designs.forEach((design, i) =>
+      list.push(jpeg(adPictures[slot][i], v.w, v.h, () => promoScene(design, v.w, v.h))),
     )
   }
   coverPictures.forEach((p, i) => list.push(jpeg(p, 750, 420, () => coverScene(i))))

@@ -70,7 +70,7 @@ export function jadeBody(
   }
   const hx = b.x + b.w * 0.3
   const hy = b.y + b.h * 0.2
-  const spec =
+  const design =
     opts.highlight === false
       ? ''
       : ctx.soft(hx, hy, b.w * 0.24, b.h * 0.09, '#ffffff', 0.75, -28) +
@@ -81,7 +81,7 @@ export function jadeBody(
     `<g clip-path="${clip}">` +
     `<path d="${d}"${rule} fill="${glow}"/>` +
     veins +
-    spec +
+    design +
     softStroke(d, m.deep, big * 0.045, 0.55) +
     `<path d="${d}"${rule} fill="none" stroke="${m.deep}" stroke-opacity="0.45" stroke-width="${rimW}"/>` +
     softStroke(

@@ -76,7 +76,7 @@ export const PROMO_PALETTES = {
 
 export type PromoPaletteName = keyof typeof PROMO_PALETTES
 
-export interface PromoSpec {
+export interface PromoDesign {
   seed: string
   title: string
   copy: string
@@ -87,10 +87,10 @@ export interface PromoSpec {
   pieces: ProductShot[]
 }
 
-export function promoScene(spec: PromoSpec, W: number, H: number): string {
+export function promoScene(design: PromoDesign, W: number, H: number): string {
   const ctx = new Ctx()
-  const p = PROMO_PALETTES[spec.palette]
-  const r = rng(`promo-${spec.seed}`)
+  const p = PROMO_PALETTES[design.palette]
+  const r = rng(`promo-${design.seed}`)
   const bg = ctx.linear(
     [
       [0, p.from],
@@ -121,12 +121,12 @@ export function promoScene(spec: PromoSpec, W: number, H: number): string {
     body += `<rect x="${r2(W * 0.03)}" y="${r2(W * 0.03)}" width="${r2(W * 0.94)}" height="${r2(H - W * 0.06)}" rx="${r2(W * 0.015)}" fill="none" stroke="${p.title}" stroke-opacity="0.35" stroke-width="${r2(Math.max(1.5, W * 0.003))}"/>`
   }
   // pieces
-  const n = spec.pieces.length
+  const n = design.pieces.length
   const area = wide
     ? { x: W * 0.48, y: 0, w: W * 0.52, h: H }
     : { x: 0, y: H * 0.04, w: W, h: H * 0.56 }
   const unit = Math.min(area.w / (wide ? n * 0.8 + 0.15 : n * 0.9 + 0.1), area.h) * 0.9
-  spec.pieces.forEach((shot, i) => {
+  design.pieces.forEach((shot, i) => {
     const cx =
       area.x + (area.w * (i + 0.5)) / n + (n > 1 ? (i === 0 ? unit * 0.1 : -unit * 0.1) : 0)
     const cy = area.y + area.h * (0.52 + (n > 1 && i === 1 ? 0.06 : 0))
@@ -138,17 +138,19 @@ export function promoScene(spec: PromoSpec, W: number, H: number): string {
   const tx = wide ? W * 0.07 : W / 2
   const anchor = wide ? 'start' : 'middle'
   const lines =
-    spec.title.length > 6 && spec.title.includes(' · ') ? spec.title.split(' · ') : [spec.title]
+    design.title.length > 6 && design.title.includes(' · ')
+      ? design.title.split(' · ')
+      : [design.title]
   const longest = Math.max(...lines.map((l) => l.length))
   const titleSize = Math.min(76 * k, (colW / Math.max(3, longest)) * 0.92)
   const block =
-    (spec.kicker ? 52 * k : 0) +
+    (design.kicker ? 52 * k : 0) +
     lines.length * titleSize * 1.2 +
     56 * k +
-    (spec.button ? 100 * k : 0)
-  let ty = wide ? (H - block) / 2 + (spec.kicker ? 52 * k : 0) : H * 0.66
-  if (spec.kicker) {
-    body += text(tx, ty - 22 * k, spec.kicker, {
+    (design.button ? 100 * k : 0)
+  let ty = wide ? (H - block) / 2 + (design.kicker ? 52 * k : 0) : H * 0.66
+  if (design.kicker) {
+    body += text(tx, ty - 22 * k, design.kicker, {
       size: 28 * k,
       fill: p.copy,
       anchor,
@@ -168,26 +170,26 @@ export function promoScene(spec: PromoSpec, W: number, H: number): string {
     })
     ty += titleSize * 0.15
   }
-  const copyLen = [...spec.copy].reduce(
+  const copyLen = [...design.copy].reduce(
     (n, ch) => n + (ch === ' ' ? 0.35 : ch.charCodeAt(0) < 128 ? 0.6 : 1),
     0,
   )
   const copySize = Math.min(28 * k, (colW / copyLen) * 0.98)
   ty += 48 * k
-  body += text(tx, ty, spec.copy, {
+  body += text(tx, ty, design.copy, {
     size: copySize,
     fill: p.copy,
     anchor,
     family: FONT_SANS,
     spacing: 2 * k,
   })
-  if (spec.button) {
-    const bw = (spec.button.length * 26 + 70) * k
+  if (design.button) {
+    const bw = (design.button.length * 26 + 70) * k
     const bh = 58 * k
     const bx = wide ? tx : tx - bw / 2
     const by = ty + 36 * k
     body += `<rect x="${r2(bx)}" y="${r2(by)}" width="${r2(bw)}" height="${r2(bh)}" rx="${r2(bh / 2)}" fill="${p.button}"/>`
-    body += text(bx + bw / 2, by + bh * 0.66, `${spec.button} ›`, {
+    body += text(bx + bw / 2, by + bh * 0.66, `${design.button} ›`, {
       size: 26 * k,
       fill: p.buttonText,
       anchor: 'middle',
