@@ -5,6 +5,8 @@
  * (file:, capacitor: …) they take "https:". Full addresses stay as they are.
  */
 
+import { useStore } from './context'
+
 const WEB_PROTOCOLS = ['http:', 'https:']
 
 function pageProtocol(): string {
@@ -25,4 +27,14 @@ export function pictureAddresses(records: unknown, protocol?: string): string[] 
   return records
     .map((record) => pictureAddress((record as { url?: unknown } | null)?.url, protocol))
     .filter((url) => url !== '')
+}
+
+/**
+ * `@error` handler of a product picture: a picture that fails to load shows
+ * the placeholder instead (once, so a missing placeholder cannot loop).
+ */
+export function showPlaceholderOnError(event: Event): void {
+  const img = event.target as HTMLImageElement
+  const placeholder = useStore().vuex_noImg
+  if (!img.src.endsWith(placeholder)) img.src = placeholder
 }
