@@ -1,1 +1,2 @@
 export { default, default as YProduct } from './y-product.vue'
+export { default as ProductGrid } from './ProductGrid.vue'
