@@ -1,71 +1,89 @@
-/**
- * Every endpoint the app knows, by key, as a path relative to the API base
- * (`<host>/api/v1/app/`). App and server both import this table, so a path
- * cannot drift between the two sides.
- */
-export const apiPaths = {
-  index: 'index',
-  attrList: 'product/attr-list',
-  listProduct: 'product/list-product',
-  detailProduct: 'product/detail-product',
-  enquiry: 'enquiry',
-  adList: 'ad-list',
-  tuijianList: 'product/tuijian-list',
-  login: 'login',
-  sendsms: 'sendsms',
-  userInfo: 'user/user-info',
-  userUpdate: 'user/update',
-  addUseLike: 'user/add-user-like',
-  userLike: 'user/user-like-list',
-  userXunjia: 'user/user-xunjia-list',
-  contentInfo: 'content-info',
-  checkVerify: 'yanzheng',
-  zthd: 'zthd',
-  getUpToken: 'qiniu-token',
-  qaList: 'qa-list',
-  userViewProductList: 'user/user-view-product-list',
-  fantuList: 'fantu-list',
-  fantuInfo: 'fantu-info',
-  videoList: 'video-list',
-  videoInfo: 'video-info',
-  nextVideoInfo: 'video-info',
-  newsList: 'news-list',
-  newsInfo: 'news-info',
-  addFeedback: 'user/add-feedback',
-  addComment: 'user/add-comment',
-  addLike: 'user/add-like',
-  pVideoList: 'pvideo-list',
-  pVideoInfo: 'pvideo-info',
-  temaiList: 'temai-list',
-  jianlouList: 'jianlou-list',
-  userCancel: 'user/cancel',
-  bighd: 'bighd/info',
-  bighdClass: 'bighd/class-info',
-  couponList: 'coupon/coupon-list',
-  userCouponList: 'coupon/user-coupon-list',
-  getCoupon: 'coupon/get-coupon',
-  getAdviserLink: 'user/get-adviser-link',
-  newHome: 'home',
-  newDiscover: 'discover',
-  identifyAdd: 'jianding/add',
-  identifyList: 'jianding/list',
-  identifyDetail: 'jianding/info',
-  identifyComment: 'jianding/add-comment',
-  appraiseAdd: 'gujia/add',
-  appraiseList: 'gujia/list',
-  appraiseDetail: 'gujia/info',
-  zhubao: 'zhubao',
-  aiAnswer: 'ai-answer',
-  paimaiList: 'paimai/list',
-  paimaiInfo: 'paimai/info',
-  paimaiBid: 'paimai/add-bid',
-  myBid: 'paimai/my-bid-list',
-  newVideoList: 'new-video-list',
-  newaddlook: 'new-video-addlook',
-} as const
+import { endpoint, type EndpointAccess, type EndpointInfo } from './endpoint'
 
-export type ApiKey = keyof typeof apiPaths
-export type ApiPath = (typeof apiPaths)[ApiKey]
+const get = <const P extends string, const A extends EndpointAccess>(
+  path: P,
+  access: A,
+  writes = false,
+) => endpoint('GET', path, access, { writes })
+const post = <const P extends string, const A extends EndpointAccess>(
+  path: P,
+  access: A,
+  writes = true,
+) => endpoint('POST', path, access, { writes })
+
+/**
+ * Every endpoint the app knows, by key: method, path relative to the API base
+ * (`<host>/api/v1/app/`) and who may call it. App and server both read this
+ * table, so neither side can move a path or a method alone.
+ */
+export const endpoints = {
+  index: get('index', 'public'),
+  attrList: get('product/attr-list', 'public'),
+  listProduct: get('product/list-product', 'public'),
+  detailProduct: get('product/detail-product', 'public'),
+  enquiry: post('enquiry', 'public'),
+  adList: get('ad-list', 'public'),
+  tuijianList: get('product/tuijian-list', 'public'),
+  login: post('login', 'public'),
+  sendsms: get('sendsms', 'public', true),
+  userInfo: get('user/user-info', 'user'),
+  userUpdate: post('user/update', 'user'),
+  addUseLike: post('user/add-user-like', 'user'),
+  userLike: post('user/user-like-list', 'user', false),
+  userXunjia: post('user/user-xunjia-list', 'user', false),
+  contentInfo: get('content-info', 'public'),
+  checkVerify: post('yanzheng', 'public', false),
+  zthd: get('zthd', 'public'),
+  getUpToken: get('qiniu-token', 'user', true),
+  qaList: get('qa-list', 'public'),
+  userViewProductList: post('user/user-view-product-list', 'user', false),
+  fantuList: get('fantu-list', 'public'),
+  fantuInfo: get('fantu-info', 'public'),
+  videoList: get('video-list', 'public'),
+  videoInfo: get('video-info', 'public'),
+  nextVideoInfo: get('video-info', 'public'),
+  newsList: get('news-list', 'public'),
+  newsInfo: get('news-info', 'public'),
+  addFeedback: post('user/add-feedback', 'user'),
+  addComment: post('user/add-comment', 'user'),
+  addLike: post('user/add-like', 'user'),
+  pVideoList: get('pvideo-list', 'public'),
+  pVideoInfo: get('pvideo-info', 'public'),
+  temaiList: get('temai-list', 'public'),
+  jianlouList: get('jianlou-list', 'public'),
+  userCancel: get('user/cancel', 'user', true),
+  bighd: get('bighd/info', 'public'),
+  bighdClass: get('bighd/class-info', 'public'),
+  couponList: get('coupon/coupon-list', 'public'),
+  userCouponList: get('coupon/user-coupon-list', 'user'),
+  getCoupon: post('coupon/get-coupon', 'user'),
+  getAdviserLink: get('user/get-adviser-link', 'user', true),
+  newHome: get('home', 'public'),
+  newDiscover: get('discover', 'public'),
+  identifyAdd: post('jianding/add', 'user'),
+  identifyList: get('jianding/list', 'public'),
+  identifyDetail: get('jianding/info', 'public'),
+  identifyComment: post('jianding/add-comment', 'user'),
+  appraiseAdd: post('gujia/add', 'user'),
+  appraiseList: get('gujia/list', 'public'),
+  appraiseDetail: get('gujia/info', 'public'),
+  zhubao: get('zhubao', 'public'),
+  aiAnswer: get('ai-answer', 'public'),
+  paimaiList: get('paimai/list', 'public'),
+  paimaiInfo: get('paimai/info', 'public'),
+  paimaiBid: post('paimai/add-bid', 'user'),
+  myBid: get('paimai/my-bid-list', 'user'),
+  newVideoList: get('new-video-list', 'public'),
+  newaddlook: post('new-video-addlook', 'public'),
+} as const satisfies Record<string, EndpointInfo>
+
+export type ApiKey = keyof typeof endpoints
+export type ApiPath = (typeof endpoints)[ApiKey]['path']
+
+/** The ApiTable's paths by key (the screens' `api.listProduct` and the like). */
+export const apiPaths = Object.fromEntries(
+  Object.entries(endpoints).map(([key, info]) => [key, info.path]),
+) as { readonly [K in ApiKey]: (typeof endpoints)[K]['path'] }
 
 /** The prefix under which the server mounts every path of the table. */
 export const API_PREFIX = '/api/v1/app/'

@@ -1,5 +1,28 @@
+import type { z } from 'zod'
+import type { ApiKey } from './api-table'
+import type { ApiAnswers } from './answers'
+import type { RequestSchemas } from './requests'
+
+export * from './endpoint'
 export * from './api-table'
+export * from './answers'
 export * from './envelope'
 export * from './codes'
 export * from './catalogue'
 export * from './account'
+
+/** Endpoints with both a request schema and an answer type: the ones that can be called. */
+export type CallableKey = Extract<keyof RequestSchemas, keyof ApiAnswers>
+
+/** The fields a caller sends to endpoint K, as the app writes them. */
+export type RequestOf<K extends ApiKey> = K extends keyof RequestSchemas
+  ? z.input<RequestSchemas[K]>
+  : never
+
+/** The fields of endpoint K once the server has validated them. */
+export type ParsedRequestOf<K extends ApiKey> = K extends keyof RequestSchemas
+  ? z.output<RequestSchemas[K]>
+  : never
+
+/** `data` of a code-200 answer of endpoint K. */
+export type DataOf<K extends ApiKey> = K extends keyof ApiAnswers ? ApiAnswers[K] : never

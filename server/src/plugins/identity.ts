@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { CLIENT_ID, HEADER } from '@lanqi/contract'
+import { CLIENT_ID, HEADER, SYS_USER } from '@lanqi/contract'
 import { resolveSession, type SessionUser } from '../auth/sessions'
 import { refusals } from '../http/envelope'
 
@@ -68,7 +68,17 @@ export async function requireUser(request: FastifyRequest): Promise<void> {
   request.sessionUser = user
 }
 
-/** The user of a route guarded by `requireUser`. */
+/**
+ * preHandler of the shop's staff endpoints: a staff session only. Customers
+ * and visitors are refused alike, without saying whether the token was live.
+ */
+export async function requireStaff(request: FastifyRequest): Promise<void> {
+  const user = await currentUser(request)
+  if (!user || user.isSysUser === SYS_USER.customer) throw refusals.staffOnly()
+  request.sessionUser = user
+}
+
+/** The user of a route guarded by `requireUser` or `requireStaff`. */
 export function authedUser(request: FastifyRequest): SessionUser {
   if (!request.sessionUser) throw new Error('authedUser() on a route without requireUser')
   return request.sessionUser

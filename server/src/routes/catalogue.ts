@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import { z } from 'zod'
 import {
   apiPaths,
   LIKE_TYPE,
@@ -15,8 +14,7 @@ import { toAdvertisement } from '../catalogue/advertisements'
 import { listSlotAdvertisements } from '../db/repositories/advertisements'
 import { ok, refuse } from '../http/envelope'
 import { readPaging } from '../http/paging'
-import { idField, intField, parseInput } from '../http/validate'
-import { authedUser, requireUser } from '../plugins/identity'
+import { route } from '../http/route'
 import { attrGroupsOfClass } from '../services/catalogue/content-queries'
 import { toggleProductLike } from '../services/catalogue/favourites'
 import { buildHome } from '../services/catalogue/home'
@@ -33,18 +31,7 @@ import { viewerOf } from '../services/catalogue/viewer'
 import { enquiryRoutes } from './enquiry'
 import { hallRoutes } from './halls'
 
-/** A product's `register_id` as the app sends it. */
-export const registerIdField = () =>
-  z
-    .string()
-    .trim()
-    .regex(/^[A-Za-z0-9_-]{1,32}$/)
-
-const adListQuery = z.object({ ads_id: idField() })
-const attrListQuery = z.object({ class_id: intField() })
-// `user_id` is sent too; the user is the token's, so it is not read.
-const detailQuery = z.object({ id: registerIdField() })
-const likeBody = z.object({ type: intField({ max: 99 }), origain_id: registerIdField() })
+export { registerIdField } from '@lanqi/contract/requests'
 
 const MSG = {
   noProduct: '商品不存在或已下架',
@@ -55,8 +42,7 @@ const MSG = {
 export async function catalogueRoutes(app: FastifyInstance) {
   const { db, urls } = app
 
-  app.get(`/${apiPaths.adList}`, async (request) => {
-    const { ads_id } = parseInput(adListQuery, request.query)
+  route(app, 'adList', async ({ input: { ads_id } }) => {
     const rows = await listSlotAdvertisements(db, ads_id)
     const data: AdListData = rows.map((row) => toAdvertisement(row, urls))
     return ok(data)
@@ -66,8 +52,7 @@ export async function catalogueRoutes(app: FastifyInstance) {
     return ok(await buildHome(db, urls, await viewerOf(request)))
   })
 
-  app.get(`/${apiPaths.attrList}`, async (request) => {
-    const { class_id } = parseInput(attrListQuery, request.query)
+  route(app, 'attrList', async ({ input: { class_id } }) => {
     const data: AttrListData = toAttrGroups(await attrGroupsOfClass(db, class_id), urls)
     return ok(data)
   })
@@ -86,8 +71,7 @@ export async function catalogueRoutes(app: FastifyInstance) {
     return ok(data)
   })
 
-  app.get(`/${apiPaths.detailProduct}`, async (request) => {
-    const { id } = parseInput(detailQuery, request.query)
+  route(app, 'detailProduct', async ({ input: { id }, request }) => {
     const viewer = await viewerOf(request)
     const product = await loadProductDetail(db, id, viewer.userId)
     if (!product) refuse(MSG.noProduct)
@@ -112,10 +96,9 @@ export async function catalogueRoutes(app: FastifyInstance) {
     return ok(data)
   })
 
-  app.post(`/${apiPaths.addUseLike}`, { preHandler: requireUser }, async (request) => {
-    const { type, origain_id } = parseInput(likeBody, request.body)
+  route(app, 'addUseLike', async ({ input: { type, origain_id }, user }) => {
     if (type !== LIKE_TYPE.product) refuse(MSG.likeType)
-    const outcome = await toggleProductLike(db, authedUser(request).userId, origain_id)
+    const outcome = await toggleProductLike(db, user.userId, origain_id)
     if (!outcome.ok) refuse(MSG.noProduct)
     const data: AddUserLikeData = { is_liked: outcome.isLiked }
     return ok(data, outcome.isLiked === LIKED.yes ? '收藏成功' : '取消收藏成功')

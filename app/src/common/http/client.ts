@@ -1,5 +1,13 @@
 import qs from 'qs'
-import { CODE_LOGIN_EXPIRED, HEADER, type ResponseEnvelope } from '@lanqi/contract'
+import {
+  CODE_LOGIN_EXPIRED,
+  endpoints,
+  HEADER,
+  type CallableKey,
+  type DataOf,
+  type RequestOf,
+  type ResponseEnvelope,
+} from '@lanqi/contract'
 import type { HttpMethod, HttpResponse, KeyValueStorage, Runtime } from '@/runtime/types'
 import type { StoreState } from '@/store/types'
 import { IDFA_KEY, OAID_KEY } from '@/common/utils/getID'
@@ -39,11 +47,32 @@ export interface ApiClientDeps {
 
 type Call = <T = unknown>(path: string, options?: RequestOptions) => Promise<ResponseEnvelope<T>>
 
+/** The client's own options of a call by key; they are not request fields. */
+export interface CallOptions {
+  loading?: unknown
+  page?: number | string
+  pagesize?: number | string
+  showAll?: string
+}
+
+/**
+ * A call of endpoint `key` of the contract: its method and path, its request
+ * fields and its answer type all come from the contract.
+ *
+ *     const { code, data } = await http.call('detailProduct', { id }, { loading: 1 })
+ */
+export type KeyedCall = <K extends CallableKey>(
+  key: K,
+  fields: RequestOf<K>,
+  options?: CallOptions,
+) => Promise<ResponseEnvelope<DataOf<K>>>
+
 export interface ApiClient {
   get: Call
   post: Call
   put: Call
   del: Call
+  call: KeyedCall
   /** Requests with `loading` still running. */
   readonly loadingCount: number
 }
@@ -203,6 +232,10 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     post: (path, options) => request('POST', path, options),
     put: (path, options) => request('PUT', path, options),
     del: (path, options) => request('DELETE', path, options),
+    call: (key, fields, options) => {
+      const { method, path } = endpoints[key]
+      return request(method, path, { ...(fields as object), ...options })
+    },
     get loadingCount() {
       return loadingCount
     },

@@ -1,0 +1,66 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
+import {
+  endpoints,
+  type ApiKey,
+  type EndpointInfo,
+  type CallableKey,
+  type DataOf,
+  type ParsedRequestOf,
+  type ResponseEnvelope,
+} from '@lanqi/contract'
+import { requestSchemas } from '@lanqi/contract/requests'
+import type { SessionUser } from '../auth/sessions'
+import { authedUser, requireStaff, requireUser } from '../plugins/identity'
+import { parseInput } from './validate'
+
+type Access<K extends ApiKey> = (typeof endpoints)[K]['access']
+
+export interface RouteContext<K extends CallableKey> {
+  /** The request fields, validated by the endpoint's schema (query for GET, body for POST). */
+  input: ParsedRequestOf<K>
+  /** The session user: present on `user` and `staff` endpoints, null elsewhere. */
+  user: Access<K> extends 'public' ? null : SessionUser
+  request: FastifyRequest
+  reply: FastifyReply
+}
+
+export type RouteHandler<K extends CallableKey> = (
+  context: RouteContext<K>,
+) => Promise<ResponseEnvelope<DataOf<K>>>
+
+/**
+ * Registers endpoint K from the contract: its method and path, the login or
+ * staff check its access asks for, and the validation of its fields. The
+ * handler's answer must be of the endpoint's declared type.
+ *
+ *     route(app, 'detailProduct', async ({ input }) => ok(await load(input.id)))
+ */
+export function route<K extends CallableKey>(
+  app: FastifyInstance,
+  key: K,
+  handler: RouteHandler<K>,
+  options: RouteShorthandOptions = {},
+): void {
+  const info: EndpointInfo = endpoints[key]
+  const schema = requestSchemas[key]
+  const guard =
+    info.access === 'staff' ? requireStaff : info.access === 'user' ? requireUser : undefined
+  const preHandler = [guard, options.preHandler].flat().filter((hook) => hook !== undefined)
+  app.route({
+    ...options,
+    method: info.method,
+    url: `/${info.path}`,
+    preHandler,
+    config: { ...(options.config as object), endpoint: key },
+    handler: async (request, reply) => {
+      const input = parseInput(schema, info.method === 'GET' ? request.query : request.body)
+      const user = info.access === 'public' ? null : authedUser(request)
+      return handler({
+        input: input as ParsedRequestOf<K>,
+        user: user as RouteContext<K>['user'],
+        request,
+        reply,
+      })
+    },
+  })
+}
