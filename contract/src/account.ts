@@ -1,3 +1,5 @@
+import type { EmptyData } from './answers'
+
 /** GET `sendsms`: request fields. */
 export interface SendSmsQuery {
   u_tel: string
@@ -79,3 +81,10 @@ export interface LoginData {
 
 /** GET `user/user-info`: `data` on code 200. */
 export type UserInfoData = UserInfo
+
+/** `data` of the account's endpoints, by key. */
+export interface AccountAnswers {
+  sendsms: EmptyData
+  login: LoginData
+  userInfo: UserInfoData
+}

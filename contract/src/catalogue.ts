@@ -1,4 +1,5 @@
 import type { AdviserRecord } from './account'
+import type { EmptyData } from './answers'
 
 /** Where an advertisement leads: a product, a topic activity or a page path. */
 export const AD_URI_TYPE = {
@@ -357,4 +358,20 @@ export interface ZhubaoData {
   /** Video addresses. */
   video_list: string[]
   p_list: { list: JewelleryItem[]; pagenation: ListProductData['pagenation'] }
+}
+
+/** `data` of the catalogue's endpoints, by key. */
+export interface CatalogueAnswers {
+  adList: AdListData
+  newHome: HomeData
+  attrList: AttrListData
+  listProduct: ListProductData
+  detailProduct: DetailProductData
+  tuijianList: TuijianListData
+  addUseLike: AddUserLikeData
+  enquiry: EmptyData
+  getAdviserLink: AdviserLinkData
+  temaiList: SaleHallData
+  jianlouList: SaleHallData
+  zhubao: ZhubaoData
 }

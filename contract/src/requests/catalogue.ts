@@ -9,3 +9,11 @@ export const addUserLikeRequest = z.object({
   type: intField({ max: 99 }),
   origain_id: registerIdField(),
 })
+
+/** Request schemas of the catalogue's endpoints, by key. */
+export const catalogueRequests = {
+  adList: adListRequest,
+  attrList: attrListRequest,
+  detailProduct: detailProductRequest,
+  addUseLike: addUserLikeRequest,
+}

@@ -2,18 +2,18 @@
  * The request fields of every endpoint as zod schemas: the server validates
  * with them, the app takes its field types from them (types only, so the app
  * bundle carries no validator). Unknown fields are ignored.
+ *
+ * Each area keeps its schemas in its own file and one record of them by key,
+ * spread in here.
  */
 import type { z } from 'zod'
 import type { ApiKey } from '../api-table'
-import * as catalogue from './catalogue'
+import { catalogueRequests } from './catalogue'
 
 export * from './fields'
 
 export const requestSchemas = {
-  adList: catalogue.adListRequest,
-  attrList: catalogue.attrListRequest,
-  detailProduct: catalogue.detailProductRequest,
-  addUseLike: catalogue.addUserLikeRequest,
+  ...catalogueRequests,
 } satisfies { [K in ApiKey]?: z.ZodType }
 
 export type RequestSchemas = typeof requestSchemas
