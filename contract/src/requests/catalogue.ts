@@ -1,14 +1,190 @@
 import { z } from 'zod'
-import { idField, intField, registerIdField } from './fields'
+import { LIST_STATUS, NEW_PRODUCT, type ListProductQuery } from '../catalogue'
+import { idField, intField, refusal, registerIdField } from './fields'
 
 export const adListRequest = z.object({ ads_id: idField() })
 export const attrListRequest = z.object({ class_id: intField() })
 // `user_id` is sent too; the user is the token's, so it is not read.
-export const detailProductRequest = z.object({ id: registerIdField(), user_id: z.unknown() })
+export const detailProductRequest = z.object({
+  id: registerIdField(),
+  user_id: z.unknown().optional(),
+})
 export const addUserLikeRequest = z.object({
   type: intField({ max: 99 }),
   origain_id: registerIdField(),
 })
+
+// ---------------------------------------------------------------------------
+// Product lists
+
+const MAX_ID = 2147483647
+const MAX_ATTR_FIELDS = 20
+const MAX_IDS_PER_FIELD = 50
+const MAX_SEARCH_LENGTH = 50
+const MAX_SEARCH_TERMS = 5
+const ATTR_FIELD = /^attr_(\d{1,9})$/
+// Control characters cannot be stored or matched, and no keyboard types them.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/
+
+/** A text or number field, trimmed; absent or blank reads as undefined, a list or object is refused. */
+const listText = () =>
+  z
+    .union([z.string(), z.number().transform(String)])
+    .nullish()
+    .transform((value) => value?.trim() || undefined)
+
+/** A whole number from `allowed`, or undefined when the field is absent or blank. */
+const choiceField = <const N extends number>(allowed: readonly N[]) =>
+  listText()
+    .refine(
+      (text) =>
+        text === undefined || (/^\d{1,3}$/.test(text) && allowed.includes(Number(text) as N)),
+    )
+    .transform((text) => (text === undefined ? undefined : (Number(text) as N)))
+
+/** "26,27" or "46, 169": ids joined by commas, blanks around them allowed, repeats dropped. */
+function idList(field: string, text: string, ctx: z.RefinementCtx): number[] | null {
+  const ids: number[] = []
+  for (const part of text.split(',')) {
+    const item = part.trim()
+    if (item === '') continue
+    const id = Number(item)
+    if (!/^\d{1,10}$/.test(item) || id < 1 || id > MAX_ID) {
+      ctx.addIssue({ code: 'custom', message: 'bad id', path: [field], input: text })
+      return null
+    }
+    if (!ids.includes(id)) ids.push(id)
+  }
+  if (ids.length > MAX_IDS_PER_FIELD) {
+    refusal(ctx, `筛选条件过多：${field}`)
+    return null
+  }
+  return ids
+}
+
+const listProductFields = z
+  .looseObject({
+    p_status: choiceField([LIST_STATUS.all, LIST_STATUS.onSale, LIST_STATUS.sold]),
+    new_product: choiceField([
+      NEW_PRODUCT.all,
+      NEW_PRODUCT.week,
+      NEW_PRODUCT.month,
+      NEW_PRODUCT.quarter,
+    ]),
+    // 0 or absent: every class.
+    class_id: listText()
+      .refine((text) => text === undefined || (/^\d{1,10}$/.test(text) && Number(text) <= MAX_ID))
+      .transform((text) => (text === undefined || Number(text) === 0 ? undefined : Number(text))),
+    p_gaohuo: choiceField([1, 2]),
+    p_banner: choiceField([1, 2]),
+    search_key: listText()
+      .refine((text) => text === undefined || !CONTROL.test(text))
+      .transform((text, ctx) => {
+        if (text === undefined) return []
+        if ([...text].length > MAX_SEARCH_LENGTH) return refusal(ctx, '搜索关键字过长')
+        return [...new Set(text.split(/\s+/).filter(Boolean))].slice(0, MAX_SEARCH_TERMS)
+      }),
+    // "上新" (1, and 2 from the new-arrivals hall) and the default are newest first.
+    sort_new: choiceField([1, 2]),
+    // 2: "价格升", price ascending.
+    sort_price: choiceField([2]),
+  })
+  .transform(
+    (
+      { p_status, new_product, class_id, p_gaohuo, p_banner, search_key, sort_price, ...rest },
+      ctx,
+    ) => {
+      // `attr_<group id>` fields: each one's values, a piece must have one of them.
+      const attrAny: number[][] = []
+      for (const [field, value] of Object.entries(rest)) {
+        if (!ATTR_FIELD.test(field)) continue
+        const text = listText().safeParse(value)
+        if (!text.success) {
+          ctx.addIssue({ code: 'custom', message: 'bad field', path: [field], input: value })
+          return z.NEVER
+        }
+        if (text.data === undefined) continue
+        const ids = idList(field, text.data, ctx)
+        if (ids === null) return z.NEVER
+        if (ids.length > 0) attrAny.push(ids)
+      }
+      if (attrAny.length > MAX_ATTR_FIELDS) return refusal(ctx, '筛选条件过多')
+      return {
+        p_status,
+        new_product,
+        class_id,
+        p_gaohuo,
+        p_banner,
+        search: search_key,
+        attrAny,
+        sort_price,
+      }
+    },
+  )
+
+/**
+ * GET `product/list-product`: every field optional, unknown fields ignored,
+ * a known field with a value it cannot have refused naming the field.
+ */
+export const listProductRequest = listProductFields as unknown as z.ZodType<
+  z.output<typeof listProductFields>,
+  ListProductQuery
+>
+
+export type ListProductFields = z.output<typeof listProductFields>
+
+// ---------------------------------------------------------------------------
+// Enquiries
+
+// Text the database can keep: no NUL or other control characters but line breaks and tabs.
+// eslint-disable-next-line no-control-regex
+export const STORABLE = /^[^\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]*$/
+const storable = (max: number) => z.string().trim().max(max).regex(STORABLE).optional().default('')
+
+export const ENQUIRY_CONTENT_MAX = 500
+
+export const enquiryRequest = z.object({
+  content: z
+    .string()
+    .regex(STORABLE)
+    .transform((text, ctx) => {
+      const content = text.trim()
+      if (!content) return refusal(ctx, '咨询内容不能为空')
+      if ([...content].length > ENQUIRY_CONTENT_MAX) {
+        return refusal(ctx, `咨询内容不能超过${ENQUIRY_CONTENT_MAX}字`)
+      }
+      return content
+    }),
+  from_visitor: storable(32),
+  username: storable(64),
+  tel: z
+    .string()
+    .trim()
+    .max(20)
+    .regex(/^[0-9+\- ]*$/)
+    .optional()
+    .default(''),
+  url: storable(255),
+  pid: z
+    .string()
+    .trim()
+    .regex(/^[A-Za-z0-9_-]{0,32}$/)
+    .optional()
+    .default(''),
+  aname: storable(64),
+  inviter_code: storable(64),
+})
+
+// ---------------------------------------------------------------------------
+// Halls
+
+// "" (or no field) while the chip "全部" is selected.
+export const saleHallRequest = z.object({
+  class_name: z.string().trim().max(32).optional().default(''),
+})
+
+const noFields = () => z.object({})
 
 /** Request schemas of the catalogue's endpoints, by key. */
 export const catalogueRequests = {
@@ -16,4 +192,12 @@ export const catalogueRequests = {
   attrList: attrListRequest,
   detailProduct: detailProductRequest,
   addUseLike: addUserLikeRequest,
+  newHome: noFields(),
+  listProduct: listProductRequest,
+  tuijianList: noFields(),
+  enquiry: enquiryRequest,
+  getAdviserLink: noFields(),
+  temaiList: saleHallRequest,
+  jianlouList: saleHallRequest,
+  zhubao: noFields(),
 }

@@ -32,3 +32,35 @@ export const registerIdField = () =>
     .string()
     .trim()
     .regex(/^[A-Za-z0-9_-]{1,32}$/)
+
+/**
+ * Refuses the request with `message` shown to the user as it is, in place of
+ * the generic "参数格式错误：field". Used inside a schema's transform.
+ */
+export function refusal(ctx: z.RefinementCtx, message: string): typeof z.NEVER {
+  ctx.addIssue({ code: 'custom', message, params: { refusal: true }, input: ctx.value })
+  return z.NEVER
+}
+
+/** The message of an issue raised by `refusal`, or undefined for any other issue. */
+export function refusalMessage(issue: z.core.$ZodIssue | undefined): string | undefined {
+  return issue?.code === 'custom' && issue.params?.refusal === true ? issue.message : undefined
+}
+
+/** A field whose absence, or a value that is not text, reads as undefined. */
+export const optionalText = () => z.string().optional().catch(undefined)
+
+/** The refusal of a mobile number field, or null for a number the screens accept. */
+export function mobileRefusal(tel: string): string | null {
+  if (!tel) return '请输入手机号'
+  return MOBILE_PATTERN.test(tel) ? null : '请输入正确的手机号格式'
+}
+
+/** A mobile number, trimmed; refused as `mobileRefusal` says. */
+export function mobileField() {
+  return optionalText().transform((value, ctx) => {
+    const tel = value?.trim() ?? ''
+    const refused = mobileRefusal(tel)
+    return refused ? refusal(ctx, refused) : tel
+  })
+}

@@ -8,12 +8,16 @@
  */
 import type { z } from 'zod'
 import type { ApiKey } from '../api-table'
+import { accountRequests } from './account'
 import { catalogueRequests } from './catalogue'
 
 export * from './fields'
+export { LOGIN_MSG } from './account'
+export { ENQUIRY_CONTENT_MAX, STORABLE, type ListProductFields } from './catalogue'
 
 export const requestSchemas = {
   ...catalogueRequests,
+  ...accountRequests,
 } satisfies { [K in ApiKey]?: z.ZodType }
 
 export type RequestSchemas = typeof requestSchemas

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import {
-  apiPaths,
   LIKE_TYPE,
   LIKED,
   type AdListData,
@@ -10,15 +9,14 @@ import {
   type ListProductData,
   type TuijianListData,
 } from '@lanqi/contract'
-import { toAdvertisement } from '../catalogue/advertisements'
-import { listSlotAdvertisements } from '../db/repositories/advertisements'
 import { ok, refuse } from '../http/envelope'
 import { readPaging } from '../http/paging'
 import { route } from '../http/route'
 import { attrGroupsOfClass } from '../services/catalogue/content-queries'
 import { toggleProductLike } from '../services/catalogue/favourites'
 import { buildHome } from '../services/catalogue/home'
-import { parseListQuery } from '../services/catalogue/list-filters'
+import { slotAdvertisements } from '../services/catalogue/advertisements'
+import { toListRequest } from '../services/catalogue/list-filters'
 import {
   loadProductDetail,
   recommendedProducts,
@@ -31,8 +29,6 @@ import { viewerOf } from '../services/catalogue/viewer'
 import { enquiryRoutes } from './enquiry'
 import { hallRoutes } from './halls'
 
-export { registerIdField } from '@lanqi/contract/requests'
-
 const MSG = {
   noProduct: '商品不存在或已下架',
   likeType: '不支持的收藏类型',
@@ -43,23 +39,22 @@ export async function catalogueRoutes(app: FastifyInstance) {
   const { db, urls } = app
 
   route(app, 'adList', async ({ input: { ads_id } }) => {
-    const rows = await listSlotAdvertisements(db, ads_id)
-    const data: AdListData = rows.map((row) => toAdvertisement(row, urls))
+    const data: AdListData = await slotAdvertisements(db, urls, ads_id)
     return ok(data)
   })
 
-  app.get(`/${apiPaths.newHome}`, async (request) => {
-    return ok(await buildHome(db, urls, await viewerOf(request)))
-  })
+  route(app, 'newHome', async ({ request }) =>
+    ok(await buildHome(db, urls, await viewerOf(request))),
+  )
 
   route(app, 'attrList', async ({ input: { class_id } }) => {
     const data: AttrListData = toAttrGroups(await attrGroupsOfClass(db, class_id), urls)
     return ok(data)
   })
 
-  app.get(`/${apiPaths.listProduct}`, async (request) => {
+  route(app, 'listProduct', async ({ input, request }) => {
     const paging = readPaging(request)
-    const { filter, order } = parseListQuery(request.query)
+    const { filter, order } = toListRequest(input)
     const [viewer, page] = await Promise.all([
       viewerOf(request),
       listProducts(db, filter, order, paging),
@@ -90,7 +85,7 @@ export async function catalogueRoutes(app: FastifyInstance) {
     return ok(data)
   })
 
-  app.get(`/${apiPaths.tuijianList}`, async (request) => {
+  route(app, 'tuijianList', async ({ request }) => {
     const [viewer, rows] = await Promise.all([viewerOf(request), recommendedProducts(db)])
     const data: TuijianListData = rows.map((row) => toProductItem(row, viewer, urls))
     return ok(data)

@@ -1,8 +1,7 @@
 // The special-sale, clearance and jewellery halls: a header and a page of products.
 import { AD_SLOT, type ListProductData, type SaleHallData, type ZhubaoData } from '@lanqi/contract'
-import { toAdvertisement } from '../../catalogue/advertisements'
 import type { Db } from '../../db/client'
-import { listSlotAdvertisements } from '../../db/repositories/advertisements'
+import { slotAdvertisements } from './advertisements'
 import type { Paging } from '../../http/paging'
 import type { MediaUrls } from '../../media/urls'
 import {
@@ -57,12 +56,12 @@ export async function buildJewelleryHall(
   paging: Paging,
 ): Promise<ZhubaoData> {
   const [topAd, videos, page] = await Promise.all([
-    listSlotAdvertisements(db, AD_SLOT.zhubaoTop),
+    slotAdvertisements(db, urls, AD_SLOT.zhubaoTop),
     jewelleryVideos(db, JEWELLERY_VIDEOS),
     listProducts(db, everything({ jewellery: true, status: 'onSale' }), 'newest', paging),
   ])
   return {
-    topAd: topAd.map((row) => toAdvertisement(row, urls)),
+    topAd,
     video_list: videos.map((video) => urls.media(video)),
     p_list: {
       list: page.rows.map((row) => toJewelleryItem(row, urls)),

@@ -1,11 +1,12 @@
 // The home answer: every section of the home screen from one request.
 import { AD_SLOT, PAGING, type HomeData, type HomeTab } from '@lanqi/contract'
-import { toAdvertisement } from '../../catalogue/advertisements'
 import type { Db } from '../../db/client'
-import { listSlotAdvertisements } from '../../db/repositories/advertisements'
+import { slotAdvertisements } from './advertisements'
 import type { MediaUrls } from '../../media/urls'
 import { activityWithSections, latestNews, openAuctions, productVideoRows } from './content-queries'
-import { parseListQuery } from './list-filters'
+import { requestSchemas } from '@lanqi/contract/requests'
+import { parseInput } from '../../http/validate'
+import { toListRequest } from './list-filters'
 import { everything, firstProducts, listProducts } from './product-query'
 import {
   toActivityProductItem,
@@ -40,9 +41,10 @@ export async function buildHome(
   viewer: Viewer,
   now: Date = new Date(),
 ): Promise<HomeData> {
-  const ads = (slot: number) =>
-    listSlotAdvertisements(db, slot).then((rows) => rows.map((row) => toAdvertisement(row, urls)))
-  const firstTab = parseListQuery({ [HOME_TABS[0].type]: HOME_TABS[0].value })
+  const ads = (slot: number) => slotAdvertisements(db, urls, slot)
+  const firstTab = toListRequest(
+    parseInput(requestSchemas.listProduct, { [HOME_TABS[0].type]: HOME_TABS[0].value }),
+  )
   const [
     topAd,
     zhubaoMain,

@@ -1,0 +1,40 @@
+// Advertisements of a slot, as stored and as the app reads them.
+import { and, asc, eq } from 'drizzle-orm'
+import type { Advertisement, AdUriType } from '@lanqi/contract'
+import type { Db } from '../../db/client'
+import { advertisements } from '../../db/schema'
+import type { MediaUrls } from '../../media/urls'
+
+export type AdvertisementRow = typeof advertisements.$inferSelect
+
+const SHOWN = 1
+
+/** The shown advertisements of a slot, in display order. */
+export function listSlotAdvertisements(db: Db, adsId: number): Promise<AdvertisementRow[]> {
+  return db
+    .select()
+    .from(advertisements)
+    .where(and(eq(advertisements.ads_id, adsId), eq(advertisements.status, SHOWN)))
+    .orderBy(asc(advertisements.sort), asc(advertisements.id))
+}
+
+/** A stored advertisement as the app reads it. */
+export function toAdvertisement(row: AdvertisementRow, urls: MediaUrls): Advertisement {
+  return {
+    id: row.id,
+    ad_name: row.ad_name,
+    ad_img: urls.image(row.ad_img),
+    ad_uri_type: row.ad_uri_type as AdUriType,
+    ad_uri: row.ad_uri,
+  }
+}
+
+/** The slot's advertisements as the app reads them. */
+export async function slotAdvertisements(
+  db: Db,
+  urls: MediaUrls,
+  adsId: number,
+): Promise<Advertisement[]> {
+  const rows = await listSlotAdvertisements(db, adsId)
+  return rows.map((row) => toAdvertisement(row, urls))
+}
