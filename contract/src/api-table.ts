@@ -32,7 +32,7 @@ export const endpoints = {
   userLike: post('user/user-like-list', 'user', false),
   userXunjia: post('user/user-xunjia-list', 'user', false),
   contentInfo: get('content-info', 'public'),
-  checkVerify: post('yanzheng', 'public', false),
+  checkVerify: post('yanzheng', 'public'),
   zthd: get('zthd', 'public'),
   getUpToken: get('qiniu-token', 'user', true),
   qaList: get('qa-list', 'public'),

@@ -17,3 +17,6 @@ export const PAGING = {
   defaultPageSize: 20,
   maxPageSize: 100,
 } as const
+
+/** Too many requests of one client or user in a while; `msg` says to try later. */
+export const CODE_TOO_MANY = 429

@@ -10,6 +10,7 @@ export * from './envelope'
 export * from './codes'
 export * from './catalogue'
 export * from './account'
+export * from './campaigns'
 
 /** Endpoints with both a request schema and an answer type: the ones that can be called. */
 export type CallableKey = Extract<keyof RequestSchemas, keyof ApiAnswers>

@@ -8,6 +8,7 @@ import type { Database } from './db/client'
 import { isMalformedQuery, parseFormBody, parseQueryString } from './http/qs'
 import { loggerOptions } from './logging'
 import { createMediaUrls, type MediaUrls } from './media/urls'
+import { registerAppCode } from './media/app-code'
 import { registerVideoPosters } from './media/posters'
 import { dataPaths, repoPaths } from './paths'
 import { refusals } from './http/envelope'
@@ -74,6 +75,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   )
   // Development only (DEV_MAILBOX): the codes the embedded SMS provider "sent".
   await app.register(devMailboxRoutes)
+  registerAppCode(app, config.appDownloadUrl)
   await app.register(fastifyStatic, {
     root: folders.img,
     prefix: '/img/',

@@ -30,6 +30,11 @@ export interface AppConfig {
   smsLimitPerIpHour: number
   /** Development only: carrier login test tokens and the numbers they stand for. */
   carrierTestTokens: Map<string, string>
+  /** Adviser checks one client address, and one logged-in user, may make per hour. */
+  verifyLimitPerIpHour: number
+  verifyLimitPerUserHour: number
+  /** The address the download page's QR code leads to. */
+  appDownloadUrl: string
 }
 
 export class ConfigError extends Error {
@@ -75,6 +80,14 @@ const httpUrl = z.string().refine((value) => {
     return false
   }
 }, 'must be an http:// or https:// address without query, e.g. https://shop.example.com')
+
+const linkUrl = z.string().refine((value) => {
+  try {
+    return ['http:', 'https:'].includes(new URL(value).protocol)
+  } catch {
+    return false
+  }
+}, 'must be an http:// or https:// address')
 
 const postgresUrl = z.string().refine((value) => {
   try {
@@ -128,6 +141,9 @@ const settingsSchema = z.object({
     unsetIfEmpty,
     carrierTokens.default(() => new Map()),
   ),
+  VERIFY_LIMIT_PER_IP_HOUR: z.preprocess(unsetIfEmpty, integer(1, 100000).default(30)),
+  VERIFY_LIMIT_PER_USER_HOUR: z.preprocess(unsetIfEmpty, integer(1, 100000).default(10)),
+  APP_DOWNLOAD_URL: z.preprocess(unsetIfEmpty, linkUrl.optional()),
 })
 
 function defaultPublicUrl(host: string, port: number): string {
@@ -153,12 +169,13 @@ export function readConfig(env: NodeJS.ProcessEnv, baseDir: string): AppConfig {
     )
   }
   const s = parsed.data
+  const publicUrl = (s.PUBLIC_URL ?? defaultPublicUrl(s.HOST, s.PORT)).replace(/\/+$/, '')
   return {
     host: s.HOST,
     port: s.PORT,
     databaseUrl: s.DATABASE_URL,
     dataDir: resolve(baseDir, s.DATA_DIR),
-    publicUrl: (s.PUBLIC_URL ?? defaultPublicUrl(s.HOST, s.PORT)).replace(/\/+$/, ''),
+    publicUrl,
     appToken: s.APP_TOKEN,
     logLevel: s.LOG_LEVEL,
     seedProducts: s.SEED_PRODUCTS,
@@ -168,5 +185,8 @@ export function readConfig(env: NodeJS.ProcessEnv, baseDir: string): AppConfig {
     smsLimitPerTelHour: s.SMS_LIMIT_PER_TEL_HOUR,
     smsLimitPerIpHour: s.SMS_LIMIT_PER_IP_HOUR,
     carrierTestTokens: s.CARRIER_TEST_TOKENS,
+    verifyLimitPerIpHour: s.VERIFY_LIMIT_PER_IP_HOUR,
+    verifyLimitPerUserHour: s.VERIFY_LIMIT_PER_USER_HOUR,
+    appDownloadUrl: s.APP_DOWNLOAD_URL ?? `${publicUrl}/#/pages/app/download`,
   }
 }

@@ -9,6 +9,7 @@
 import type { z } from 'zod'
 import type { ApiKey } from '../api-table'
 import { accountRequests } from './account'
+import { campaignRequests } from './campaigns'
 import { catalogueRequests } from './catalogue'
 
 export * from './fields'
@@ -18,6 +19,7 @@ export { ENQUIRY_CONTENT_MAX, STORABLE, type ListProductFields } from './catalog
 export const requestSchemas = {
   ...catalogueRequests,
   ...accountRequests,
+  ...campaignRequests,
 } satisfies { [K in ApiKey]?: z.ZodType }
 
 export type RequestSchemas = typeof requestSchemas

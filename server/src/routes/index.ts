@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { accountRoutes } from './account'
+import { campaignRoutes } from './campaigns'
 import { catalogueRoutes } from './catalogue'
 
 /** The API, one module per area; mounted under the API prefix behind the identity check. */
 export async function apiRoutes(app: FastifyInstance) {
   await app.register(catalogueRoutes)
   await app.register(accountRoutes)
+  await app.register(campaignRoutes)
 }

@@ -7,17 +7,18 @@ import { and, count, countDistinct, eq, isNotNull } from 'drizzle-orm'
 import { LIKE_TYPE } from '@lanqi/contract'
 import type { Db } from '../../db/client'
 import { enquiries, productViews, userLikes } from '../../db/schema'
+import { countUsableCoupons } from '../campaigns/coupons'
 
 export interface UserCounters {
   like_num: number
   ask_num: number
   view_product_num: number
-  /** No coupon table yet: 0 until the coupons area counts its own. */
+  /** Coupons that can still be used. */
   coupon_num: number
 }
 
 export async function countUserRecords(db: Db, userId: number): Promise<UserCounters> {
-  const [[likes], [asks], [views]] = await Promise.all([
+  const [[likes], [asks], [views], usableCoupons] = await Promise.all([
     db
       .select({ n: count() })
       .from(userLikes)
@@ -27,6 +28,12 @@ export async function countUserRecords(db: Db, userId: number): Promise<UserCoun
       .from(enquiries)
       .where(and(eq(enquiries.user_id, userId), isNotNull(enquiries.product_id))),
     db.select({ n: count() }).from(productViews).where(eq(productViews.user_id, userId)),
+    countUsableCoupons(db, userId),
   ])
-  return { like_num: likes.n, ask_num: asks.n, view_product_num: views.n, coupon_num: 0 }
+  return {
+    like_num: likes.n,
+    ask_num: asks.n,
+    view_product_num: views.n,
+    coupon_num: usableCoupons,
+  }
 }

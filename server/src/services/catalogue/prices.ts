@@ -29,3 +29,8 @@ export function campaignPrice(value: number, viewer: Viewer): { hd_price?: numbe
 export function staffPrice(value: number | null, viewer: Viewer): { sys_user_price?: number } {
   return viewer.userId !== null && viewer.isStaff ? { sys_user_price: amount(value) } : {}
 }
+
+/** A major event's price (`big_hd_show_price`), for logged-in viewers only. */
+export function bigEventPrice(value: number, viewer: Viewer): { big_hd_show_price?: number } {
+  return viewer.userId === null ? {} : { big_hd_show_price: amount(value) }
+}

@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify'
+import { CODE_TOO_MANY, VERIFY_CODE } from '@lanqi/contract'
+import { ApiRefusal, ok, refuse } from '../http/envelope'
+import { readPaging } from '../http/paging'
+import { route } from '../http/route'
+import { currentUser } from '../plugins/identity'
+import { claimCoupon, couponsHandedOut } from '../services/campaigns/coupons'
+import { loadBigEvent, loadBigEventClass, loadTopicActivity } from '../services/campaigns/events'
+import {
+  countVerifyCheck,
+  isActiveAdviser,
+  listFaq,
+  loadContent,
+} from '../services/campaigns/information'
+import { viewerOf } from '../services/catalogue/viewer'
+
+const MSG = {
+  noActivity: '专题活动不存在或已结束',
+  noEvent: '活动不存在',
+  noClass: '活动分类不存在',
+  noContent: '内容不存在',
+  noContact: '请输入手机号/微信号',
+  tooMany: '查询过于频繁，请稍后再试',
+} as const
+
+/** The coupon centre, topic activities, major events, the content store, the FAQ and the adviser check. */
+export async function campaignRoutes(app: FastifyInstance) {
+  const { db, urls, config } = app
+
+  route(app, 'couponList', async () => ok(await couponsHandedOut(db)))
+
+  route(app, 'getCoupon', async ({ input: { coupon_id }, user }) => {
+    const outcome = await claimCoupon(db, user.userId, coupon_id)
+    return ok(outcome, outcome.msg)
+  })
+
+  route(app, 'zthd', async ({ input: { id }, request }) => {
+    const data = await loadTopicActivity(db, urls, await viewerOf(request), id)
+    if (!data) refuse(MSG.noActivity)
+    return ok(data)
+  })
+
+  route(app, 'bighd', async ({ input, request }) => {
+    const viewer = await viewerOf(request)
+    const data = await loadBigEvent(db, urls, viewer, {
+      classId: input.class_id,
+      searchKey: input.search_key,
+    })
+    if (!data) refuse(MSG.noEvent)
+    return ok(data)
+  })
+
+  route(app, 'bighdClass', async ({ input: { class_id }, request }) => {
+    const viewer = await viewerOf(request)
+    const data = await loadBigEventClass(db, urls, viewer, class_id, readPaging(request))
+    if (!data) refuse(MSG.noClass)
+    return ok(data)
+  })
+
+  route(app, 'contentInfo', async ({ input: { id } }) => {
+    const data = await loadContent(db, urls, id)
+    if (!data) refuse(MSG.noContent)
+    return ok(data)
+  })
+
+  route(app, 'qaList', async () => ok({ list: await listFaq(db) }))
+
+  route(app, 'checkVerify', async ({ input: { num }, request }) => {
+    if (!num) refuse(MSG.noContact)
+    const user = await currentUser(request)
+    const allowed = await countVerifyCheck(db, {
+      clientIp: request.ip,
+      userId: user?.userId ?? null,
+      limits: {
+        perIpPerHour: config.verifyLimitPerIpHour,
+        perUserPerHour: config.verifyLimitPerUserHour,
+      },
+      now: new Date(),
+    })
+    if (!allowed) throw new ApiRefusal(CODE_TOO_MANY, MSG.tooMany)
+    const adviser = await isActiveAdviser(db, num)
+    return ok({ code: adviser ? VERIFY_CODE.adviser : VERIFY_CODE.notAdviser })
+  })
+}
