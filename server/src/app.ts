@@ -22,6 +22,8 @@ declare module 'fastify' {
     config: AppConfig
     db: Database
     urls: MediaUrls
+    /** The operator's console (not the log): the development mailbox shows codes there. */
+    printConsole: (line: string) => void
   }
 }
 
@@ -32,6 +34,8 @@ export interface BuildOptions {
   appDist?: string
   /** Where the log goes; default standard output. */
   logStream?: NodeJS.WritableStream
+  /** The operator's console; default: nothing is printed. */
+  printConsole?: (line: string) => void
   /** More routes inside the API scope, behind the identity check (tests use it). */
   extraApiRoutes?: FastifyPluginAsync
 }
@@ -53,6 +57,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('config', config)
   app.decorate('db', options.db)
   app.decorate('urls', createMediaUrls(config.publicUrl))
+  app.decorate('printConsole', options.printConsole ?? (() => {}))
 
   // External plugins.
   await app.register(formbody, { parser: parseFormBody, bodyLimit: 1024 * 1024 })

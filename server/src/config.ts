@@ -22,7 +22,10 @@ export interface AppConfig {
   /** Number of products the demo seed creates on an empty database. */
   seedProducts: number
   sessionTtlDays: number
-  /** Development only: login codes go to a mailbox file and GET /dev/sms-mailbox. */
+  /**
+   * Development only: login codes go to a mailbox file, GET /dev/sms-mailbox
+   * and the console. On by default on a loopback address outside production.
+   */
   devMailbox: boolean
   /** Key of the login-code hashes; absent: a random one per process. */
   smsCodeSecret: string | undefined
@@ -130,7 +133,7 @@ const settingsSchema = z.object({
   ),
   SEED_PRODUCTS: z.preprocess(unsetIfEmpty, integer(1, 500000).default(300)),
   SESSION_TTL_DAYS: z.preprocess(unsetIfEmpty, integer(1, 3650).default(30)),
-  DEV_MAILBOX: z.preprocess(unsetIfEmpty, flag.default(false)),
+  DEV_MAILBOX: z.preprocess(unsetIfEmpty, flag.optional()),
   SMS_CODE_SECRET: z.preprocess(
     unsetIfEmpty,
     z.string().min(16, 'must be at least 16 characters').optional(),
@@ -145,6 +148,13 @@ const settingsSchema = z.object({
   VERIFY_LIMIT_PER_USER_HOUR: z.preprocess(unsetIfEmpty, integer(1, 100000).default(10)),
   APP_DOWNLOAD_URL: z.preprocess(unsetIfEmpty, linkUrl.optional()),
 })
+
+/** 127.0.0.0/8, ::1 and localhost: only this machine can reach the server. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase()
+  if (bare === 'localhost' || bare === '::1') return true
+  return isIP(bare) === 4 && bare.startsWith('127.')
+}
 
 function defaultPublicUrl(host: string, port: number): string {
   // A wildcard listen address is not an address a browser can open.
@@ -180,7 +190,9 @@ export function readConfig(env: NodeJS.ProcessEnv, baseDir: string): AppConfig {
     logLevel: s.LOG_LEVEL,
     seedProducts: s.SEED_PRODUCTS,
     sessionTtlDays: s.SESSION_TTL_DAYS,
-    devMailbox: s.DEV_MAILBOX,
+    // A fresh start on this machine is a demo a person can log in to; a
+    // production or reachable server never hands out codes unasked.
+    devMailbox: s.DEV_MAILBOX ?? (isLoopbackHost(s.HOST) && env.NODE_ENV !== 'production'),
     smsCodeSecret: s.SMS_CODE_SECRET,
     smsLimitPerTelHour: s.SMS_LIMIT_PER_TEL_HOUR,
     smsLimitPerIpHour: s.SMS_LIMIT_PER_IP_HOUR,

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { sql } from 'drizzle-orm'
 import { join } from 'node:path'
 import { buildApp } from './app'
-import { ConfigError, readConfig } from './config'
+import { ConfigError, readConfig, type AppConfig } from './config'
 import { openDatabase } from './db/client'
 import { seedIfEmpty } from './db/seed'
 import { renderArtwork } from './media/artwork'
@@ -14,6 +14,18 @@ const baseDir = process.env.INIT_CWD ?? process.cwd()
 
 function out(line: string) {
   process.stdout.write(`${line}\n`)
+}
+
+/** How a person logs in to this server, for the start banner. */
+function loginHelp(config: Pick<AppConfig, 'devMailbox' | 'publicUrl'>): string[] {
+  if (!config.devMailbox) {
+    return ['  Login: no SMS gateway is set, so SMS login codes cannot be sent (DEV_MAILBOX=0).']
+  }
+  return [
+    '  Login: 我的 → 一键登录 → tick the agreement → 手机号登录, any mainland mobile number',
+    '  (e.g. 13800138000) → 获取验证码. The code is printed below and kept at',
+    `  ${config.publicUrl}/dev/sms-mailbox?tel=<number> (development mailbox, this machine only).`,
+  ]
 }
 
 async function main() {
@@ -37,7 +49,7 @@ async function main() {
   )
   await database.migrate()
 
-  const app = await buildApp({ config, db: database.db })
+  const app = await buildApp({ config, db: database.db, printConsole: out })
   const log = app.log
 
   const started = Date.now()
@@ -76,6 +88,7 @@ async function main() {
   out(
     `  Database: ${database.kind === 'pglite' ? `embedded PGlite in ${folders.pglite}` : 'PostgreSQL (DATABASE_URL)'}`,
   )
+  for (const line of loginHelp(config)) out(line)
   out('')
 }
 

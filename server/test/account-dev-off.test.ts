@@ -5,11 +5,11 @@ import { smsCodes } from '../src/db/schema'
 import { MAILBOX_FILE } from '../src/sms/dev-mailbox'
 import { buildTestApp, type TestApp } from './helpers/test-app'
 
-// The server as deployed without development settings.
+// The server as deployed: a production start, even on this machine.
 let t: TestApp
 
 beforeAll(async () => {
-  t = await buildTestApp()
+  t = await buildTestApp({ env: { NODE_ENV: 'production' } })
 })
 afterAll(async () => {
   await t?.close()

@@ -95,6 +95,8 @@ describe('sendsms', () => {
     expect(log).not.toContain(TEL)
     expect(log).toContain('138****5678')
     expect(t.logs.some((line) => JSON.stringify(line).includes(`"${code}"`))).toBe(false)
+    // The operator's console shows the code to type, with the number masked.
+    expect(t.consoleLines.at(-1)).toBe(`  [dev mailbox] login code for 138****5678: ${code}`)
   })
 
   it.each([

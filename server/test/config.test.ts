@@ -37,6 +37,20 @@ describe('settings', () => {
     )
   })
 
+  it.each([
+    [{}, true],
+    [{ HOST: 'localhost' }, true],
+    [{ HOST: '::1' }, true],
+    [{ NODE_ENV: 'production' }, false],
+    [{ HOST: '0.0.0.0' }, false],
+    [{ HOST: '192.168.1.20' }, false],
+    [{ HOST: 'shop.example.com' }, false],
+    [{ DEV_MAILBOX: '0' }, false],
+    [{ DEV_MAILBOX: '1', NODE_ENV: 'production' }, true],
+  ])('with %j the development mailbox is on: %s', (env, on) => {
+    expect(readConfig(env, '/').devMailbox).toBe(on)
+  })
+
   it('reads a PostgreSQL connection string', () => {
     const url = 'postgres://lanqi:secret@db.internal:5432/lanqi'
     expect(readConfig({ DATABASE_URL: url }, '/').databaseUrl).toBe(url)

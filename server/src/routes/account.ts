@@ -43,7 +43,7 @@ const SPEND_MSG: Record<Exclude<LoginOutcome, { ok: true }>['refusal'], string> 
 /** SMS codes, login and the user's own record. */
 export async function accountRoutes(app: FastifyInstance) {
   const { config } = app
-  const sms = createSmsProvider(config)
+  const sms = createSmsProvider(config, app.printConsole)
   const carrier = createCarrierVerifier(config)
   if (!config.smsCodeSecret) {
     app.log.warn('SMS_CODE_SECRET is not set: login codes only work on the instance that sent them')

@@ -5,6 +5,7 @@
  */
 import { appendFile, mkdir, readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
+import { maskPhone } from '../logging'
 import type { SmsProvider } from './provider'
 
 export interface MailboxMessage {
@@ -18,13 +19,24 @@ export const MAILBOX_FILE = 'dev-sms-mailbox.jsonl'
 
 export const mailboxPath = (dataDir: string) => join(dataDir, MAILBOX_FILE)
 
-export function createMailboxSms(file: string, now: () => Date = () => new Date()): SmsProvider {
+export interface MailboxOptions {
+  now?: () => Date
+  /**
+   * The operator's console, where a developer reads the code to type. Only
+   * the development mailbox prints a code, and never the whole number.
+   */
+  printConsole?: (line: string) => void
+}
+
+export function createMailboxSms(file: string, options: MailboxOptions = {}): SmsProvider {
+  const now = options.now ?? (() => new Date())
   return {
     available: true,
     async sendLoginCode(tel, code) {
       const message: MailboxMessage = { tel, code, sent_at: now().toISOString() }
       await mkdir(dirname(file), { recursive: true })
       await appendFile(file, `${JSON.stringify(message)}\n`, { mode: 0o600 })
+      options.printConsole?.(`  [dev mailbox] login code for ${maskPhone(tel)}: ${code}`)
     },
   }
 }

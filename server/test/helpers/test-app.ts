@@ -47,6 +47,8 @@ export interface TestApp {
   origin: string
   /** Every log line written so far, parsed. */
   logs: Record<string, unknown>[]
+  /** Every line printed to the operator's console so far. */
+  consoleLines: string[]
   /** Calls an API path (relative to the API prefix) over HTTP. */
   api(path: string, call?: ApiCall): Promise<Answer>
   /**
@@ -97,6 +99,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   if (options.seedProducts) await seedDemoData(database.db, { products: options.seedProducts })
 
   const logs: Record<string, unknown>[] = []
+  const consoleLines: string[] = []
   const logStream = new PassThrough()
   logStream.on('data', (chunk: Buffer) => {
     for (const line of chunk.toString('utf8').split('\n')) {
@@ -108,6 +111,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     config,
     db: database.db,
     logStream,
+    printConsole: (line) => consoleLines.push(line),
     extraApiRoutes: options.extraApiRoutes,
     appDist: options.appDist ?? join(dataDir, 'no-app'),
   })
@@ -157,6 +161,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     config,
     origin,
     logs,
+    consoleLines,
     api,
     raw,
     reset: async (seedProducts) => {
