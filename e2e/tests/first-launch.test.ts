@@ -49,17 +49,30 @@ test('first launch on iOS: consent, then the welcome picture leads to the home t
   await expect(consent(page)).toHaveCount(0)
 })
 
-test('first launch on iOS: refusing the consent stores nothing', async ({ page }) => {
+test('refusing the consent in a browser explains why and leads back to the dialog', async ({
+  page,
+}) => {
   await firstVisit(page, 'ios')
   await expect(consent(page)).toBeVisible()
   await consent(page).getByRole('button', { name: '不同意并退出APP' }).tap()
+  const refused = topFrame(page).locator('.guide__refused')
+  await expect(refused).toBeVisible()
+  await expect(refused).toContainText('未同意服务协议和隐私政策')
+  await page.screenshot({ path: outputPath('first-launch-refused.png') })
   expect(await launchFlag(page)).toBeNull()
+  await refused.getByRole('button', { name: '返回查看协议' }).tap()
+  await expect(consent(page)).toBeVisible()
 })
 
-test('first launch on Android: no dialog; the picture leads to the home tab', async ({ page }) => {
+test('first launch on Android: the consent too; push starts after "同意"; the picture leads home', async ({
+  page,
+}) => {
   await firstVisit(page, 'android')
   await expectOnScreen(page, 'pages/guide/guide')
-  await expect(topFrame(page).locator('.guide__picture')).toBeVisible()
+  await expect(consent(page)).toBeVisible()
+  await expect(consent(page).locator('.van-dialog__header')).toHaveText('温馨提示')
+  await page.screenshot({ path: outputPath('first-launch-android-consent.png') })
+  await consent(page).getByRole('button', { name: '同意', exact: true }).tap()
   await expect(consent(page)).toBeHidden()
   await topFrame(page).locator('.guide__picture').tap()
   await expectOnScreen(page, 'pages/index/index')

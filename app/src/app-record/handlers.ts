@@ -51,6 +51,11 @@ export interface AppDeps {
 export interface AppHandlers {
   /** `options` name the page the app was opened at. */
   onLaunch(options?: ShowOptions): void
+  /**
+   * The first show takes the launch link's parameters; later shows (the app
+   * coming back to the front) take none, so what a screen consumed since
+   * (a campaign code, a video to open) does not come back.
+   */
   onShow(options?: ShowOptions): void
   onHide(): void
   onError(error?: unknown): void
@@ -59,8 +64,12 @@ export interface AppHandlers {
 
 const noop = () => {}
 
+/** Every console output (log, warn, error, table, trace...) goes nowhere. */
 function silenceConsole(): void {
-  Object.assign(console, { log: noop, info: noop, debug: noop })
+  const target = console as unknown as Record<string, unknown>
+  for (const name of Object.keys(target)) {
+    if (typeof target[name] === 'function') target[name] = noop
+  }
 }
 
 export function readLaunchFlag(runtime: Runtime): unknown {
@@ -92,6 +101,7 @@ export function createAppHandlers(deps: AppDeps): AppHandlers {
   const toHome = () => {
     deps.switchTab(HOME_TAB).catch(noop)
   }
+  let linkTaken = false
 
   return {
     onLaunch(options) {
@@ -107,7 +117,8 @@ export function createAppHandlers(deps: AppDeps): AppHandlers {
       const path = String(options?.path ?? '').replace(/^\/+/, '')
       // An address naming the consent screen itself is a launch at the entry page.
       const atEntry = deps.openedAtEntry() || '/' + path === ENTRY_PAGE
-      if (readLaunchFlag(runtime)) {
+      const confirmed = !!readLaunchFlag(runtime)
+      if (confirmed) {
         if (android) startPush(runtime, true)
         if (atEntry) toHome()
       } else {
@@ -119,7 +130,8 @@ export function createAppHandlers(deps: AppDeps): AppHandlers {
           deps.relaunch(ENTRY_PAGE).catch(noop)
         }
       }
-      if (isIOS(runtime)) startPush(runtime, false)
+      // Before the first launch is confirmed the consent screen starts push, after "同意".
+      if (isIOS(runtime) && confirmed) startPush(runtime, false)
 
       const jpush = runtime.plugins.requireNativePlugin<JPushPlugin>(JPUSH)
       jpush.addConnectEventListener((event: ConnectEvent) => {
@@ -137,7 +149,8 @@ export function createAppHandlers(deps: AppDeps): AppHandlers {
     },
 
     onShow(options) {
-      const query = { ...(deps.linkQuery?.() ?? {}), ...(options?.query ?? {}) }
+      const query = linkTaken ? {} : { ...(deps.linkQuery?.() ?? {}), ...(options?.query ?? {}) }
+      linkTaken = true
       if (query.v_type && query.v_id) {
         runtime.storage.set('v_type', query.v_type)
         runtime.storage.set('v_id', query.v_id)

@@ -54,11 +54,15 @@ describe('launch', () => {
     expect(nav.calls).toEqual(['switchTab /pages/index/index'])
   })
 
-  it.each([
-    ['first', {}, []],
-    ['second', { launchFlag: true }, ['switchTab /pages/index/index']],
-  ])('%s launch on iOS starts push at once and gives no consent call', (_, storage, navigation) => {
-    const { app, push, nav } = setup('ios', storage)
+  it('first launch on iOS: push waits for the consent screen', () => {
+    const { app, push, nav } = setup('ios')
+    app.onLaunch()
+    expect(push.operations()).toEqual(['addConnectEventListener', 'addNotificationListener'])
+    expect(nav.calls).toEqual([])
+  })
+
+  it('second launch on iOS starts push at once without a consent call', () => {
+    const { app, push, nav } = setup('ios', { launchFlag: true })
     app.onLaunch()
     expect(push.operations()).toEqual([
       'initJPushService',
@@ -66,7 +70,7 @@ describe('launch', () => {
       'addConnectEventListener',
       'addNotificationListener',
     ])
-    expect(nav.calls).toEqual(navigation)
+    expect(nav.calls).toEqual(['switchTab /pages/index/index'])
   })
 
   it('an unreadable launch flag counts as a first launch', () => {
@@ -116,18 +120,17 @@ describe('launch', () => {
     expect(heard.mock.calls).toEqual([[true], [false]])
   })
 
-  it('discards log output in release builds', () => {
+  it('discards all console output in release builds', () => {
     const saved = { ...console }
+    const names = ['log', 'info', 'debug', 'warn', 'error', 'trace', 'table', 'dir'] as const
     try {
       const { app, deps } = setup('ios')
       deps.discardLogs = true
       const spy = vi.fn()
-      Object.assign(console, { log: spy, info: spy, debug: spy })
+      for (const name of names) Object.assign(console, { [name]: spy })
       app.onLaunch()
-      const out = console as unknown as Record<'log' | 'info' | 'debug', (text: string) => void>
-      out.log('hidden')
-      out.info('hidden')
-      out.debug('hidden')
+      const out = console as unknown as Record<(typeof names)[number], (text: string) => void>
+      for (const name of names) out[name]('hidden')
       expect(spy).not.toHaveBeenCalled()
     } finally {
       Object.assign(console, saved)
@@ -153,6 +156,21 @@ describe('show', () => {
       '5',
       'q',
     ])
+  })
+
+  it('takes the launch link once: a return to the front brings back nothing consumed since', () => {
+    const { app, rt, deps } = setup('android')
+    deps.linkQuery = () => ({ v_type: '1', v_id: '5', ozs: 'spring' })
+    app.onLaunch({ path: 'pages/guide/guide', query: {} })
+    app.onShow({ path: 'pages/guide/guide', query: {} })
+    expect(rt.storage.get('ozs')).toBe('spring')
+    // The SMS login and the video tab consume them.
+    rt.storage.remove('ozs')
+    rt.storage.remove('v_type')
+    rt.storage.remove('v_id')
+    app.onHide()
+    app.onShow({ path: 'pages/user/user', query: { ozs: 'spring', v_type: '1', v_id: '5' } })
+    expect(rt.storage.keys().filter((key) => ['ozs', 'v_type', 'v_id'].includes(key))).toEqual([])
   })
 
   it('needs both v_type and v_id', () => {

@@ -94,9 +94,12 @@ describe('consent screen', () => {
   it.each([
     ['a set flag', { launchFlag: true }, false],
     ['no flag', {}, true],
-  ])('on iOS with %s the dialog shows: %j', async (_, storage, shown) => {
-    await openGuide('ios', storage)
-    expect(dialogShown()).toBe(shown)
+  ])('with %s the dialog shows: %j', async (_, storage, shown) => {
+    for (const platform of ['ios', 'android'] as const) {
+      await openGuide(platform, storage)
+      expect(dialogShown()).toBe(shown)
+      document.body.replaceChildren()
+    }
   })
 
   it('on iOS an unreadable flag shows the dialog', async () => {
@@ -104,11 +107,36 @@ describe('consent screen', () => {
     expect(dialogShown()).toBe(true)
   })
 
-  it('first launch on Android: no dialog, the push service starts with consent', async () => {
+  it.each([
+    ['android', ['setAuth', 'initJPushService', 'setLoggerEnable']],
+    ['ios', ['initJPushService', 'setLoggerEnable']],
+  ] as const)(
+    'first launch on %s: the dialog, and push starts only after "同意"',
+    async (platform, operations) => {
+      await openGuide(platform)
+      expect(dialogShown()).toBe(true)
+      expect(pushDriver(rt).operations()).toEqual([])
+      await click(document.querySelector('.guide__link'))
+      expect(pushDriver(rt).operations()).toEqual([])
+      await click(button('同意'))
+      expect(pushDriver(rt).operations()).toEqual(operations)
+      expect(pushDriver(rt).state.auth ?? false).toBe(platform === 'android')
+    },
+  )
+
+  it('refusing where the app cannot quit explains why and leads back to the dialog', async () => {
     await openGuide('android')
+    await click(button('不同意并退出APP'))
+    expect(rt.device.quitCount).toBe(1)
     expect(dialogShown()).toBe(false)
-    expect(pushDriver(rt).operations()).toEqual(['setAuth', 'initJPushService', 'setLoggerEnable'])
-    expect(pushDriver(rt).state.auth).toBe(true)
+    expect(document.querySelector('.guide__refused')!.textContent).toContain(
+      '需要您同意《服务协议》和《隐私政策》后才能为您提供服务',
+    )
+    await click(button('返回查看协议'))
+    expect(document.querySelector('.guide__refused')).toBeNull()
+    expect(dialogShown()).toBe(true)
+    expect(pushDriver(rt).operations()).toEqual([])
+    expect(rt.storage.keys()).not.toContain('launchFlag')
   })
 
   it('leads on to the shared link the app was opened at, over the home tab', async () => {
