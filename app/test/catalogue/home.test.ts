@@ -124,7 +124,7 @@ describe('home screen', () => {
     expect(listRequests()).toHaveLength(1)
   })
 
-  it('after the last page, a pull-down brings back tab 0 and still reads as the end', async () => {
+  it('after the last page, a pull-down brings back tab 0 and pages on again', async () => {
     const { context } = await openHome()
     t.answer({ 'product/list-product': listAnswer(products(300, 3)) })
     context.dispatch('reachBottom')
@@ -136,10 +136,53 @@ describe('home screen', () => {
     expect(t.requests().filter((r) => r.endpoint === 'home')).toHaveLength(2)
     expect(context.refreshing.value).toBe(false)
     expect(document.querySelector('.product-tabs__tab.is-active')?.textContent?.trim()).toBe('精选')
-    expect(document.querySelector('.load-more')?.textContent).toContain('没有更多了')
-    const first = document.querySelector('.home__list .y-product__name')?.textContent
-    expect(first).toBe('和田玉籽料作品100')
+    expect(document.querySelector('.home__list .y-product__name')?.textContent).toBe(
+      '和田玉籽料作品100',
+    )
+    expect(document.querySelector('.load-more')?.textContent).not.toContain('没有更多了')
+
+    t.answer({ 'product/list-product': listAnswer(products(400, 20)) })
+    context.dispatch('reachBottom')
+    await settle()
+    expect(listRequests().at(-1)?.header.page).toBe('2')
+    expect(listRequests().at(-1)?.query).toMatchObject({ is_tuijian: '1' })
   })
+
+  it.each([
+    ['refused', () => ({ code: 500, msg: '服务器异常' })],
+    [
+      'failed',
+      () => {
+        throw { errMsg: 'request:fail timeout' }
+      },
+    ],
+  ])(
+    'a %s home refresh stops the indicator and leaves the list paging where it was',
+    async (_, homeAgain) => {
+      const { context } = await openHome()
+      t.answer({ 'product/list-product': listAnswer(products(300, 20)) })
+      ;(document.querySelectorAll('.product-tabs__tab')[1] as HTMLElement).click()
+      await settle()
+      t.answer({ 'product/list-product': listAnswer(products(500, 20)) })
+      context.dispatch('reachBottom')
+      await settle()
+      t.answer({ home: homeAgain, 'product/list-product': listAnswer(products(600, 20)) })
+
+      context.startPullDownRefresh()
+      await settle()
+      expect(context.refreshing.value).toBe(false)
+      expect(document.querySelector('.product-tabs__tab.is-active')?.textContent?.trim()).not.toBe(
+        '精选',
+      )
+      context.dispatch('reachBottom')
+      await settle()
+      expect(listRequests().at(-1)?.query).toMatchObject({ attr_id: '14' })
+      expect(listRequests().at(-1)?.header.page).toBe('3')
+      expect(document.querySelector('.home__list .y-product__name')?.textContent).toBe(
+        '和田玉籽料作品300',
+      )
+    },
+  )
 
   it('a refused home answer changes nothing and lets nothing page', async () => {
     t.answer({ home: { code: 500, msg: '服务器异常' } })

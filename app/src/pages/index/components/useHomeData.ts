@@ -138,18 +138,24 @@ export function useHomeData() {
     }
   }
 
-  async function getHome(): Promise<void> {
+  function stopPull(): void {
+    if (page) page.stopPullDownRefresh()
+    else stopPullDownRefresh()
+  }
+
+  /** The home request; true when its answer filled the screen. */
+  async function getHome(): Promise<boolean> {
     let envelope: ResponseEnvelope<HomeData>
     try {
       envelope = await http.get<HomeData>(api.newHome, { loading: 1 })
     } catch {
-      return
+      return false
     }
-    if (envelope?.code !== 200) return
-    if (page) page.stopPullDownRefresh()
-    else stopPullDownRefresh()
+    if (envelope?.code !== 200) return false
+    stopPull()
     fill(envelope.data ?? {})
     isTabClicked.value = true
+    return true
   }
 
   async function getAd(adsId: number): Promise<void> {
@@ -177,14 +183,27 @@ export function useHomeData() {
     tabNewsList.value = index === 0 ? news11.value : news12.value
   }
 
-  /** Pull-down: back to tab 0 and the home request again; status and isHttp stay. */
+  /**
+   * Pull-down: back to tab 0 and the home request again. Its first page pages
+   * on afresh, also after the end of the list was reached. A refused or failed
+   * refresh stops the indicator and leaves the list as it was, paging on.
+   */
   async function refresh(): Promise<void> {
+    const before = { tab: currentTab.value, page: list.page.value, paging: isTabClicked.value }
     isTabClicked.value = false
     currentTab.value = 0
     list.page.value = 1
     list.isReload.value = false
     await nextTick()
-    await getHome()
+    if (await getHome()) {
+      list.status.value = 'loadmore'
+      list.isHttp.value = true
+      return
+    }
+    stopPull()
+    currentTab.value = before.tab
+    list.page.value = before.page
+    isTabClicked.value = before.paging
   }
 
   return {
