@@ -5,10 +5,10 @@
 //   node --import tsx bench/api-server.ts <dataDir> <products>
 // DATABASE_URL (an empty database) replaces the embedded PGlite.
 import { sql } from 'drizzle-orm'
+import { seedDemoData } from '@lanqi/demo'
 import { buildApp } from '../server/src/app'
 import { readConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/client'
-import { seedDemoData } from '../server/src/db/seed'
 import { dataPaths } from '../server/src/paths'
 
 const [dataDir, productArg] = process.argv.slice(2)

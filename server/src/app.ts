@@ -9,7 +9,7 @@ import { isMalformedQuery, parseFormBody, parseQueryString } from './http/qs'
 import { loggerOptions } from './logging'
 import { createMediaUrls, type MediaUrls } from './media/urls'
 import { registerAppCode } from './media/app-code'
-import { registerVideoPosters } from './media/posters'
+import { registerVideoPosters, type StandInStill } from './media/posters'
 import { dataPaths, repoPaths } from './paths'
 import { refusals } from './http/envelope'
 import { frameworkErrors, registerErrorHandling } from './plugins/errors'
@@ -38,6 +38,8 @@ export interface BuildOptions {
   printConsole?: (line: string) => void
   /** More routes inside the API scope, behind the identity check (tests use it). */
   extraApiRoutes?: FastifyPluginAsync
+  /** Stills for videos without one of their own (the demo's posters). */
+  videoStill?: StandInStill
 }
 
 /** The whole server as a Fastify instance, not yet listening. */
@@ -88,7 +90,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     index: false,
     maxAge: '1d',
   })
-  registerVideoPosters(app, folders)
+  registerVideoPosters(app, folders, options.videoStill)
   await app.register(fastifyStatic, {
     root: folders.media,
     prefix: '/media/',

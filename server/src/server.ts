@@ -4,13 +4,25 @@ import { join } from 'node:path'
 import { buildApp } from './app'
 import { ConfigError, readConfig, type AppConfig } from './config'
 import { openDatabase } from './db/client'
-import { seedIfEmpty } from './db/seed'
-import { renderArtwork } from './media/artwork'
 import { dataPaths, repoPaths } from './paths'
 
 // npm runs workspace scripts inside the workspace; INIT_CWD is where the
 // operator typed the command, so DATA_DIR and .env are found from there.
 const baseDir = process.env.INIT_CWD ?? process.cwd()
+
+// The demo seed and pictures, when the demo package is installed (always in
+// the repository); a deployment without it starts on an empty database.
+async function loadDemo() {
+  try {
+    return await import('@lanqi/demo')
+  } catch (error) {
+    const missing =
+      (error as NodeJS.ErrnoException).code === 'ERR_MODULE_NOT_FOUND' &&
+      String((error as Error).message).includes("'@lanqi/demo'")
+    if (missing) return undefined
+    throw error
+  }
+}
 
 function out(line: string) {
   process.stdout.write(`${line}\n`)
@@ -49,11 +61,18 @@ async function main() {
   )
   await database.migrate()
 
-  const app = await buildApp({ config, db: database.db, printConsole: out })
+  const demo = await loadDemo()
+  const app = await buildApp({
+    config,
+    db: database.db,
+    printConsole: out,
+    videoStill: demo?.demoVideoPoster,
+  })
   const log = app.log
+  if (!demo) log.warn('the demo package is not installed: no demo data or pictures')
 
   const started = Date.now()
-  if (await seedIfEmpty(database.db, { products: config.seedProducts })) {
+  if (demo && (await demo.seedIfEmpty(database.db, { products: config.seedProducts }))) {
     log.info({ products: config.seedProducts, ms: Date.now() - started }, 'demo data seeded')
     // Fresh statistics and visibility for the planner after the bulk load, so
     // list counts can use the indexes alone from the first request on.
@@ -62,7 +81,7 @@ async function main() {
 
   // Draws only the pictures not yet in DATA_DIR/img.
   const t0 = Date.now()
-  const drawn = await renderArtwork(folders.img)
+  const drawn = demo ? await demo.renderArtwork(folders.img) : []
   if (drawn.length > 0) log.info({ pictures: drawn.length, ms: Date.now() - t0 }, 'artwork drawn')
 
   if (!existsSync(join(repoPaths.appDist, 'index.html'))) {

@@ -2,6 +2,7 @@ import { mkdir, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { eq, sql } from 'drizzle-orm'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { seedDemoData } from '@lanqi/demo'
 import { hashToken } from '../src/auth/tokens'
 import {
   enquiries,
@@ -13,7 +14,6 @@ import {
   userLikes,
   users,
 } from '../src/db/schema'
-import { seedDemoData } from '../src/db/seed'
 import { MAILBOX_FILE } from '../src/sms/dev-mailbox'
 import { buildTestApp, type TestApp } from './helpers/test-app'
 

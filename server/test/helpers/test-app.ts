@@ -6,9 +6,9 @@ import { PassThrough } from 'node:stream'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import qs from 'qs'
 import { API_PREFIX, CLIENT_ID, DEFAULT_APP_TOKEN, HEADER } from '@lanqi/contract'
+import { demoVideoPoster, seedDemoData } from '@lanqi/demo'
 import { buildApp } from '../../src/app'
 import { readConfig, type AppConfig } from '../../src/config'
-import { seedDemoData } from '../../src/db/seed'
 import { createTestDatabase, type TestDatabase } from './database'
 
 export const TEST_PUBLIC_URL = 'http://shop.test:8080'
@@ -113,6 +113,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     logStream,
     printConsole: (line) => consoleLines.push(line),
     extraApiRoutes: options.extraApiRoutes,
+    videoStill: demoVideoPoster,
     appDist: options.appDist ?? join(dataDir, 'no-app'),
   })
   await app.listen({ host: '127.0.0.1', port: 0 })

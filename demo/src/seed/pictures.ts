@@ -5,8 +5,8 @@ import {
   bannerPictures,
   productGalleries,
   tilePictures,
-} from '../../media/artwork'
-import { PRODUCT_SHOTS, type PieceKind } from '../../media/artwork/products'
+} from '../artwork'
+import { PRODUCT_SHOTS, type PieceKind } from '../artwork/products'
 import { FORM, THEME, type ClassId } from './catalogue-data'
 import type { Random } from './random'
 

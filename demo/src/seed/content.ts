@@ -1,6 +1,6 @@
 import { AD_SLOT, AD_URI_TYPE } from '@lanqi/contract'
-import type { Transaction } from '../client'
-import { adSlots, advertisements, staffAdvisers } from '../schema'
+import type { Transaction } from '@lanqi/server/db/client'
+import { adSlots, advertisements, staffAdvisers } from '@lanqi/server/schema'
 import type { SeedContext } from './index'
 import { adviserAvatar, bannerPicture } from './pictures'
 

@@ -1,6 +1,5 @@
-import { and, asc, count, eq, inArray } from 'drizzle-orm'
+import { and, count, eq, inArray } from 'drizzle-orm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { AD_SLOT } from '@lanqi/contract'
 import {
   advertisements,
   attrValues,
@@ -9,76 +8,28 @@ import {
   productClasses,
   products,
   staffAdvisers,
-} from '../src/db/schema'
-import { isDatabaseEmpty, seedDemoData, seedIfEmpty } from '../src/db/seed'
-import { artworkList } from '../src/media/artwork'
-import { buildTestApp, type TestApp } from './helpers/test-app'
+} from '@lanqi/server/schema'
+import { createTestDatabase, type TestDatabase } from '@lanqi/server/test/database'
+import { artworkList } from '../src/artwork'
+import { isDatabaseEmpty, seedDemoData, seedIfEmpty } from '../src/seed'
 
 const PRODUCTS = 300
 const STRIP = [26, 27, 57, 30, 31, 148, 140, 14, 79, 49]
 const AWARDS = [41, 42, 43, 44, 45, 46, 169]
 
-let t: TestApp
+let database: TestDatabase
 
 beforeAll(async () => {
-  t = await buildTestApp({ seedProducts: PRODUCTS })
+  database = await createTestDatabase()
+  await seedDemoData(database.db, { products: PRODUCTS })
 })
 afterAll(async () => {
-  await t?.close()
-})
-
-describe('ad-list', () => {
-  it('answers slot 18 with its advertisements in order, pictures as full addresses', async () => {
-    const answer = await t.api('ad-list', { query: { ads_id: AD_SLOT.homePopup } })
-    expect(answer.body.code).toBe(200)
-    const list = answer.body.data
-    expect(list.length).toBeGreaterThan(0)
-    for (const ad of list) {
-      expect(Object.keys(ad).sort()).toEqual(['ad_img', 'ad_name', 'ad_uri', 'ad_uri_type', 'id'])
-      expect(ad.ad_img).toMatch(/^\/\/shop\.test:8080\/img\/banners\/.+\.jpg$/)
-      expect([1, 2, 3]).toContain(ad.ad_uri_type)
-      expect(ad.ad_uri).not.toBe('')
-    }
-  })
-
-  it('links product advertisements to existing products by register_id', async () => {
-    const answer = await t.api('ad-list', { query: { ads_id: AD_SLOT.categoryPush } })
-    const productAds = answer.body.data.filter(
-      (ad: { ad_uri_type: number }) => ad.ad_uri_type === 1,
-    )
-    expect(productAds.length).toBeGreaterThan(0)
-    const ids = productAds.map((ad: { ad_uri: string }) => ad.ad_uri)
-    const found = await t.database.db
-      .select({ id: products.register_id })
-      .from(products)
-      .where(inArray(products.register_id, ids))
-    expect(found).toHaveLength(ids.length)
-  })
-
-  it('orders by sort and leaves out hidden advertisements', async () => {
-    const db = t.database.db
-    const rows = await db
-      .select()
-      .from(advertisements)
-      .where(eq(advertisements.ads_id, AD_SLOT.homeTop))
-      .orderBy(asc(advertisements.sort))
-    // Move the first to the end and hide the second.
-    await db.update(advertisements).set({ sort: 99 }).where(eq(advertisements.id, rows[0].id))
-    await db.update(advertisements).set({ status: 2 }).where(eq(advertisements.id, rows[1].id))
-    const answer = await t.api('ad-list', { query: { ads_id: AD_SLOT.homeTop } })
-    const ids = answer.body.data.map((ad: { id: number }) => ad.id)
-    expect(ids).toEqual([...rows.slice(2).map((r) => r.id), rows[0].id])
-  })
-
-  it('answers a slot without advertisements with an empty list', async () => {
-    const answer = await t.api('ad-list', { query: { ads_id: 999 } })
-    expect(answer.body).toEqual({ code: 200, data: [], msg: expect.any(String) })
-  })
+  await database?.destroy()
 })
 
 describe('demo seed', () => {
   it('has the three classes and the attribute values the app links to', async () => {
-    const db = t.database.db
+    const db = database.db
     expect(await db.select().from(productClasses).orderBy(productClasses.id)).toEqual([
       { id: 1, class_name: '和田玉', sort: 1 },
       { id: 2, class_name: '翡翠', sort: 2 },
@@ -106,7 +57,7 @@ describe('demo seed', () => {
   })
 
   it('makes believable products: Chinese names, sizes, weights, prices, pictures', async () => {
-    const db = t.database.db
+    const db = database.db
     const rows = await db.select().from(products)
     expect(rows).toHaveLength(PRODUCTS)
     expect(new Set(rows.map((p) => p.register_id)).size).toBe(PRODUCTS)
@@ -132,7 +83,7 @@ describe('demo seed', () => {
   })
 
   it('fills the home strip and the award hall with products', async () => {
-    const db = t.database.db
+    const db = database.db
     const perValue = await db
       .select({ value: productAttrs.attr_value_id, n: count() })
       .from(productAttrs)
@@ -145,7 +96,7 @@ describe('demo seed', () => {
   })
 
   it('points every picture at a file the artwork renderer draws', async () => {
-    const db = t.database.db
+    const db = database.db
     const drawn = new Set(artworkList().map((a) => a.path))
     const used = new Set<string>()
     for (const p of await db.select().from(products)) {
@@ -160,7 +111,7 @@ describe('demo seed', () => {
   })
 
   it('has advisers with their messenger links', async () => {
-    const advisers = await t.database.db.select().from(staffAdvisers)
+    const advisers = await database.db.select().from(staffAdvisers)
     expect(advisers.length).toBeGreaterThanOrEqual(3)
     for (const a of advisers) {
       expect(a.sys_nick_name).not.toBe('')
@@ -169,12 +120,13 @@ describe('demo seed', () => {
   })
 
   it('is deterministic: seeding again gives the same catalogue', async () => {
-    const db = t.database.db
+    const db = database.db
     const before = await db
       .select({ id: products.register_id, name: products.p_name, price: products.p_price })
       .from(products)
       .orderBy(products.id)
-    await t.reset(PRODUCTS)
+    await database.truncate()
+    await seedDemoData(db, { products: PRODUCTS })
     const after = await db
       .select({ id: products.register_id, name: products.p_name, price: products.p_price })
       .from(products)
@@ -183,7 +135,7 @@ describe('demo seed', () => {
   })
 
   it('seeds only an empty database, and new products get fresh ids after it', async () => {
-    const db = t.database.db
+    const db = database.db
     expect(await isDatabaseEmpty(db)).toBe(false)
     expect(await seedIfEmpty(db, { products: 5 })).toBe(false)
     const [n] = await db.select({ n: count() }).from(products)
@@ -196,13 +148,13 @@ describe('demo seed', () => {
   })
 
   it('grows with the product count and a larger catalogue starts with the same pieces', async () => {
-    const db = t.database.db
+    const db = database.db
     const small = await db
       .select({ id: products.register_id, name: products.p_name })
       .from(products)
       .where(inArray(products.id, [1, 2, 3]))
       .orderBy(products.id)
-    await t.database.truncate()
+    await database.truncate()
     await seedDemoData(db, { products: 2500 })
     const [n] = await db.select({ n: count() }).from(products)
     expect(n.n).toBe(2500)

@@ -5,7 +5,7 @@
 // without "查看全部 >>"), and marks the jewellery hall, the two sale halls
 // and the product videos.
 import { sql } from 'drizzle-orm'
-import type { Transaction } from '../client'
+import type { Transaction } from '@lanqi/server/db/client'
 import { FORM } from './catalogue-data'
 import type { SeedContext } from './index'
 

@@ -16,9 +16,9 @@ import {
   productPictures,
   renderArtwork,
   tilePictures,
-} from '../src/media/artwork/index'
-import { packagedArtworks } from '../src/media/artwork/packaged'
-import { rasterise, writeArtworks, type Artwork } from '../src/media/artwork/raster'
+} from '../src/artwork/index'
+import { packagedArtworks } from '../src/artwork/packaged'
+import { rasterise, writeArtworks, type Artwork } from '../src/artwork/raster'
 
 // Every artwork path the screens join to the image host address.
 const HOST_PATHS =

@@ -1,6 +1,6 @@
 import { count, sql } from 'drizzle-orm'
-import { bulkInsert } from '../bulk'
-import type { Database, Transaction } from '../client'
+import { bulkInsert } from '@lanqi/server/db/bulk'
+import type { Database, Transaction } from '@lanqi/server/db/client'
 import {
   attrGroups,
   attrValues,
@@ -8,7 +8,7 @@ import {
   productAttrs,
   productClasses,
   products,
-} from '../schema'
+} from '@lanqi/server/schema'
 import { CLASSES, GROUPS } from './catalogue-data'
 import { seedCatalogueContent } from './catalogue-content'
 import { seedHallPieces } from './catalogue-halls'

@@ -2,8 +2,8 @@
 // collection tabs and the discover block, the product video feed, the
 // merchandise activity, auctions and the sale campaigns.
 import { and, asc, desc, eq, gt, ne, sql } from 'drizzle-orm'
-import { adPictures, coverPictures, posterPictures, productGalleries } from '../../media/artwork'
-import type { Transaction } from '../client'
+import { adPictures, coverPictures, posterPictures, productGalleries } from '../artwork'
+import type { Transaction } from '@lanqi/server/db/client'
 import {
   activities,
   activityProducts,
@@ -14,7 +14,7 @@ import {
   products,
   productVideos,
   saleCampaigns,
-} from '../schema'
+} from '@lanqi/server/schema'
 import { FORM } from './catalogue-data'
 import type { SeedContext } from './index'
 
