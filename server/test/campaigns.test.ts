@@ -3,6 +3,7 @@ import jsQR from 'jsqr'
 import sharp from 'sharp'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { CLAIM_CODE, VERIFY_CODE, type CouponRecord } from '@lanqi/contract'
+import { seedDemoData } from '@lanqi/demo'
 import type { Database } from '../src/db/client'
 import {
   activities,
@@ -17,7 +18,6 @@ import {
   faqEntries,
   staffAdvisers,
 } from '../src/db/schema'
-import { seedDemoData } from '../src/db/seed'
 import { createUser, replaceProducts, type TestUser } from './catalogue-fixture'
 import { APP_HEADERS, buildTestApp, type TestApp } from './helpers/test-app'
 
