@@ -1,6 +1,7 @@
 import type { ApiKey } from './api-table'
 import type { AccountAnswers } from './account'
 import type { CampaignAnswers } from './campaigns'
+import type { AuctionAnswers } from './auctions'
 import type { CatalogueAnswers } from './catalogue'
 
 /** `data` of an answer that carries nothing but its code and message. */
@@ -10,7 +11,8 @@ export type EmptyData = Record<string, never>
  * The `data` of a code-200 answer, by endpoint. Each area declares its own
  * record of answers beside its types; they meet here.
  */
-export interface ApiAnswers extends CatalogueAnswers, AccountAnswers, CampaignAnswers {}
+export interface ApiAnswers
+  extends CatalogueAnswers, AccountAnswers, CampaignAnswers, AuctionAnswers {}
 
 // Every key of the answers is a key of the endpoint table.
 export type AnswerKeysAreEndpoints = keyof ApiAnswers extends ApiKey ? true : never

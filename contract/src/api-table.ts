@@ -73,6 +73,8 @@ export const endpoints = {
   paimaiInfo: get('paimai/info', 'public'),
   paimaiBid: post('paimai/add-bid', 'user'),
   myBid: get('paimai/my-bid-list', 'user'),
+  bondInfo: get('paimai/bond', 'user'),
+  staffBondAdd: post('staff/bond/add', 'staff'),
   newVideoList: get('new-video-list', 'public'),
   newaddlook: post('new-video-addlook', 'public'),
 } as const satisfies Record<string, EndpointInfo>

@@ -11,6 +11,7 @@ export * from './codes'
 export * from './catalogue'
 export * from './account'
 export * from './campaigns'
+export * from './auctions'
 
 /** Endpoints with both a request schema and an answer type: the ones that can be called. */
 export type CallableKey = Extract<keyof RequestSchemas, keyof ApiAnswers>

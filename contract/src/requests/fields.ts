@@ -64,3 +64,17 @@ export function mobileField() {
     return refused ? refusal(ctx, refused) : tel
   })
 }
+
+/**
+ * An amount of yuan with at most two decimals ("900", "900.5", or a JSON
+ * number), as whole cents so that comparisons are exact. Signs, exponents
+ * and more decimals are refused.
+ */
+export function centsField(options: { min?: number; max?: number } = {}) {
+  const min = options.min ?? 0
+  const max = options.max ?? 100_000_000_00
+  return z
+    .union([z.string().regex(/^\d{1,10}(\.\d{1,2})?$/), z.number().finite().nonnegative()])
+    .transform((value) => Math.round(Number(value) * 100))
+    .pipe(z.number().int().min(min).max(max))
+}

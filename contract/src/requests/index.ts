@@ -10,6 +10,7 @@ import type { z } from 'zod'
 import type { ApiKey } from '../api-table'
 import { accountRequests } from './account'
 import { campaignRequests } from './campaigns'
+import { auctionRequests } from './auctions'
 import { catalogueRequests } from './catalogue'
 
 export * from './fields'
@@ -20,6 +21,7 @@ export const requestSchemas = {
   ...catalogueRequests,
   ...accountRequests,
   ...campaignRequests,
+  ...auctionRequests,
 } satisfies { [K in ApiKey]?: z.ZodType }
 
 export type RequestSchemas = typeof requestSchemas

@@ -1,5 +1,5 @@
 // The home answer: every section of the home screen from one request.
-import { AD_SLOT, PAGING, type HomeData, type HomeTab } from '@lanqi/contract'
+import { AD_SLOT, AUCTION_SOURCE, PAGING, type HomeData, type HomeTab } from '@lanqi/contract'
 import type { Db } from '../../db/client'
 import { slotAdvertisements } from './advertisements'
 import type { MediaUrls } from '../../media/urls'
@@ -30,7 +30,6 @@ export const HOME_TABS: HomeTab[] = [
 export const COLLECTION_NEWS = { million: 11, relic: 12 } as const
 /** The merchandise activity ("周边"), opened as `pages/activity/list?id=1`. */
 export const AROUND_ACTIVITY_ID = 1
-export const AUCTION_SOURCE = { shop: 1, idle: 2 } as const
 
 const SHOW = 1
 const HIDE = 2

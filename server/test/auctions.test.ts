@@ -1,0 +1,301 @@
+import { eq } from 'drizzle-orm'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { auctionBids, auctions, bondRecords } from '../src/db/schema'
+import { createAuction } from './auction-fixture'
+import { createUser, type TestUser } from './catalogue-fixture'
+import { buildTestApp, type TestApp } from './helpers/test-app'
+
+let t: TestApp
+let alice: TestUser
+let bob: TestUser
+let staff: TestUser
+
+beforeAll(async () => {
+  t = await buildTestApp()
+  alice = await createUser(t.database.db)
+  bob = await createUser(t.database.db)
+  staff = await createUser(t.database.db, { isSysUser: 1 })
+})
+afterAll(async () => {
+  await t?.close()
+})
+beforeEach(async () => {
+  await t.database.db.delete(auctions)
+  await t.database.db.delete(bondRecords)
+})
+
+const bid = (who: TestUser | null, paimai_id: number, price: number | string) =>
+  t.api('paimai/add-bid', { form: { paimai_id, price }, userToken: who?.token })
+const info = (paimai_id: number, who?: TestUser) =>
+  t.api('paimai/info', { query: { paimai_id }, userToken: who?.token })
+const addBond = (kind: number, amount: number | string, who: TestUser = alice, by = staff) =>
+  t.api('staff/bond/add', { form: { user_id: who.id, kind, amount }, userToken: by.token })
+
+describe('placing a bid', () => {
+  it('accepts the current price plus one to three increments and answers "出价成功"', async () => {
+    const id = await createAuction(t.database.db, { startIn: -60, endIn: 600 })
+    const first = await bid(alice, id, 900)
+    expect(first.body).toEqual({ code: 200, data: { msg: '出价成功' }, msg: '出价成功' })
+    expect((await bid(bob, id, '1200')).body.code).toBe(200)
+    expect((await bid(alice, id, 1300)).body.code).toBe(200)
+
+    const { body } = await info(id, alice)
+    expect(body.data.product).toMatchObject({ max_price: 1300, paimai_status: 4 })
+    expect(
+      body.data.bids.map((b: { price: number; user_id: number }) => [b.user_id, b.price]),
+    ).toEqual([
+      [alice.id, 1300],
+      [bob.id, 1200],
+      [alice.id, 900],
+    ])
+  })
+
+  it.each([
+    [
+      'a stale price (another bid came first)',
+      { startIn: -60, endIn: 600, bids: [[0, 1000]] },
+      900,
+      '当前价格已更新为￥1,000，请重新出价',
+    ],
+    [
+      'the current price itself',
+      { startIn: -60, endIn: 600 },
+      800,
+      '当前价格已更新为￥800，请重新出价',
+    ],
+    [
+      'more than three increments',
+      { startIn: -60, endIn: 600 },
+      1200,
+      '单次最多加价三个幅度，最高可出￥1,100',
+    ],
+    ['a raise off the increments', { startIn: -60, endIn: 600 }, 850, '出价须按加价幅度￥100递增'],
+    ['a bid before the start', { startIn: 30, endIn: 600 }, 900, '拍卖尚未开始'],
+    ['a bid after the end', { startIn: -600, endIn: -1 }, 900, '拍卖已结束'],
+    ['a bid without the bond', { startIn: -60, endIn: 600, is_deposit: 1 }, 900, '请先缴纳保证金'],
+    [
+      'a bid on a hidden auction',
+      { startIn: -60, endIn: 600, status: 2 },
+      900,
+      '拍卖不存在或已下架',
+    ],
+  ] as const)('refuses %s', async (_case, fixture, price, msg) => {
+    const bids =
+      'bids' in fixture ? fixture.bids.map(([, p]) => [bob.id, p] as [number, number]) : []
+    const id = await createAuction(t.database.db, { ...fixture, bids })
+    const answer = await bid(alice, id, price)
+    expect(answer.body).toEqual({ code: 400, msg })
+    const stored = await t.database.db
+      .select()
+      .from(auctionBids)
+      .where(eq(auctionBids.auction_id, id))
+    expect(stored).toHaveLength(bids.length)
+  })
+
+  it('refuses the leading bidder and a visitor', async () => {
+    const id = await createAuction(t.database.db, {
+      startIn: -60,
+      endIn: 600,
+      bids: [[alice.id, 900]],
+    })
+    expect((await bid(alice, id, 1000)).body).toEqual({ code: 400, msg: '您已是当前最高出价者' })
+    expect((await bid(null, id, 1000)).body.code).toBe(401)
+    expect((await info(id)).body.data.product.max_price).toBe(900)
+  })
+
+  it('accepts a bid on a bond auction once the shop has recorded the bond', async () => {
+    const id = await createAuction(t.database.db, { startIn: -60, endIn: 600, is_deposit: 1 })
+    expect((await info(id, alice)).body.data.have_deposit).toBe(0)
+    expect((await addBond(1, 1000)).body.code).toBe(200)
+    expect((await info(id, alice)).body.data.have_deposit).toBe(1)
+    expect((await info(id, bob)).body.data.have_deposit).toBe(0)
+    expect((await info(id)).body.data.have_deposit).toBe(0)
+    expect((await bid(alice, id, 900)).body.code).toBe(200)
+    // A refund below the bond takes the right to bid away again.
+    expect((await addBond(3, 1)).body.code).toBe(200)
+    expect((await info(id, alice)).body.data.have_deposit).toBe(0)
+  })
+})
+
+describe('the end of an auction', () => {
+  it('moves the end to five minutes after a bid placed in its last five minutes, and notes it', async () => {
+    const id = await createAuction(t.database.db, { startIn: -60, endIn: 2 })
+    const before = Date.now()
+    expect((await bid(alice, id, 900)).body.code).toBe(200)
+    const after = Date.now()
+    const [row] = await t.database.db.select().from(auctions).where(eq(auctions.id, id))
+    expect(row.end_time.getTime()).toBeGreaterThanOrEqual(before + 300_000 - 1000)
+    expect(row.end_time.getTime()).toBeLessThanOrEqual(after + 300_000)
+
+    const { body } = await info(id)
+    expect(body.data.product.countdown).toBeGreaterThan(290)
+    expect(body.data.product.countdown).toBeLessThanOrEqual(300)
+    expect(body.data.bids[0].created_at).toMatch(
+      /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d 延时至 \d\d:\d\d:\d\d$/,
+    )
+    expect(body.data.bids[0].extended_to).toBe(body.data.product.end_time)
+  })
+
+  it('leaves the end alone for a bid placed earlier', async () => {
+    const id = await createAuction(t.database.db, { startIn: -60, endIn: 6 })
+    const [before] = await t.database.db.select().from(auctions).where(eq(auctions.id, id))
+    expect((await bid(alice, id, 900)).body.code).toBe(200)
+    const [row] = await t.database.db.select().from(auctions).where(eq(auctions.id, id))
+    expect(row.end_time).toEqual(before.end_time)
+    expect((await info(id)).body.data.bids[0].extended_to).toBe('')
+  })
+
+  it.each([
+    ['in preview', { startIn: 30, endIn: 600 }, 1, 0],
+    ['running', { startIn: -30, endIn: 10 }, 4, 600],
+    ['ended with bids', { startIn: -60, endIn: -1, withBid: true }, 2, 0],
+    ['ended without bids', { startIn: -60, endIn: -1 }, 3, 0],
+  ] as const)(
+    'answers an auction %s with its state and countdown',
+    async (_case, times, state, countdown) => {
+      const id = await createAuction(t.database.db, {
+        ...times,
+        bids: 'withBid' in times ? [[bob.id, 900]] : [],
+      })
+      const { product } = (await info(id)).body.data
+      expect(product.paimai_status).toBe(state)
+      if (countdown === 0) expect(product.countdown).toBe(0)
+      else expect(Math.abs(product.countdown - countdown)).toBeLessThanOrEqual(2)
+    },
+  )
+
+  it('refuses the detail of a hidden or unknown auction', async () => {
+    const hidden = await createAuction(t.database.db, { startIn: -60, endIn: 600, status: 2 })
+    for (const id of [hidden, 999999]) {
+      expect((await info(id)).body).toEqual({ code: 400, msg: '拍卖不存在或已下架' })
+    }
+  })
+})
+
+describe('auction lists', () => {
+  it('lists each tab of a kind: running by end, previews by start, sold by latest end', async () => {
+    const db = t.database.db
+    const late = await createAuction(db, { name: 'late', startIn: -60, endIn: 300 })
+    const soon = await createAuction(db, { name: 'soon', startIn: -60, endIn: 100 })
+    await createAuction(db, { name: 'idle', source_type: 2, startIn: -60, endIn: 100 })
+    const preview = await createAuction(db, { name: 'preview', startIn: 60, endIn: 300 })
+    const sold = await createAuction(db, {
+      name: 'sold',
+      startIn: -60,
+      endIn: -5,
+      bids: [[bob.id, 900]],
+    })
+    await createAuction(db, { name: 'unsold', startIn: -60, endIn: -5 })
+    await createAuction(db, { name: 'hidden', startIn: -60, endIn: 100, status: 2 })
+
+    const ids = async (source_type: number, status: number) =>
+      (await t.api('paimai/list', { query: { source_type, status } })).body.data.list.map(
+        (a: { id: number }) => a.id,
+      )
+    expect(await ids(1, 1)).toEqual([soon, late])
+    expect(await ids(1, 2)).toEqual([preview])
+    expect(await ids(1, 3)).toEqual([sold])
+    const { body } = await t.api('paimai/list', { query: { source_type: 1, status: 3 } })
+    expect(body.data.list[0]).toMatchObject({
+      name: 'sold',
+      max_price: 900,
+      images: [{ url: expect.any(String) }],
+    })
+    expect(Array.isArray(body.data.ad)).toBe(true)
+  })
+
+  it('refuses a kind or a tab outside the table', async () => {
+    for (const query of [
+      { source_type: 3, status: 1 },
+      { source_type: 1, status: 0 },
+      { source_type: 1 },
+    ]) {
+      expect((await t.api('paimai/list', { query })).body.code).toBe(400)
+    }
+  })
+})
+
+describe('my auctions', () => {
+  it('sorts the auctions a customer bid on by outcome, with the current price', async () => {
+    const db = t.database.db
+    const outbid = await createAuction(db, {
+      startIn: -60,
+      endIn: 60,
+      bids: [
+        [alice.id, 900],
+        [bob.id, 1000],
+      ],
+    })
+    const leading = await createAuction(db, {
+      startIn: -60,
+      endIn: 60,
+      bids: [
+        [bob.id, 900],
+        [alice.id, 1000],
+      ],
+    })
+    const won = await createAuction(db, { startIn: -60, endIn: -1, bids: [[alice.id, 900]] })
+    const lost = await createAuction(db, {
+      startIn: -60,
+      endIn: -1,
+      bids: [
+        [alice.id, 900],
+        [bob.id, 1100],
+      ],
+    })
+    await createAuction(db, { startIn: -60, endIn: 60, bids: [[bob.id, 900]] })
+
+    const rows = async (status: number) =>
+      (await t.api('paimai/my-bid-list', { query: { status }, userToken: alice.token })).body.data
+        .list
+    const all = await rows(0)
+    expect(new Set(all.map((r: { paimai_id: number }) => r.paimai_id))).toEqual(
+      new Set([outbid, leading, won, lost]),
+    )
+    const byId = new Map(all.map((r: { paimai_id: number }) => [r.paimai_id, r]))
+    expect(byId.get(outbid)).toMatchObject({ paimai_status: 1, bid_status: 1, max_bid_price: 1000 })
+    expect(byId.get(leading)).toMatchObject({ paimai_status: 1, bid_status: 0 })
+    expect(byId.get(won)).toMatchObject({ paimai_status: 2, bid_status: 2 })
+    expect(byId.get(lost)).toMatchObject({ paimai_status: 2, bid_status: 3, max_bid_price: 1100 })
+    for (const [tab, id] of [
+      [1, outbid],
+      [2, won],
+      [3, lost],
+    ]) {
+      expect((await rows(tab)).map((r: { paimai_id: number }) => r.paimai_id)).toEqual([id])
+    }
+    expect((await t.api('paimai/my-bid-list', { query: { status: 0 } })).body.code).toBe(401)
+  })
+})
+
+describe('the bond', () => {
+  it('records payments only from staff, and shows the customer their amount and records', async () => {
+    for (const by of [alice, { id: 0, token: '' }]) {
+      const answer = await addBond(1, 5000, alice, by)
+      expect(answer.body).toEqual({ code: 403, msg: '无权访问' })
+    }
+    expect((await addBond(1, '2000.50')).body.data.amount).toBe(2000.5)
+    expect((await addBond(2, 500)).body.data).toMatchObject({
+      amount: 1500.5,
+      record: { kind: 2, kind_name: '扣除', amount: -500 },
+    })
+    expect((await addBond(3, 2000)).body).toEqual({ code: 400, msg: '保证金余额不足' })
+    expect((await addBond(1, 0)).body.code).toBe(400)
+
+    const { body } = await t.api('paimai/bond', { userToken: alice.token })
+    expect(body.data.amount).toBe(1500.5)
+    expect(
+      body.data.list.map((r: { kind_name: string; amount: number }) => [r.kind_name, r.amount]),
+    ).toEqual([
+      ['扣除', -500],
+      ['充值', 2000.5],
+    ])
+    const stored = await t.database.db.select().from(bondRecords)
+    expect(stored.every((r) => r.staff_user_id === staff.id)).toBe(true)
+    expect((await t.api('paimai/bond', { userToken: bob.token })).body.data).toEqual({
+      amount: 0,
+      list: [],
+    })
+    expect((await t.api('paimai/bond')).body.code).toBe(401)
+  })
+})
