@@ -2,7 +2,7 @@ import { eq } from 'drizzle-orm'
 import jsQR from 'jsqr'
 import sharp from 'sharp'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { CLAIM_CODE, VERIFY_CODE, type CouponRecord } from '@lanqi/contract'
+import { CLAIM_CODE, CONTENT_ID, VERIFY_CODE, type CouponRecord } from '@lanqi/contract'
 import { seedDemoData } from '@lanqi/demo'
 import type { Database } from '../src/db/client'
 import {
@@ -40,9 +40,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await t?.close()
 })
+// Each test builds the campaigns it needs on the seeded catalogue and advisers.
 beforeEach(async () => {
   await t.reset()
   await seedDemoData(db, { products: 1 })
+  for (const table of [coupons, contents, faqEntries, bigEvents]) await db.delete(table)
 })
 
 async function addCoupon(values: Partial<typeof coupons.$inferInsert> = {}): Promise<number> {
@@ -410,6 +412,31 @@ describe('adviser verification', () => {
   it('counts simultaneous checks exactly', async () => {
     const answers = await Promise.all(Array.from({ length: 12 }, () => check('lanqi_nobody')))
     expect(answers.filter((a) => a.body.code === 200)).toHaveLength(6)
+  })
+})
+
+describe('demo seed', () => {
+  it('fills the coupon centre, the event opened at class 1, every linked article and the FAQ', async () => {
+    await t.reset()
+    await seedDemoData(db, { products: 30 })
+    const user = await createUser(db)
+    const list = (await t.api('coupon/coupon-list')).body.data as CouponRecord[]
+    expect(list.length).toBeGreaterThan(0)
+    expect((await claim(user, list[0].id)).body.data.code).toBe(CLAIM_CODE.ok)
+
+    const event = (await t.api('bighd/info', { query: { class_id: 1 } })).body
+    expect(event.code).toBe(200)
+    expect(event.data.class_list[0].id).toBe(1)
+    expect(event.data.info_data.hd_status).toBe(1)
+
+    for (const id of Object.values(CONTENT_ID)) {
+      const article = (await t.api('content-info', { query: { id } })).body
+      expect(article.code, String(id)).toBe(200)
+      expect(article.data.c_content.length, String(id)).toBeGreaterThan(200)
+    }
+    const privacy = (await t.api('content-info', { query: { id: CONTENT_ID.privacy } })).body.data
+    expect(privacy.c_content).toContain('注销账号')
+    expect((await t.api('qa-list')).body.data.list.length).toBeGreaterThan(3)
   })
 })
 

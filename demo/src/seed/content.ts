@@ -48,6 +48,7 @@ const ADS: Record<number, AdSeed[]> = {
     ['和田玉专场', AD_URI_TYPE.activity, '1'],
     ['获奖作品馆', AD_URI_TYPE.page, '/pages/hall/award'],
     ['免费鉴定', AD_URI_TYPE.page, '/pages/identify/list'],
+    ['周年大促', AD_URI_TYPE.page, '/pages/major-event/index'],
   ],
   [AD_SLOT.zhubaoMain]: [['岚栖珠宝', AD_URI_TYPE.page, '/pages/enjoy/enjoy']],
   [AD_SLOT.zhubaoMini]: [

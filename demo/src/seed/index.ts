@@ -10,6 +10,7 @@ import {
   products,
 } from '@lanqi/server/schema'
 import { CLASSES, GROUPS } from './catalogue-data'
+import { seedCampaigns } from './campaigns'
 import { seedCatalogueContent } from './catalogue-content'
 import { seedHallPieces } from './catalogue-halls'
 import { seedAdvertisements, seedAdvisers } from './content'
@@ -48,6 +49,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'advertisements', run: (ctx) => seedAdvertisements(ctx) },
   { name: 'hall pieces', run: (ctx) => seedHallPieces(ctx) },
   { name: 'catalogue content', run: (ctx) => seedCatalogueContent(ctx) },
+  { name: 'campaigns', run: (ctx) => seedCampaigns(ctx) },
 ]
 
 const PRODUCT_BATCH = 5000
