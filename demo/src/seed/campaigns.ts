@@ -102,15 +102,13 @@ const EVENT_CLASSES: [name: string, classId: number | null][] = [
 ]
 
 async function seedContents(tx: Transaction) {
-  await tx
-    .insert(contents)
-    .values(
-      CONTENT_TEXTS.map((text) => ({
-        id: text.id,
-        c_name: text.c_name,
-        c_content: articleHtml(text),
-      })),
-    )
+  await tx.insert(contents).values(
+    CONTENT_TEXTS.map((text) => ({
+      id: text.id,
+      c_name: text.c_name,
+      c_content: articleHtml(text),
+    })),
+  )
   await tx
     .insert(faqEntries)
     .values(FAQ.map(([qa_question, qa_answer], sort) => ({ qa_question, qa_answer, sort })))
