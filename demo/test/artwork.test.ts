@@ -20,9 +20,9 @@ import {
 import { packagedArtworks } from '../src/artwork/packaged'
 import { rasterise, writeArtworks, type Artwork } from '../src/artwork/raster'
 
-// Every artwork path the screens join to the image host address.
-const HOST_PATHS =
-  `android_btn.png app_code.png bh_banner.png c_kf-bg.png c_kf-false.png c_kf-true.png
+// Every artwork path the screens join to the image host address (the server draws
+// the download QR code itself).
+const HOST_PATHS = `android_btn.png bh_banner.png c_kf-bg.png c_kf-false.png c_kf-true.png
 danbao.png gem_banner3.jpg ios_btn.png jieyuan.png login_bg.png logo.png logo2.png logo_r.png lz_banner.png
 rsc_banner.png sg_banner.png tg_banner.png yl_banner.png video_icon.png v2/ai_pic.jpg v2/auction_icon.png
 v2/coupon_icon.png v2/grid_icon_01.png v2/grid_icon_02.png v2/grid_icon_03.png v2/grid_icon_04.png
@@ -32,8 +32,8 @@ v2/grid_icon_zp.png v2/gujia_btn.png v2/icon_cz.png v2/icon_kc.png v2/icon_th.pn
 v2/kf_icon.png v2/logo_white.png v2/post_pic.png v2/report_logo.png v2/touxiang.png v2/u_001.png
 v2/u_002.png v2/u_003.png v2/u_004.png v2/u_005.png v2/u_006.png v2/u_007.png v2/u_008.png v2/u_t_000.png
 v2/u_t_001.png v2/u_t_002.png v2/u_t_003.png`
-    .split(/\s+/)
-    .map((p) => `xcx/${p}`)
+  .split(/\s+/)
+  .map((p) => `xcx/${p}`)
 
 const TILE_NAMES = [
   '手镯',

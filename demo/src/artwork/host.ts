@@ -3,15 +3,7 @@ import { awardBanner } from './awards'
 import { shopAvatar, stackedLogo, wideLogo } from './brand'
 import type { GlyphName } from './glyphs'
 import { bareGlyph, softTile, solidTile, THEMES, type ThemeName } from './icons'
-import {
-  appCode,
-  couponBadge,
-  downloadButton,
-  playMark,
-  roundGlyph,
-  soldStamp,
-  verdictIcon,
-} from './marks'
+import { couponBadge, downloadButton, playMark, roundGlyph, soldStamp, verdictIcon } from './marks'
 import { BRAND } from './palette'
 import type { Artwork } from './raster'
 import {
@@ -142,7 +134,6 @@ export function hostArtworks(): Artwork[] {
     art('xcx/c_kf-bg.png', 690, 320, verifyBackground),
     art('xcx/android_btn.png', 540, 160, () => downloadButton('android', 540, 160)),
     art('xcx/ios_btn.png', 540, 160, () => downloadButton('ios', 540, 160)),
-    art('xcx/app_code.png', 600, 600, () => appCode(600)),
     art('xcx/login_bg.png', 750, 1624, loginBackground),
     art('xcx/danbao.png', 750, 260, guarantees),
     art('xcx/gem_banner3.jpg', 750, 320, heirloomBanner, 84),

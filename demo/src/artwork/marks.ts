@@ -1,5 +1,4 @@
 // Small pictures over other pictures or in lists: play mark, stamp, badges, picture buttons.
-import { emblem } from './brand'
 import { GLYPHS, placeGlyph, type GlyphName } from './glyphs'
 import { BRAND } from './palette'
 import { rng } from './rng'
@@ -195,49 +194,6 @@ export function downloadButton(platform: 'android' | 'ios', w: number, h: number
     }) +
     `<path d="M462 62v34M446 82l16 16 16-16M444 112h36" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`
   return svgDoc(w, h, ctx, body, '0 0 540 160')
-}
-
-/**
- * A square two-dimensional code pattern with finder marks and the emblem in the middle.
- * Decorative: the download page shows it next to the real store links.
- */
-export function appCode(size: number): string {
-  const ctx = new Ctx()
-  const n = 29
-  const cell = 20
-  const pad = 20
-  const full = n * cell + pad * 2
-  const r = rng('app-code')
-  const finder = (x: number, y: number): string =>
-    `<rect x="${pad + x * cell}" y="${pad + y * cell}" width="${7 * cell}" height="${7 * cell}" rx="${cell * 1.2}" fill="#1E1A18"/>` +
-    `<rect x="${pad + (x + 1) * cell}" y="${pad + (y + 1) * cell}" width="${5 * cell}" height="${5 * cell}" rx="${cell * 0.8}" fill="#fff"/>` +
-    `<rect x="${pad + (x + 2) * cell}" y="${pad + (y + 2) * cell}" width="${3 * cell}" height="${3 * cell}" rx="${cell * 0.6}" fill="${BRAND.red}"/>`
-  const reserved = (x: number, y: number): boolean =>
-    (x < 8 && y < 8) ||
-    (x > n - 9 && y < 8) ||
-    (x < 8 && y > n - 9) ||
-    (x > 10 && x < 18 && y > 10 && y < 18)
-  let cells = ''
-  for (let y = 0; y < n; y++) {
-    for (let x = 0; x < n; x++) {
-      if (reserved(x, y)) continue
-      const timing = (y === 6 && x % 2 === 0) || (x === 6 && y % 2 === 0)
-      if (timing || r.next() < 0.48) {
-        cells += `<rect x="${pad + x * cell + 1}" y="${pad + y * cell + 1}" width="${cell - 2}" height="${cell - 2}" rx="4"/>`
-      }
-    }
-  }
-  const c = full / 2
-  const body =
-    `<rect width="${full}" height="${full}" rx="24" fill="#fff"/>` +
-    `<g fill="#1E1A18">${cells}</g>` +
-    finder(0, 0) +
-    finder(n - 7, 0) +
-    finder(0, n - 7) +
-    `<rect x="${c - 68}" y="${c - 68}" width="136" height="136" rx="28" fill="#fff"/>` +
-    `<rect x="${c - 58}" y="${c - 58}" width="116" height="116" rx="24" fill="${BRAND.red}"/>` +
-    emblem(ctx, c, c, 44, 'white')
-  return svgDoc(size, size, ctx, body, `0 0 ${full} ${full}`)
 }
 
 /** Bond record kind icon: a glyph in a round tile. */
