@@ -161,3 +161,59 @@ test.describe('on a desktop browser', () => {
     expect(tabBar!.y + tabBar!.height).toBe(800)
   })
 })
+
+test('a pull-down moves the content only: the fixed bars stay and the indicator opens under them', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('lifeData', JSON.stringify({ vuex_home_adv: 2 }))
+  })
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
+    })
+  const screens = [
+    {
+      address: '#/pages/index/index',
+      route: 'pages/index/index',
+      bars: ['.home-nav', '.cate-strip'],
+      shot: 'pull-down-home.png',
+    },
+    {
+      address: '#/pages/product/list?class_id=1&class_name=和田玉',
+      route: 'pages/product/list',
+      bars: ['.nav-bar__inner', '.product-list__bar'],
+      shot: 'pull-down-list.png',
+    },
+  ]
+  for (const screen of screens) {
+    await openApp(page, screen.address)
+    await expectOnScreen(page, screen.route)
+    const view = frame(page, screen.route)
+    await expect(view.locator('.y-product').first()).toBeVisible()
+    const boxes = async () =>
+      Promise.all(screen.bars.map((bar) => view.locator(bar).first().boundingBox()))
+    const before = await boxes()
+    const firstCard = await view.locator('.y-product').first().boundingBox()
+
+    await touch('touchStart', 300)
+    for (let y = 320; y <= 560; y += 20) await touch('touchMove', y)
+    // Held: the bars have not moved, the content has, and the indicator shows under the bars.
+    expect(await boxes()).toEqual(before)
+    expect((await view.locator('.y-product').first().boundingBox())!.y).toBeGreaterThan(
+      firstCard!.y + 40,
+    )
+    const head = view.locator('.van-pull-refresh__head')
+    await expect(head).toHaveText('释放即可刷新...')
+    const headBox = (await head.boundingBox())!
+    const barsBottom = Math.max(...before.map((box) => box!.y + box!.height))
+    expect(Math.round(headBox.y)).toBe(Math.round(barsBottom))
+    await page.screenshot({ path: outputPath(screen.shot) })
+
+    await touch('touchEnd', 560)
+    await expect(head).toBeEmpty()
+    expect(await boxes()).toEqual(before)
+  }
+})

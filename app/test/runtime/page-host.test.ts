@@ -15,6 +15,7 @@ import {
   usePage,
   type PageEntry,
 } from '@/runtime/page'
+import { topBarsBottom, type BarBox } from '@/runtime/page/scroll'
 import { mountHost, mountPage, pageRow } from '../support/pages'
 
 let cleanup: Array<() => void> = []
@@ -274,6 +275,30 @@ describe('pull-down refresh', () => {
     startPullDownRefresh()
     runtime.context(stack.top()!.id)!.dispatch('pullDownRefresh')
     expect(take()).toEqual([])
+  })
+})
+
+describe('the fixed bars a pull-down opens under', () => {
+  const bar = (top: number, bottom: number, width = 390): BarBox => ({
+    position: 'fixed',
+    top,
+    bottom,
+    width,
+  })
+  it.each([
+    ['no bars', [], 0],
+    ['a navigation bar', [bar(0, 64)], 64],
+    ['a bar pinned under it, listed first', [bar(64, 110), bar(0, 64)], 110],
+    ['a floating button at the top', [bar(0, 64), bar(10, 400, 60)], 64],
+    ['a footer', [bar(0, 64), bar(780, 844)], 64],
+    ['a bar lower down, not touching', [bar(0, 64), bar(200, 240)], 64],
+    ['a bar that is not fixed', [{ ...bar(0, 64), position: 'static' }], 0],
+  ])('%s', (_, boxes, bottom) => {
+    expect(topBarsBottom(boxes, 0, 390)).toBe(bottom)
+  })
+
+  it('counts from the top of the frame', () => {
+    expect(topBarsBottom([bar(100, 164)], 100, 390)).toBe(64)
   })
 })
 

@@ -62,3 +62,48 @@ export function animateScroll(
     requestAnimationFrame(step)
   })
 }
+
+export interface BarBox {
+  position: string
+  top: number
+  bottom: number
+  width: number
+}
+
+/**
+ * How far the fixed bars at the top of a page reach down (px from the frame's
+ * top): the navigation bar and the bars pinned under it, each starting where
+ * the ones above end. Narrow fixed things (a floating button) and bars lower
+ * on the screen (a footer) are not part of it.
+ */
+export function topBarsBottom(
+  boxes: readonly BarBox[],
+  frameTop: number,
+  frameWidth: number,
+): number {
+  const bars = boxes
+    .filter((box) => box.position === 'fixed' && box.width >= frameWidth / 2)
+    .sort((a, b) => a.top - b.top)
+  let bottom = 0
+  for (const bar of bars) {
+    if (bar.top - frameTop > bottom + 1) break
+    bottom = Math.max(bottom, bar.bottom - frameTop)
+  }
+  return bottom
+}
+
+/** The boxes of the elements near the top of a screen's tree, where its bars live. */
+export function barBoxes(root: Element, depth = 4): BarBox[] {
+  const boxes: BarBox[] = []
+  const visit = (element: Element, level: number) => {
+    const style = getComputedStyle(element)
+    if (style.position === 'fixed') {
+      const rect = element.getBoundingClientRect()
+      boxes.push({ position: 'fixed', top: rect.top, bottom: rect.bottom, width: rect.width })
+      return
+    }
+    if (level < depth) for (const child of element.children) visit(child, level + 1)
+  }
+  visit(root, 0)
+  return boxes
+}
