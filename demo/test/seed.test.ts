@@ -2,6 +2,9 @@ import { and, count, eq, inArray } from 'drizzle-orm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   advertisements,
+  auctionBids,
+  auctions,
+  bondRecords,
   attrValues,
   classAttrGroups,
   productAttrs,
@@ -164,5 +167,38 @@ describe('demo seed', () => {
       .where(inArray(products.id, [1, 2, 3]))
       .orderBy(products.id)
     expect(large).toEqual(small)
+  })
+
+  it('has auctions of both kinds in every state, with bids on the increments by turns', async () => {
+    const db = database.db
+    const now = Date.now()
+    const rows = await db.select().from(auctions)
+    const bids = await db.select().from(auctionBids).orderBy(auctionBids.id)
+    for (const source of [1, 2]) {
+      const mine = rows.filter((a) => a.source_type === source)
+      const bidOn = (id: number) => bids.some((b) => b.auction_id === id)
+      const running = mine.filter((a) => a.start_time.getTime() < now && a.end_time.getTime() > now)
+      expect(running.length, `running of ${source}`).toBeGreaterThanOrEqual(2)
+      expect(new Set(running.map((a) => Math.floor(a.end_time.getTime() / 3_600_000))).size).toBe(
+        running.length,
+      )
+      expect(running.some((a) => bidOn(a.id))).toBe(true)
+      expect(mine.some((a) => a.start_time.getTime() > now)).toBe(true)
+      expect(mine.some((a) => a.end_time.getTime() < now && bidOn(a.id))).toBe(true)
+      expect(mine.some((a) => a.end_time.getTime() < now && !bidOn(a.id))).toBe(true)
+    }
+    expect(rows.some((a) => a.is_deposit === 1)).toBe(true)
+    for (const auction of rows) {
+      const own = bids.filter((b) => b.auction_id === auction.id)
+      let price = auction.start_price
+      for (const [k, bid] of own.entries()) {
+        expect(bid.price).toBe(price + auction.increment)
+        expect(bid.user_id).not.toBe(own[k - 1]?.user_id)
+        expect(bid.created_at.getTime()).toBeLessThan(Math.min(now, auction.end_time.getTime()))
+        price = bid.price
+      }
+      expect(auction.max_price).toBe(price)
+    }
+    expect((await db.select().from(bondRecords)).length).toBeGreaterThan(0)
   })
 })

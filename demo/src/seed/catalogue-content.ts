@@ -1,14 +1,13 @@
 // Seed step: what the home and the halls show besides products: news of the
 // collection tabs and the discover block, the product video feed, the
-// merchandise activity, auctions and the sale campaigns.
+// merchandise activity and the sale campaigns.
 import { and, asc, desc, eq, gt, ne, sql } from 'drizzle-orm'
-import { adPictures, coverPictures, posterPictures, productGalleries } from '../artwork'
+import { adPictures, coverPictures, posterPictures } from '../artwork'
 import type { Transaction } from '@lanqi/server/db/client'
 import {
   activities,
   activityProducts,
   activitySections,
-  auctions,
   news,
   newsClasses,
   products,
@@ -19,7 +18,6 @@ import { FORM } from './catalogue-data'
 import type { SeedContext } from './index'
 
 const DAY_MS = 86_400_000
-const HOUR_MS = 3_600_000
 
 export const NEWS_CLASSES = [
   { id: 1, news_class_name: '玉石知识', sort: 1 },
@@ -209,48 +207,6 @@ async function seedAroundActivity(tx: Transaction) {
   }
 }
 
-type AuctionSeed = [name: string, startHours: number, endHours: number, startPrice: number]
-
-const SHOP_AUCTIONS: AuctionSeed[] = [
-  ['和田籽料观音吊坠 · 周拍专场', -30, 54, 8000],
-  ['羊脂白玉平安扣 · 一元起拍', -6, 30, 1],
-  ['冰种翡翠手镯 · 精品专场', 20, 92, 12000],
-  ['南红柿子红手串 · 捡漏专场', -12, 8, 600],
-  ['碧玉山水摆件', -120, -48, 3000],
-]
-const IDLE_AUCTIONS: AuctionSeed[] = [
-  ['闲置 · 青白玉貔貅把件', -10, 38, 900],
-  ['闲置 · 糯种飘花翡翠吊坠', -3, 60, 500],
-  ['闲置 · 保山南红戒面', 14, 86, 300],
-]
-
-async function seedAuctions(tx: Transaction, now: Date) {
-  const rows = [
-    ...SHOP_AUCTIONS.map((a) => [1, ...a] as const),
-    ...IDLE_AUCTIONS.map((a) => [2, ...a] as const),
-  ].map(([source, name, startHours, endHours, startPrice], i) => {
-    const gallery = productGalleries[(i * 7) % productGalleries.length]
-    const started = startHours < 0
-    const bids = started ? 1 + (i % 4) : 0
-    const increment = startPrice >= 5000 ? 500 : startPrice >= 500 ? 100 : 10
-    return {
-      source_type: source,
-      name,
-      images: gallery,
-      video: i % 3 === 0 ? `videos/v-${String((i % 8) + 1).padStart(2, '0')}.mp4` : '',
-      start_price: startPrice,
-      increment,
-      market_price: startPrice * 3,
-      max_price: startPrice + bids * increment,
-      is_deposit: startPrice >= 5000 ? 1 : 2,
-      start_time: new Date(now.getTime() + startHours * HOUR_MS),
-      end_time: new Date(now.getTime() + endHours * HOUR_MS),
-      description: `<p>${name}，岚栖严选，附国检证书。</p><p>拍品以实物为准，成交后七日内发货。</p>`,
-    }
-  })
-  await tx.insert(auctions).values(rows)
-}
-
 async function seedSaleCampaigns(tx: Transaction) {
   await tx.insert(saleCampaigns).values([
     {
@@ -276,7 +232,6 @@ export async function seedCatalogueContent(ctx: SeedContext) {
   await seedNews(tx, now)
   await seedProductVideos(tx)
   await seedAroundActivity(tx)
-  await seedAuctions(tx, now)
   await seedSaleCampaigns(tx)
   // Plans for the catalogue queries rest on statistics; a fresh database has none.
   await tx.execute(sql`analyze products, product_attrs`)

@@ -10,6 +10,7 @@ import {
   products,
 } from '@lanqi/server/schema'
 import { CLASSES, GROUPS } from './catalogue-data'
+import { seedAuctions } from './auctions'
 import { seedCampaigns } from './campaigns'
 import { seedCatalogueContent } from './catalogue-content'
 import { seedHallPieces } from './catalogue-halls'
@@ -50,6 +51,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'hall pieces', run: (ctx) => seedHallPieces(ctx) },
   { name: 'catalogue content', run: (ctx) => seedCatalogueContent(ctx) },
   { name: 'campaigns', run: (ctx) => seedCampaigns(ctx) },
+  { name: 'auctions', run: (ctx) => seedAuctions(ctx) },
 ]
 
 const PRODUCT_BATCH = 5000
