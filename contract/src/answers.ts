@@ -2,6 +2,7 @@ import type { ApiKey } from './api-table'
 import type { AccountAnswers } from './account'
 import type { CampaignAnswers } from './campaigns'
 import type { AuctionAnswers } from './auctions'
+import type { AiAnswers } from './ai'
 import type { CatalogueAnswers } from './catalogue'
 
 /** `data` of an answer that carries nothing but its code and message. */
@@ -12,7 +13,7 @@ export type EmptyData = Record<string, never>
  * record of answers beside its types; they meet here.
  */
 export interface ApiAnswers
-  extends CatalogueAnswers, AccountAnswers, CampaignAnswers, AuctionAnswers {}
+  extends CatalogueAnswers, AccountAnswers, CampaignAnswers, AuctionAnswers, AiAnswers {}
 
 // Every key of the answers is a key of the endpoint table.
 export type AnswerKeysAreEndpoints = keyof ApiAnswers extends ApiKey ? true : never

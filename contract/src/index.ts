@@ -12,6 +12,7 @@ export * from './catalogue'
 export * from './account'
 export * from './campaigns'
 export * from './auctions'
+export * from './ai'
 
 /** Endpoints with both a request schema and an answer type: the ones that can be called. */
 export type CallableKey = Extract<keyof RequestSchemas, keyof ApiAnswers>

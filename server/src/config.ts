@@ -2,6 +2,8 @@ import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 import { z } from 'zod'
 import { DEFAULT_APP_TOKEN } from '@lanqi/contract'
+import type { ChatModelSettings } from './ai/chat-model'
+import type { QuestionLimits } from './ai/limits'
 import { parseCarrierTestTokens } from './carrier/test-tokens'
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -38,6 +40,9 @@ export interface AppConfig {
   verifyLimitPerUserHour: number
   /** The address the download page's QR code leads to. */
   appDownloadUrl: string
+  /** The assistant's language model; absent: the embedded answerer alone. */
+  aiModel: ChatModelSettings | undefined
+  aiLimits: QuestionLimits
 }
 
 export class ConfigError extends Error {
@@ -114,40 +119,56 @@ const carrierTokens = z.string().transform((text, ctx) => {
   return parsed.tokens
 })
 
-const settingsSchema = z.object({
-  HOST: z.preprocess(unsetIfEmpty, hostname.default('127.0.0.1')),
-  PORT: z.preprocess(unsetIfEmpty, integer(0, 65535).default(8080)),
-  DATABASE_URL: z.preprocess(unsetIfEmpty, postgresUrl.optional()),
-  DATA_DIR: z.preprocess(unsetIfEmpty, z.string().default('./.data')),
-  PUBLIC_URL: z.preprocess(unsetIfEmpty, httpUrl.optional()),
-  APP_TOKEN: z.preprocess(
-    unsetIfEmpty,
-    z
-      .string()
-      .regex(/^[0-9a-f]{32}$/, 'must be 32 lower-case hexadecimal characters')
-      .default(DEFAULT_APP_TOKEN),
-  ),
-  LOG_LEVEL: z.preprocess(
-    unsetIfEmpty,
-    z.enum(LOG_LEVELS, { error: `must be one of ${LOG_LEVELS.join(', ')}` }).default('info'),
-  ),
-  SEED_PRODUCTS: z.preprocess(unsetIfEmpty, integer(1, 500000).default(300)),
-  SESSION_TTL_DAYS: z.preprocess(unsetIfEmpty, integer(1, 3650).default(30)),
-  DEV_MAILBOX: z.preprocess(unsetIfEmpty, flag.optional()),
-  SMS_CODE_SECRET: z.preprocess(
-    unsetIfEmpty,
-    z.string().min(16, 'must be at least 16 characters').optional(),
-  ),
-  SMS_LIMIT_PER_TEL_HOUR: z.preprocess(unsetIfEmpty, integer(1, 1000).default(5)),
-  SMS_LIMIT_PER_IP_HOUR: z.preprocess(unsetIfEmpty, integer(1, 100000).default(20)),
-  CARRIER_TEST_TOKENS: z.preprocess(
-    unsetIfEmpty,
-    carrierTokens.default(() => new Map()),
-  ),
-  VERIFY_LIMIT_PER_IP_HOUR: z.preprocess(unsetIfEmpty, integer(1, 100000).default(30)),
-  VERIFY_LIMIT_PER_USER_HOUR: z.preprocess(unsetIfEmpty, integer(1, 100000).default(10)),
-  APP_DOWNLOAD_URL: z.preprocess(unsetIfEmpty, linkUrl.optional()),
-})
+const settingsSchema = z
+  .object({
+    HOST: z.preprocess(unsetIfEmpty, hostname.default('127.0.0.1')),
+    PORT: z.preprocess(unsetIfEmpty, integer(0, 65535).default(8080)),
+    DATABASE_URL: z.preprocess(unsetIfEmpty, postgresUrl.optional()),
+    DATA_DIR: z.preprocess(unsetIfEmpty, z.string().default('./.data')),
+    PUBLIC_URL: z.preprocess(unsetIfEmpty, httpUrl.optional()),
+    APP_TOKEN: z.preprocess(
+      unsetIfEmpty,
+      z
+        .string()
+        .regex(/^[0-9a-f]{32}$/, 'must be 32 lower-case hexadecimal characters')
+        .default(DEFAULT_APP_TOKEN),
+    ),
+    LOG_LEVEL: z.preprocess(
+      unsetIfEmpty,
+      z.enum(LOG_LEVELS, { error: `must be one of ${LOG_LEVELS.join(', ')}` }).default('info'),
+    ),
+    SEED_PRODUCTS: z.preprocess(unsetIfEmpty, integer(1, 500000).default(300)),
+    SESSION_TTL_DAYS: z.preprocess(unsetIfEmpty, integer(1, 3650).default(30)),
+    DEV_MAILBOX: z.preprocess(unsetIfEmpty, flag.optional()),
+    SMS_CODE_SECRET: z.preprocess(
+      unsetIfEmpty,
+      z.string().min(16, 'must be at least 16 characters').optional(),
+    ),
+    SMS_LIMIT_PER_TEL_HOUR: z.preprocess(unsetIfEmpty, integer(1, 1000).default(5)),
+    SMS_LIMIT_PER_IP_HOUR: z.preprocess(unsetIfEmpty, integer(1, 100000).default(20)),
+    CARRIER_TEST_TOKENS: z.preprocess(
+      unsetIfEmpty,
+      carrierTokens.default(() => new Map()),
+    ),
+    VERIFY_LIMIT_PER_IP_HOUR: z.preprocess(unsetIfEmpty, integer(1, 100000).default(30)),
+    VERIFY_LIMIT_PER_USER_HOUR: z.preprocess(unsetIfEmpty, integer(1, 100000).default(10)),
+    APP_DOWNLOAD_URL: z.preprocess(unsetIfEmpty, linkUrl.optional()),
+    AI_BASE_URL: z.preprocess(unsetIfEmpty, httpUrl.optional()),
+    AI_API_KEY: z.preprocess(unsetIfEmpty, z.string().optional()),
+    AI_MODEL: z.preprocess(unsetIfEmpty, z.string().max(200).optional()),
+    AI_TIMEOUT_MS: z.preprocess(unsetIfEmpty, integer(100, 300000).default(20000)),
+    AI_LIMIT_PER_MINUTE: z.preprocess(unsetIfEmpty, integer(1, 10000).default(10)),
+    AI_LIMIT_PER_DAY: z.preprocess(unsetIfEmpty, integer(1, 1000000).default(200)),
+  })
+  .superRefine((s, ctx) => {
+    if (s.AI_BASE_URL && !s.AI_MODEL) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['AI_MODEL'],
+        message: 'must be set when AI_BASE_URL is',
+      })
+    }
+  })
 
 /** 127.0.0.0/8, ::1 and localhost: only this machine can reach the server. */
 export function isLoopbackHost(host: string): boolean {
@@ -200,5 +221,15 @@ export function readConfig(env: NodeJS.ProcessEnv, baseDir: string): AppConfig {
     verifyLimitPerIpHour: s.VERIFY_LIMIT_PER_IP_HOUR,
     verifyLimitPerUserHour: s.VERIFY_LIMIT_PER_USER_HOUR,
     appDownloadUrl: s.APP_DOWNLOAD_URL ?? `${publicUrl}/#/pages/app/download`,
+    aiModel:
+      s.AI_BASE_URL && s.AI_MODEL
+        ? {
+            baseUrl: s.AI_BASE_URL.replace(/\/+$/, ''),
+            apiKey: s.AI_API_KEY ?? '',
+            model: s.AI_MODEL,
+            timeoutMs: s.AI_TIMEOUT_MS,
+          }
+        : undefined,
+    aiLimits: { perMinute: s.AI_LIMIT_PER_MINUTE, perDay: s.AI_LIMIT_PER_DAY },
   }
 }

@@ -9,12 +9,14 @@
 import type { z } from 'zod'
 import type { ApiKey } from '../api-table'
 import { accountRequests } from './account'
+import { aiRequests } from './ai'
 import { campaignRequests } from './campaigns'
 import { auctionRequests } from './auctions'
 import { catalogueRequests } from './catalogue'
 
 export * from './fields'
 export { LOGIN_MSG } from './account'
+export { QUESTION_MAX_CHARS } from './ai'
 export { ENQUIRY_CONTENT_MAX, STORABLE, type ListProductFields } from './catalogue'
 
 export const requestSchemas = {
@@ -22,6 +24,7 @@ export const requestSchemas = {
   ...accountRequests,
   ...campaignRequests,
   ...auctionRequests,
+  ...aiRequests,
 } satisfies { [K in ApiKey]?: z.ZodType }
 
 export type RequestSchemas = typeof requestSchemas

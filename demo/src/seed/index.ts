@@ -15,6 +15,7 @@ import { seedCampaigns } from './campaigns'
 import { seedCatalogueContent } from './catalogue-content'
 import { seedHallPieces } from './catalogue-halls'
 import { seedAdvertisements, seedAdvisers } from './content'
+import { seedKnowledgeArticles } from './knowledge'
 import { attrValuePicture } from './pictures'
 import { generateProduct } from './products'
 import { createRandom } from './random'
@@ -52,6 +53,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'catalogue content', run: (ctx) => seedCatalogueContent(ctx) },
   { name: 'campaigns', run: (ctx) => seedCampaigns(ctx) },
   { name: 'auctions', run: (ctx) => seedAuctions(ctx) },
+  { name: 'knowledge articles', run: (ctx) => seedKnowledgeArticles(ctx) },
 ]
 
 const PRODUCT_BATCH = 5000

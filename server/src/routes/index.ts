@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { accountRoutes } from './account'
 import { campaignRoutes } from './campaigns'
 import { auctionRoutes } from './auctions'
+import { aiRoutes } from './ai'
 import { catalogueRoutes } from './catalogue'
 
 /** The API, one module per area; mounted under the API prefix behind the identity check. */
@@ -10,4 +11,5 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(accountRoutes)
   await app.register(campaignRoutes)
   await app.register(auctionRoutes)
+  await app.register(aiRoutes)
 }

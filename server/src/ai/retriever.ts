@@ -1,0 +1,115 @@
+/**
+ * Ranks the paragraphs of the shop's texts against a question with BM25 over
+ * character-pair terms; a document's title counts as part of each of its
+ * paragraphs, with more weight.
+ */
+import type { KnowledgeDocument } from './documents'
+import { questionText, termsAt, termsOf } from './text'
+
+const K1 = 1.2
+const B = 0.75
+const TITLE_WEIGHT = 2
+
+export interface Passage {
+  /** Index of the document in the list the index was built from. */
+  doc: number
+  /** Paragraph number within the document. */
+  paragraph: number
+  text: string
+}
+
+export interface RankedPassage extends Passage {
+  score: number
+}
+
+export interface SearchResult {
+  /** Paragraphs with any term of the question, best first. */
+  passages: RankedPassage[]
+  /**
+   * Share (0 to 1) of the question's characters that a document's terms
+   * cover, by document index: how much of what was asked the document speaks of.
+   */
+  coverage(doc: number): number
+}
+
+interface Indexed extends Passage {
+  tf: Map<string, number>
+  length: number
+}
+
+function countTerms(terms: string[], into: Map<string, number>, weight: number) {
+  for (const term of terms) into.set(term, (into.get(term) ?? 0) + weight)
+}
+
+export class KnowledgeIndex {
+  private readonly passages: Indexed[] = []
+  private readonly docTerms: Set<string>[] = []
+  private readonly df = new Map<string, number>()
+  private readonly averageLength: number
+
+  constructor(readonly documents: readonly KnowledgeDocument[]) {
+    documents.forEach((document, doc) => {
+      const titleTerms = termsOf(document.title)
+      const all = new Set(titleTerms)
+      document.text
+        .split('\n')
+        .filter((line) => line.trim() !== '')
+        .forEach((text, paragraph) => {
+          const body = termsOf(text)
+          body.forEach((term) => all.add(term))
+          const tf = new Map<string, number>()
+          countTerms(body, tf, 1)
+          countTerms(titleTerms, tf, TITLE_WEIGHT)
+          this.passages.push({
+            doc,
+            paragraph,
+            text,
+            tf,
+            length: body.length + TITLE_WEIGHT * titleTerms.length,
+          })
+          for (const term of tf.keys()) this.df.set(term, (this.df.get(term) ?? 0) + 1)
+        })
+      this.docTerms.push(all)
+    })
+    const total = this.passages.reduce((sum, p) => sum + p.length, 0)
+    this.averageLength = this.passages.length ? total / this.passages.length : 1
+  }
+
+  private idf(term: string): number {
+    const n = this.passages.length
+    const df = this.df.get(term) ?? 0
+    return Math.log(1 + (n - df + 0.5) / (df + 0.5))
+  }
+
+  search(question: string): SearchResult {
+    const asked = questionText(question)
+    const located = termsAt(asked)
+    const terms = [...new Set(located.map((t) => t.term))].filter((t) => this.df.has(t))
+    const weights = new Map(terms.map((term) => [term, this.idf(term)]))
+
+    const passages: RankedPassage[] = []
+    for (const p of this.passages) {
+      let score = 0
+      for (const [term, idf] of weights) {
+        const tf = p.tf.get(term)
+        if (!tf) continue
+        score += (idf * tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * p.length) / this.averageLength))
+      }
+      if (score > 0) passages.push({ doc: p.doc, paragraph: p.paragraph, text: p.text, score })
+    }
+    passages.sort((a, b) => b.score - a.score || a.doc - b.doc || a.paragraph - b.paragraph)
+
+    const asking = [...asked.matchAll(/[\p{Script=Han}\p{L}\p{N}]/gu)].map((m) => m.index)
+    const coverage = (doc: number) => {
+      if (asking.length === 0) return 0
+      const known = this.docTerms[doc]
+      const covered = new Set<number>()
+      for (const t of located) {
+        if (!known?.has(t.term)) continue
+        for (let i = t.start; i < t.end; i++) covered.add(i)
+      }
+      return asking.filter((i) => covered.has(i)).length / asking.length
+    }
+    return { passages, coverage }
+  }
+}

@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify'
+import { createAssistant, loadDocuments } from '../ai'
+import { countQuestion, recordQuestion } from '../ai/limits'
+import { ok, refuse } from '../http/envelope'
+import { route } from '../http/route'
+import { currentUser } from '../plugins/identity'
+
+const MSG = {
+  perMinute: '提问太频繁了，请稍后再试',
+  perDay: '今天的提问次数已用完，请明天再来',
+} as const
+
+/** The AI assistant. Neither the question nor the answer is kept; only counts are. */
+export async function aiRoutes(app: FastifyInstance) {
+  const assistant = createAssistant({ model: app.config.aiModel, log: app.log })
+
+  route(app, 'aiAnswer', async ({ input, request }) => {
+    const now = new Date()
+    const user = await currentUser(request)
+    const asker = user ? `u:${user.userId}` : `ip:${request.ip.slice(0, 64)}`
+    const refusal = await countQuestion(app.db, asker, app.config.aiLimits, now)
+    if (refusal) refuse(refusal === 'minute' ? MSG.perMinute : MSG.perDay)
+
+    const documents = await loadDocuments(app.db, now)
+    const answer = await assistant.answer(input.question, documents)
+    await recordQuestion(app.db, answer.answerer, now)
+    return ok({ content: answer.content })
+  })
+}
