@@ -1,7 +1,8 @@
 import type { FastifyServerOptions } from 'fastify'
 import type { LogLevel } from './config'
 
-// The log never holds a token, a verification code or a full phone number.
+// The log never holds a token, a verification code, a full phone number or a
+// question put to the assistant.
 
 /** Request fields whose values are never logged. */
 const SECRET_FIELDS = new Set([
@@ -17,6 +18,7 @@ const SECRET_FIELDS = new Set([
   'user-token',
   'app-token',
   'password',
+  'question',
 ])
 
 /** "13812345678" → "138****5678"; anything shorter than 7 characters is hidden whole. */

@@ -69,6 +69,8 @@ describe('settings', () => {
     ['LOG_LEVEL', 'loud', 'LOG_LEVEL: must be one of fatal, error, warn, info'],
     ['SEED_PRODUCTS', '0', 'SEED_PRODUCTS: must be a whole number from 1 to 500000'],
     ['SEED_PRODUCTS', '1e5', 'SEED_PRODUCTS: must be a whole number'],
+    ['AI_BASE_URL', 'https://llm.example.com/v1', 'AI_MODEL: must be set when AI_BASE_URL is'],
+    ['AI_TIMEOUT_MS', '50', 'AI_TIMEOUT_MS: must be a whole number from 100'],
   ])('refuses %s=%j with a clear message', (name, value, message) => {
     expect(() => readConfig({ [name]: value }, '/')).toThrow(ConfigError)
     try {

@@ -6,7 +6,7 @@
  */
 import type { KnowledgeDocument } from './documents'
 import type { KnowledgeIndex, RankedPassage, SearchResult } from './retriever'
-import { normalise, questionText, sentencesOf } from './text'
+import { normalise, questionText, sentencesOf, termsOf } from './text'
 
 export const DO_NOT_KNOW =
   '抱歉，我在岚栖的资料里没有找到与这个问题相关的内容，暂时无法回答。' +
@@ -14,16 +14,35 @@ export const DO_NOT_KNOW =
 
 /** Share of the question a document must speak of to be answered from. */
 export const MIN_COVERAGE = 0.6
-const MAX_POINTS = 4
+const MAX_POINTS = 5
 const MAX_SOURCES = 3
 const SUMMARY_CHARS = 90
 
 // Characters Markdown would read as syntax; the shop's texts are shown as written.
 const escapeMarkdown = (text: string) => text.replace(/[\\`*_[\]<>#|~]/g, '\\$&')
 
-/** The passages worth answering from: those of documents that cover the question. */
+/**
+ * The passages worth answering from: those of documents that cover the
+ * question; of the other documents than the best, only paragraphs that speak
+ * of it themselves, not merely under a fitting title.
+ */
 export function relevantPassages(result: SearchResult): RankedPassage[] {
-  return result.passages.filter((p) => result.coverage(p.doc) >= MIN_COVERAGE)
+  const covering = result.passages.filter((p) => result.coverage(p.doc) >= MIN_COVERAGE)
+  const best = covering[0]?.doc
+  return covering.filter((p) => p.doc === best || p.matched > 0)
+}
+
+/**
+ * The summary's paragraph: the earliest of the best document that holds at
+ * least half as many of the question's terms as its best one, since articles
+ * open with what a thing is.
+ */
+function leadOf(passages: RankedPassage[]): RankedPassage {
+  const own = passages.filter((p) => p.doc === passages[0].doc)
+  const most = Math.max(...own.map((p) => p.matched))
+  return own
+    .filter((p) => p.matched * 2 >= most)
+    .reduce((lead, p) => (p.paragraph < lead.paragraph ? p : lead))
 }
 
 function summaryOf(passage: RankedPassage): string[] {
@@ -37,9 +56,20 @@ function summaryOf(passage: RankedPassage): string[] {
 }
 
 /** The opening sentence of a paragraph, or two when the first is only a heading-like line. */
-function pointOf(passage: RankedPassage): string {
-  const sentences = sentencesOf(passage.text)
+function openingOf(text: string): string {
+  const sentences = sentencesOf(text)
   return sentences[0].length < 16 && sentences[1] ? sentences[0] + sentences[1] : sentences[0]
+}
+
+/** The sentence of a paragraph that holds the most of the question's terms. */
+function closestSentence(text: string, terms: ReadonlySet<string>): string {
+  let best = ''
+  let most = -1
+  for (const sentence of sentencesOf(text)) {
+    const held = new Set(termsOf(sentence).filter((t) => terms.has(t))).size
+    if (held > most) [best, most] = [sentence, held]
+  }
+  return best
 }
 
 /**
@@ -48,6 +78,7 @@ function pointOf(passage: RankedPassage): string {
  */
 function emphasise(text: string, question: string): string {
   const lower = normalise(text)
+  if (lower.length !== text.length) return escapeMarkdown(text)
   const runs = questionText(question).match(/[\p{Script=Han}\p{L}\p{N}]{2,}/gu) ?? []
   const spans: Array<[number, number]> = []
   for (const run of runs) {
@@ -61,6 +92,10 @@ function emphasise(text: string, question: string): string {
     }
   }
   spans.sort((a, b) => a[0] - b[0])
+  // Touching pieces are one bold run: "****" would end and start nothing.
+  for (let i = spans.length - 1; i > 0; i--) {
+    if (spans[i][0] === spans[i - 1][1]) spans.splice(i - 1, 2, [spans[i - 1][0], spans[i][1]])
+  }
   let out = ''
   let from = 0
   for (const [start, end] of spans) {
@@ -76,35 +111,47 @@ export interface EmbeddedAnswer {
   known: boolean
 }
 
+interface Point {
+  passage: RankedPassage
+  text: string
+}
+
 export function composeAnswer(
   question: string,
   documents: readonly KnowledgeDocument[],
   passages: RankedPassage[],
 ): EmbeddedAnswer {
   if (passages.length === 0) return { content: DO_NOT_KNOW, known: false }
-  const [best, ...rest] = passages
-  const summary = summaryOf(best)
+  const lead = leadOf(passages)
+  const summary = summaryOf(lead)
+  const terms = new Set(termsOf(questionText(question)))
 
-  const docRank = [...new Set(passages.map((p) => p.doc))]
+  // Points come from the best document; others only fill in when it has
+  // little more to say than its summary.
+  const points: Point[] = []
   const seen = new Set(summary)
-  const points: RankedPassage[] = []
-  for (const passage of rest) {
-    if (points.length >= MAX_POINTS) break
-    const point = pointOf(passage)
-    if (seen.has(point) || summary.some((s) => point.includes(s))) continue
-    seen.add(point)
-    points.push(passage)
+  const add = (passage: RankedPassage, text: string) => {
+    if (points.length >= MAX_POINTS || seen.has(text) || summary.some((s) => text.includes(s))) {
+      return
+    }
+    seen.add(text)
+    points.push({ passage, text })
   }
+  for (const p of passages) if (p.doc === lead.doc && p !== lead) add(p, openingOf(p.text))
+  if (points.length < 2) {
+    for (const p of passages) if (p.doc !== lead.doc) add(p, closestSentence(p.text, terms))
+  }
+  const docRank = [...new Set(passages.map((p) => p.doc))]
   points.sort(
-    (a, b) => docRank.indexOf(a.doc) - docRank.indexOf(b.doc) || a.paragraph - b.paragraph,
+    (a, b) =>
+      docRank.indexOf(a.passage.doc) - docRank.indexOf(b.passage.doc) ||
+      a.passage.paragraph - b.passage.paragraph,
   )
-
-  const used = [...new Set([best, ...points].map((p) => p.doc))]
-  used.sort((a, b) => docRank.indexOf(a) - docRank.indexOf(b))
+  const used = [...new Set([lead.doc, ...points.map((p) => p.passage.doc)])]
 
   const lines = [emphasise(summary.join(''), question)]
   if (points.length) {
-    lines.push('', '**要点：**', '', ...points.map((p) => `- ${escapeMarkdown(pointOf(p))}`))
+    lines.push('', '**要点：**', '', ...points.map((p) => `- ${escapeMarkdown(p.text)}`))
   }
   lines.push(
     '',

@@ -20,6 +20,8 @@ export interface Passage {
 
 export interface RankedPassage extends Passage {
   score: number
+  /** How many different terms of the question the paragraph itself holds (its title aside). */
+  matched: number
 }
 
 export interface SearchResult {
@@ -34,6 +36,7 @@ export interface SearchResult {
 
 interface Indexed extends Passage {
   tf: Map<string, number>
+  body: Set<string>
   length: number
 }
 
@@ -65,6 +68,7 @@ export class KnowledgeIndex {
             paragraph,
             text,
             tf,
+            body: new Set(body),
             length: body.length + TITLE_WEIGHT * titleTerms.length,
           })
           for (const term of tf.keys()) this.df.set(term, (this.df.get(term) ?? 0) + 1)
@@ -90,12 +94,16 @@ export class KnowledgeIndex {
     const passages: RankedPassage[] = []
     for (const p of this.passages) {
       let score = 0
+      let matched = 0
       for (const [term, idf] of weights) {
         const tf = p.tf.get(term)
         if (!tf) continue
+        if (p.body.has(term)) matched += 1
         score += (idf * tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * p.length) / this.averageLength))
       }
-      if (score > 0) passages.push({ doc: p.doc, paragraph: p.paragraph, text: p.text, score })
+      if (score > 0) {
+        passages.push({ doc: p.doc, paragraph: p.paragraph, text: p.text, score, matched })
+      }
     }
     passages.sort((a, b) => b.score - a.score || a.doc - b.doc || a.paragraph - b.paragraph)
 

@@ -45,7 +45,7 @@ export function paragraphsOf(html: string): string[] {
 
 /** Sentences of a paragraph, each with its closing mark. */
 export function sentencesOf(paragraph: string): string[] {
-  return (paragraph.match(/[^。！？；!?;]+[。！？；!?;”’」）)]*/g) ?? [])
+  return (paragraph.match(/[^。！？!?]+[。！？!?”’」）)]*/g) ?? [])
     .map((s) => s.trim())
     .filter((s) => s !== '')
 }
