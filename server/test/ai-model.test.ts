@@ -138,9 +138,9 @@ describe('language model answerer', () => {
     expect(content).toContain('**参考文章：**')
     if (failing === 'slow') expect(slowAnswerSent).toBe(false)
     expect((await counts()).fallback).toBe(before + 1)
-    const warning = t.logs.findLast(
-      (line) => line.msg === 'language model failed; the embedded answer was sent',
-    )
+    const warning = [...t.logs]
+      .reverse()
+      .find((line) => line.msg === 'language model failed; the embedded answer was sent')
     expect(warning).toMatchObject({ level: 40, reason, model: 'jade-test' })
     expect(JSON.stringify(t.logs)).not.toContain(KEY)
   })
