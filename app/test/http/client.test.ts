@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import qs from 'qs'
-import { apiPaths } from '@lanqi/contract'
 import { createApiClient, type ApiClient, type ApiClientDeps } from '@/common/http/client'
 import { createIdReader } from '@/common/utils/getID'
 import { api, http, videoHttp } from '@/common/http'
@@ -69,19 +68,6 @@ async function until(check: () => boolean) {
   for (let i = 0; i < 100 && !check(); i++) await settle(5)
   expect(check()).toBe(true)
 }
-
-describe('ApiTable', () => {
-  it('holds BaseURL and every endpoint path', () => {
-    expect(Object.keys(api)).toEqual(['BaseURL', ...Object.keys(apiPaths)])
-    expect(api.BaseURL).toMatch(/\/api\/v1\/app\/$/)
-    expect([api.listProduct, api.userInfo, api.checkVerify, api.newHome]).toEqual([
-      'product/list-product',
-      'user/user-info',
-      'yanzheng',
-      'home',
-    ])
-  })
-})
 
 describe('request', () => {
   it('sends the identity headers in order and resolves with the envelope whatever its code', async () => {

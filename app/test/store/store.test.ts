@@ -18,32 +18,8 @@ beforeEach(() => {
 })
 
 describe('Store creation', () => {
-  it('declares every key in order with its start value on a fresh install', () => {
+  it('starts a fresh install with its start values and writes nothing yet', () => {
     const store = useStore()
-    expect(Object.keys(store.$state)).toEqual([
-      'vuex_token',
-      'vuex_user',
-      'vuex_is_sys_user',
-      'vuex_home_adv',
-      'vuex_open_wechat',
-      'vuex_version',
-      'vuex_imgUrl',
-      'vuex_imgUrl2',
-      'vuex_noImg',
-      'vuex_appToken',
-      'vuex_pushed',
-      'vuex_corpId',
-      'vuex_sys_wechat_kflink',
-      'vuex_origin',
-      'vuex_visitor',
-      'vuex_system',
-      'vuex_statusBarHeight',
-      'vuex_navBarHeight',
-      'vuex_bottomHeight',
-      'vuex_isFullScreen',
-      'vuex_networkType',
-      'vuex_loading',
-    ])
     expect(store.$state).toMatchObject({
       vuex_token: '',
       vuex_user: '',

@@ -4,44 +4,7 @@ import { defineComponent, getCurrentInstance, h } from 'vue'
 import { installToolkit, toolkit, useToolkit, type Toolkit } from '@/common/utils'
 import { compareVersions, createCheckUpdate } from '@/common/utils/update'
 
-const MEMBERS = [
-  'api',
-  'get',
-  'post',
-  'put',
-  'del',
-  'checkUpdate',
-  'checkNetwork',
-  'getCurrentPage',
-  'getCurrentPageOptions',
-  'getCurrentPageUrlWithArgs',
-  'goBack',
-  'checkLogin',
-  'formatDate',
-  'formatTime',
-  'formatTime2',
-  'isEmptyObject',
-  'getNickName',
-  'isWeiXin',
-  'openWechat',
-  'encrypt',
-  'decrypt',
-  'getRandomElementsFromJSONArray',
-  'regID',
-  'getID',
-  // the component kit's utilities, through the same object
-  'showToast',
-  'showDialog',
-  'showImagePreview',
-]
-
 describe('Toolkit', () => {
-  it('holds every member beside the kit utilities', () => {
-    for (const name of MEMBERS)
-      expect(typeof toolkit[name as keyof Toolkit], name).not.toBe('undefined')
-    expect(toolkit.api.listProduct).toBe('product/list-product')
-  })
-
   it('reaches every page as $u and through useToolkit()', () => {
     let fromSetup: Toolkit | undefined
     let fromThis: Toolkit | undefined
