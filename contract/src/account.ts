@@ -1,5 +1,8 @@
 import type { EmptyData } from './answers'
 
+/** A mainland mobile number as the login and verification screens accept it: "1", 3 to 9, nine digits. */
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+
 /** GET `sendsms`: request fields. */
 export interface SendSmsQuery {
   u_tel: string

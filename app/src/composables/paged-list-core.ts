@@ -4,7 +4,7 @@
  * composable `usePagedList` connects this to a page's events.
  */
 import { nextTick, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import type { ResponseEnvelope } from '@lanqi/contract'
+import { CODE_OK, type ResponseEnvelope } from '@lanqi/contract'
 
 export type PagedListStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -132,7 +132,7 @@ export function createPagedList<T = unknown>(options: PagedListCoreOptions<T>): 
     }
     if (mine !== generation) return
     if (pending === n) pending = null
-    if (envelope && envelope.code === 200) applySuccess(envelope, n)
+    if (envelope && envelope.code === CODE_OK) applySuccess(envelope, n)
     else applyRefusal(envelope ?? { code: 0, msg: '' }, n)
   }
 

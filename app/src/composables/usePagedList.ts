@@ -2,15 +2,15 @@
  * PagedList for a list screen: the paging rules of `paged-list-core` wired to
  * the page's load, pull-down, reach-bottom and scroll events.
  *
- *   const list = usePagedList<Product>({
- *     path: api.listProduct,
+ *   const list = usePagedList<ProductItem>({
+ *     endpoint: 'listProduct',
  *     fields: () => ({ class_id: classId.value }),
  *     emptyFirstPage: true,
  *   })
  *   <PagedListView :list="list" :columns="2" v-slot="{ item }">…</PagedListView>
  */
-import type { ResponseEnvelope } from '@lanqi/contract'
-import { http, type RequestOptions } from '@/common/http'
+import type { CallableKey, RequestOf } from '@lanqi/contract'
+import { http } from '@/common/http'
 import { onLoad, onPageScroll, onPullDownRefresh, onReachBottom, tryUsePage } from '@/runtime/page'
 import { stopPullDownRefresh as stopTopPullDown } from '@/runtime/page/hooks'
 import {
@@ -22,14 +22,15 @@ import {
 
 export type { PagedList, PagedListStatus, ListRequest } from './paged-list-core'
 
-export interface UsePagedListOptions<T> extends Omit<
+export interface UsePagedListOptions<T, K extends CallableKey = CallableKey> extends Omit<
   PagedListCoreOptions<T>,
-  'request' | 'stopPullDownRefresh'
+  'request' | 'stopPullDownRefresh' | 'fields'
 > {
-  /** The list endpoint (an ApiTable path); with `method`, GET by default. */
-  path?: string
-  method?: 'get' | 'post'
-  /** Sends a page request itself, in place of `path`. */
+  /** The list endpoint, by contract key. */
+  endpoint?: K
+  /** The screen's own request fields of `endpoint`, read at each request. */
+  fields?: () => RequestOf<K>
+  /** Sends a page request itself, in place of `endpoint`. */
   request?: ListRequest
   /** Load page 1 when the page loads (after the screen's own load handlers). Default true. */
   loadOnLoad?: boolean
@@ -44,18 +45,26 @@ export interface UsePagedList<T> extends PagedList<T> {
   scrollToTop(): Promise<void>
 }
 
-export function usePagedList<T = unknown>(options: UsePagedListOptions<T>): UsePagedList<T> {
+export function usePagedList<T = unknown, K extends CallableKey = CallableKey>(
+  options: UsePagedListOptions<T, K>,
+): UsePagedList<T> {
   const page = tryUsePage()
-  const { path, method = 'get' } = options
+  const { endpoint } = options
   const request: ListRequest =
     options.request ??
-    ((fields) => {
-      if (!path) return Promise.reject(new Error('usePagedList needs a path or a request'))
-      return http[method](path, fields as RequestOptions) as Promise<ResponseEnvelope<unknown>>
+    ((all) => {
+      if (!endpoint) return Promise.reject(new Error('usePagedList needs an endpoint or a request'))
+      const { loading, page, pagesize, ...fields } = all
+      return http.call(endpoint, fields as RequestOf<K>, {
+        loading,
+        page: page as number,
+        pagesize: pagesize as number,
+      })
     })
 
   const list = createPagedList<T>({
     ...options,
+    fields: options.fields as PagedListCoreOptions<T>['fields'],
     request,
     stopPullDownRefresh: () => (page ? page.stopPullDownRefresh() : stopTopPullDown()),
   })

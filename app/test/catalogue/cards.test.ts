@@ -6,14 +6,14 @@ import HProduct from '@/components/h-product'
 import { setupCatalogue, settle, type CatalogueTest } from './helpers'
 
 const product = {
-  register_id: 5,
+  register_id: '5',
   p_name: '和田玉籽料观音',
   p_img: '//img.example.com/p/5.jpg',
   p_status: 1,
   p_video: '',
   mk_price: 12800,
   hd_price: 80,
-  p_j_price: '66',
+  p_j_price: 66,
   big_hd_show_price: 99,
 }
 
@@ -136,7 +136,7 @@ describe.each([
 
   it('shows both overlays for a sold piece with a video; the icon opens only the player', async () => {
     t.login()
-    const item = { ...product, p_status: '5', p_video: '//media.example.com/v/5.mp4' }
+    const item = { ...product, p_status: 5, p_video: '//media.example.com/v/5.mp4' }
     const wrapper = mount(Card, { props: { item } })
     expect(wrapper.find(`${root}__sold`).attributes('src')).toMatch(/\/xcx\/jieyuan\.png$/)
     const icon = wrapper.find(`${root}__video`)
@@ -217,7 +217,9 @@ describe('card details', () => {
   })
 
   it('h-product leaves out weight and size when not set', () => {
-    const wrapper = mount(HProduct, { props: { item: { ...product, p_weight: '', p_chicun: [] } } })
+    const wrapper = mount(HProduct, {
+      props: { item: { ...product, p_weight: null, p_chicun: [] } },
+    })
     expect(wrapper.findAll('.h-product__meta')).toHaveLength(1)
   })
 })

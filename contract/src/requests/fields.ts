@@ -1,9 +1,9 @@
 import { z } from 'zod'
+import { MOBILE_PATTERN } from '../account'
 
 const MAX_INT = 2147483647
 
-/** A mainland mobile number as the login and verification screens accept it. */
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+export { MOBILE_PATTERN }
 
 /**
  * A whole number in a form or query field ("18"), or a JSON number. Texts with

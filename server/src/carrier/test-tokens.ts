@@ -1,3 +1,4 @@
+import { MOBILE_PATTERN } from '@lanqi/contract'
 import type { CarrierVerifier } from './provider'
 
 /**
@@ -25,7 +26,7 @@ export function parseCarrierTestTokens(
     const at = item.lastIndexOf(':')
     const token = item.slice(0, at).trim()
     const tel = item.slice(at + 1).trim()
-    if (at <= 0 || token.length < 8 || !/^1[3-9]\d{9}$/.test(tel)) {
+    if (at <= 0 || token.length < 8 || !MOBILE_PATTERN.test(tel)) {
       return { error: 'must be token:number pairs joined by ",", each token 8 characters or more' }
     }
     tokens.set(token, tel)

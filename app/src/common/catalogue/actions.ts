@@ -1,4 +1,5 @@
 /** What a tap on a product does: open its detail, its video, or ask about it. */
+import { CODE_OK } from '@lanqi/contract'
 import { checkLogin, push, runtime } from './context'
 import { postEnquiry } from './enquiry'
 import { detailLink, DETAIL_PAGE, type CardPriceSettings } from './price'
@@ -9,7 +10,10 @@ export const VIDEO_URL_KEY = 'videoUrl'
 export const ENQUIRY_SENT = '询价已成功，我们的顾问会尽快与您联系！'
 
 /** Card tap: the detail screen with the price the card shows (after the login check). */
-export function openProductDetail(item: ProductItem, settings: CardPriceSettings = {}): boolean {
+export function openProductDetail(
+  item: Partial<ProductItem>,
+  settings: CardPriceSettings = {},
+): boolean {
   if (!checkLogin()) return false
   void push(detailLink(item, settings))
   return true
@@ -32,13 +36,13 @@ export function openProductVideo(address: unknown): boolean {
 
 /** "询价" on a card or in the gem hall: the enquiry with the loading indicator and its toast. */
 export async function inquireProduct(
-  product: ProductItem,
+  product: Partial<ProductItem>,
   caller: 'productCard' | 'gemHall' = 'productCard',
 ): Promise<boolean> {
   if (!checkLogin()) return false
   try {
     const envelope = await postEnquiry(caller, { product })
-    if (envelope?.code !== 200) return false
+    if (envelope?.code !== CODE_OK) return false
   } catch {
     return false
   }

@@ -3,19 +3,16 @@
  * the user record, open the adviser's messenger link, then tell the back
  * office with the caller's enquiry. Callers do their own login check.
  */
+import { CODE_OK } from '@lanqi/contract'
 import type { SaleUser } from '@/store'
 import { isRecord } from '@/store/state'
-import { api, http, runtime, setStore, useStore } from './context'
+import { http, runtime, setStore, useStore } from './context'
 import { postEnquiry, type ContextArg, type EnquiryCaller, type EnquiryContexts } from './enquiry'
 
 export type ChatCaller = Extract<
   EnquiryCaller,
   'productDetail' | 'homeChat' | 'customOrder' | 'newsDetail'
 >
-
-interface AdviserAnswer {
-  sale_user?: SaleUser | '' | null
-}
 
 function keepAdviser(saleUser: SaleUser): void {
   const store = useStore()
@@ -34,14 +31,10 @@ export async function openAdviserChat<C extends ChatCaller>(
   caller: C,
   ...args: ContextArg<C>
 ): Promise<boolean> {
-  let envelope
-  try {
-    envelope = await http.get<AdviserAnswer>(api.getAdviserLink, { loading: 1 })
-  } catch {
-    return false // the ApiClient has reported it
-  }
-  if (envelope?.code !== 200) return false
-  const saleUser = envelope.data?.sale_user
+  // A failure has been reported by the ApiClient.
+  const envelope = await http.tryCall('getAdviserLink', {}, { loading: 1 })
+  if (envelope?.code !== CODE_OK) return false
+  const saleUser: unknown = envelope.data?.sale_user
   if (isRecord(saleUser) && Object.keys(saleUser).length > 0) keepAdviser(saleUser as SaleUser)
   const context = (args[0] ?? {}) as EnquiryContexts[C]
   // The answer changes nothing on screen; a failure has been reported by the ApiClient.

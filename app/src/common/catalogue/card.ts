@@ -1,5 +1,6 @@
 /** The state and taps the product cards share. */
 import { computed, type ComputedRef } from 'vue'
+import { PRODUCT_STATUS } from '@lanqi/contract'
 import { useStore } from './context'
 import { artwork, ARTWORK } from './artwork'
 import { pictureAddress } from './picture'
@@ -8,7 +9,7 @@ import { inquireProduct, openProductDetail, openProductVideo } from './actions'
 import type { ProductItem } from './types'
 
 export interface CardProps extends CardPriceSettings {
-  item?: ProductItem
+  item?: Partial<ProductItem>
 }
 
 export interface ProductCard {
@@ -27,7 +28,7 @@ export interface ProductCard {
 
 export function useProductCard(props: CardProps): ProductCard {
   const store = useStore()
-  const item = computed<ProductItem>(() => props.item ?? {})
+  const item = computed<Partial<ProductItem>>(() => props.item ?? {})
   const price = computed(() =>
     priceLine(
       item.value,
@@ -38,7 +39,7 @@ export function useProductCard(props: CardProps): ProductCard {
   return {
     picture: computed(() => pictureAddress(item.value.p_img)),
     name: computed(() => (item.value.p_name == null ? '' : String(item.value.p_name))),
-    sold: computed(() => sameValue(item.value.p_status, 5)),
+    sold: computed(() => sameValue(item.value.p_status, PRODUCT_STATUS.sold)),
     hasVideo: computed(() => !!item.value.p_video),
     price,
     soldMark: artwork(ARTWORK.soldMark),

@@ -4,9 +4,9 @@
  * live in the table below, so the back office reads the same texts from
  * every screen.
  */
-import type { ResponseEnvelope } from '@lanqi/contract'
+import type { RequestOf, ResponseEnvelope } from '@lanqi/contract'
 import type { UserRecord } from '@/store'
-import { api, getCurrentPage, http, storedText, useStore } from './context'
+import { getCurrentPage, http, storedText, useStore } from './context'
 import type { ProductItem } from './types'
 
 export interface CouponTerms {
@@ -14,11 +14,14 @@ export interface CouponTerms {
   discount_count?: number | string
 }
 
+/** The product an enquiry is about: a list item or the detail's record. */
+export type EnquiryProduct = Partial<Pick<ProductItem, 'register_id' | 'p_name'>>
+
 /** What each caller passes to build its message. */
 export interface EnquiryContexts {
-  productCard: { product: ProductItem }
-  gemHall: { product: ProductItem }
-  productDetail: { product: ProductItem }
+  productCard: { product: EnquiryProduct }
+  gemHall: { product: EnquiryProduct }
+  productDetail: { product: EnquiryProduct }
   homeChat: Record<string, never>
   customOrder: Record<string, never>
   newsDetail: Record<string, never>
@@ -34,7 +37,7 @@ export type EnquiryCaller = keyof EnquiryContexts
 interface EnquiryRule<C extends EnquiryCaller> {
   content: (context: EnquiryContexts[C]) => string
   /** The product it is about (`pid`). */
-  product?: (context: EnquiryContexts[C]) => ProductItem
+  product?: (context: EnquiryContexts[C]) => EnquiryProduct
   /** Sends `inviter_code` from storage. */
   inviter: boolean
   /** Shows the shared loading indicator. */
@@ -45,7 +48,7 @@ interface EnquiryRule<C extends EnquiryCaller> {
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 
-const productQuestion = ({ product }: { product: ProductItem }) =>
+const productQuestion = ({ product }: { product: EnquiryProduct }) =>
   `询价: ${text(product.p_name)}(${text(product.register_id)})`
 
 const couponTerms = ({ coupon }: { coupon: CouponTerms }) =>
@@ -111,11 +114,11 @@ export interface EnquiryOptions {
 export function enquiryFields<C extends EnquiryCaller>(
   caller: C,
   context: EnquiryContexts[C],
-): Record<string, string> {
+): RequestOf<'enquiry'> {
   const rule = ENQUIRY_RULES[caller] as EnquiryRule<C>
   const store = useStore()
   const user: Partial<UserRecord> = store.vuex_user || {}
-  const fields: Record<string, string> = {
+  const fields: RequestOf<'enquiry'> = {
     content: rule.content(context),
     from_visitor: text(store.vuex_visitor),
     username: text(user.u_name),
@@ -136,7 +139,7 @@ export function postEnquiry<C extends EnquiryCaller>(
 ): Promise<ResponseEnvelope> {
   const loading = options.loading ?? ENQUIRY_RULES[caller].loading
   const fields = enquiryFields(caller, context)
-  return http.post(api.enquiry, loading ? { ...fields, loading: 1 } : fields)
+  return http.call('enquiry', fields, loading ? { loading: 1 } : {})
 }
 
 /** `postEnquiry` for screens: `sendEnquiry('productDetail', { product })`, `sendEnquiry('homeChat')`. */

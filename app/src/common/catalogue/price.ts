@@ -69,7 +69,10 @@ export interface ShownPrice {
 }
 
 /** What a card's price line is made of, before the login test. */
-export function shownPrice(item: ProductItem, settings: CardPriceSettings = {}): ShownPrice {
+export function shownPrice(
+  item: Partial<ProductItem>,
+  settings: CardPriceSettings = {},
+): ShownPrice {
   const kind = priceKindOf(settings.isPrice)
   const row = kind ? PRICE_ROWS[kind] : LIST_PRICE
   const price = item?.[row.member]
@@ -86,7 +89,7 @@ export interface PriceLine {
 
 /** The price line: label, then the amount in 元, "请询价", or "请登录查看" when logged out. */
 export function priceLine(
-  item: ProductItem,
+  item: Partial<ProductItem>,
   settings: CardPriceSettings,
   loggedIn: boolean,
 ): PriceLine {
@@ -100,7 +103,7 @@ export function priceLine(
  * The detail link a card pushes: `id`, and for a special price that is shown
  * also `t` (its kind) and `p` (the PriceToken of that price).
  */
-export function detailLink(item: ProductItem, settings: CardPriceSettings = {}): string {
+export function detailLink(item: Partial<ProductItem>, settings: CardPriceSettings = {}): string {
   const id = item?.register_id ?? ''
   const base = `${DETAIL_PAGE}?id=${id}`
   const shown = shownPrice(item, settings)
@@ -109,7 +112,7 @@ export function detailLink(item: ProductItem, settings: CardPriceSettings = {}):
 }
 
 /** The detail link with a campaign price whatever its value (the home "周边" row). */
-export function campaignDetailLink(item: ProductItem): string {
+export function campaignDetailLink(item: Partial<ProductItem>): string {
   const id = item?.register_id ?? ''
   return `${DETAIL_PAGE}?id=${id}&t=1&p=${encrypt(item?.hd_price ?? '', id)}`
 }

@@ -3,19 +3,14 @@
  * special price carried in the link, the favourite toggle and "询价购买".
  */
 import { computed, ref, shallowRef, watch } from 'vue'
-import type { ResponseEnvelope } from '@lanqi/contract'
-import { api, checkLogin, goBack, http, runtime, useStore } from './context'
+import { CODE_OK, LIKE_TYPE, LIKED, PRODUCT_STATUS } from '@lanqi/contract'
+import { checkLogin, goBack, http, runtime, useStore } from './context'
 import { openAdviserChat } from './adviser'
 import { openProductVideo } from './actions'
 import { pictureAddresses } from './picture'
 import { priceAreaLines, specialPriceOf } from './detail-price'
 import { sameValue } from './price'
 import type { ProductItem, ProductRecord } from './types'
-
-interface DetailAnswer {
-  product_info?: ProductRecord
-  tuijian?: ProductItem[]
-}
 
 export interface ProductDetailOptions {
   /** Receives the product name for the share settings. */
@@ -24,7 +19,7 @@ export interface ProductDetailOptions {
 
 export function useProductDetail(options: ProductDetailOptions = {}) {
   const store = useStore()
-  const baseData = ref<ProductRecord>({ p_appreciation_image: [] })
+  const baseData = ref<Partial<ProductRecord>>({ p_appreciation_image: [] })
   const price = ref<string | null>(null)
   const priceText = ref<string | null>(null)
   const listData = shallowRef<ProductItem[]>([])
@@ -41,22 +36,19 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
       priceText: priceText.value,
     }),
   )
-  const sold = computed(() => sameValue(baseData.value.p_status, 5))
-  const liked = computed(() => sameValue(baseData.value.is_liked, 1))
+  const sold = computed(() => sameValue(baseData.value.p_status, PRODUCT_STATUS.sold))
+  const liked = computed(() => sameValue(baseData.value.is_liked, LIKED.yes))
 
   async function getProduct(id: string): Promise<void> {
     const user = store.vuex_user
-    let envelope: ResponseEnvelope<DetailAnswer>
-    try {
-      envelope = await http.get<DetailAnswer>(api.detailProduct, {
-        id,
-        user_id: user ? (user.id ?? '') : '',
-        loading: 1,
-      })
-    } catch {
-      return // reported by the ApiClient; the screen stays as it was
-    }
-    if (envelope?.code !== 200 || !envelope.data?.product_info) {
+    const envelope = await http.tryCall(
+      'detailProduct',
+      { id, user_id: user ? (user.id ?? '') : '' },
+      { loading: 1 },
+    )
+    // A failure has been reported by the ApiClient; the screen stays as it was.
+    if (!envelope) return
+    if (envelope.code !== CODE_OK || !envelope.data?.product_info) {
       void goBack()
       return
     }
@@ -93,19 +85,14 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
 
   async function collectFn(): Promise<void> {
     if (!checkLogin()) return
-    let envelope: ResponseEnvelope
-    try {
-      envelope = await http.post(api.addUseLike, {
-        type: 1,
-        origain_id: baseData.value.register_id ?? '',
-        loading: 1,
-      })
-    } catch {
-      return
-    }
-    if (envelope?.code !== 200) return
+    const envelope = await http.tryCall(
+      'addUseLike',
+      { type: LIKE_TYPE.product, origain_id: baseData.value.register_id ?? '' },
+      { loading: 1 },
+    )
+    if (envelope?.code !== CODE_OK) return
     const wasLiked = liked.value
-    baseData.value = { ...baseData.value, is_liked: wasLiked ? 2 : 1 }
+    baseData.value = { ...baseData.value, is_liked: wasLiked ? LIKED.no : LIKED.yes }
     runtime.ui.showToast({ title: wasLiked ? '取消收藏成功' : '收藏成功', duration: 2500 })
   }
 

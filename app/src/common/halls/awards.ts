@@ -4,6 +4,7 @@
  * values and sends them as the one text "46, 169". Banners are paths under
  * the image host.
  */
+import { LIST_STATUS, type ListProductQuery } from '@lanqi/contract'
 
 export interface AwardSection {
   id: number | string
@@ -24,10 +25,10 @@ export const AWARD_SECTIONS: readonly AwardSection[] = [
 export const AWARD_PAGE_SIZE = 40
 
 /** The attribute group whose values name the awards. */
-export const AWARD_FIELD = 'attr_6'
+export const AWARD_FIELD = 'attr_6' satisfies keyof ListProductQuery
 
 /** `p_status` 99: every piece, sold or not. */
-export const ALL_STATUS = 99
+export const ALL_STATUS = LIST_STATUS.all
 
 export const AWARD_DETAIL_PAGE = '/pages/hall/award-detail'
 
@@ -42,6 +43,6 @@ export function awardDetailLink(section: AwardSection): string {
 }
 
 /** The request fields of an award's list. */
-export function awardFields(id: unknown): Record<string, unknown> {
+export function awardFields(id: number | string | undefined): ListProductQuery {
   return { [AWARD_FIELD]: id ?? '', p_status: ALL_STATUS }
 }

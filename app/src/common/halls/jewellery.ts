@@ -3,34 +3,15 @@
  * page (first load and each reload) brings anew, and a grid of pieces.
  */
 import { shallowRef, type ShallowRef } from 'vue'
-import type { ResponseEnvelope } from '@lanqi/contract'
-import { api } from '@/common/http'
-import type { AdvertisementLink } from '@/common/catalogue'
+import type { Advertisement, JewelleryItem, ResponseEnvelope, ZhubaoData } from '@lanqi/contract'
 import { usePagedList, type UsePagedList } from '@/composables/usePagedList'
 
-export interface JewelleryAd extends AdvertisementLink {
-  ad_img?: string
-  ad_name?: string
-  [field: string]: unknown
-}
+export type { JewelleryItem } from '@lanqi/contract'
 
-export interface JewelleryItem {
-  /** The product's number, the detail id. */
-  p_id?: string | number
-  p_img?: string
-  p_video?: string
-  p_name?: string
-  [field: string]: unknown
-}
-
-interface ZhubaoAnswer {
-  topAd?: unknown
-  video_list?: unknown
-  p_list?: { list?: unknown }
-}
+type ZhubaoAnswer = Partial<ZhubaoData>
 
 export interface JewelleryHall {
-  topAd: ShallowRef<JewelleryAd[]>
+  topAd: ShallowRef<Advertisement[]>
   videoList: ShallowRef<string[]>
   list: UsePagedList<JewelleryItem>
 }
@@ -39,23 +20,23 @@ const dataOf = (envelope: ResponseEnvelope<unknown>): ZhubaoAnswer =>
   (envelope.data && typeof envelope.data === 'object' ? envelope.data : {}) as ZhubaoAnswer
 
 export function useJewelleryHall(): JewelleryHall {
-  const topAd = shallowRef<JewelleryAd[]>([])
+  const topAd = shallowRef<Advertisement[]>([])
   const videoList = shallowRef<string[]>([])
 
   const list = usePagedList<JewelleryItem>({
-    path: api.zhubao,
+    endpoint: 'zhubao',
     emptyFirstPage: true,
     onAnswer: (envelope, page) => {
       if (page !== 1) return
       const data = dataOf(envelope)
-      topAd.value = Array.isArray(data.topAd) ? (data.topAd as JewelleryAd[]) : []
+      topAd.value = Array.isArray(data.topAd) ? data.topAd : []
       videoList.value = Array.isArray(data.video_list)
         ? data.video_list.filter((v): v is string => typeof v === 'string' && v !== '')
         : []
     },
     listOf: (data) => {
       const items = (data as ZhubaoAnswer | null | undefined)?.p_list?.list
-      return Array.isArray(items) ? (items as JewelleryItem[]) : []
+      return Array.isArray(items) ? items : []
     },
   })
 

@@ -1,4 +1,5 @@
 /** The new-arrivals hall: its class tabs, its arrival periods and the fields they send. */
+import type { ListProductQuery } from '@lanqi/contract'
 import { ALL_STATUS } from './awards'
 
 export interface ClassTab {
@@ -29,7 +30,7 @@ export const NEW_PERIODS: readonly ArrivalPeriod[] = [
 ]
 
 /** Both selections always go out; "全部" is class 0. */
-export function newArrivalFields(classId: number, type: number): Record<string, number> {
+export function newArrivalFields(classId: number, type: number): ListProductQuery {
   return {
     class_id: classId,
     new_product: type,

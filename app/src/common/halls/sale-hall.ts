@@ -4,29 +4,17 @@
  * selected chip's name.
  */
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import type { ResponseEnvelope } from '@lanqi/contract'
-import { http } from '@/common/http'
+import type { ResponseEnvelope, SaleCampaignInfo, SaleHallData } from '@lanqi/contract'
 import type { ProductItem } from '@/common/catalogue'
 import { usePagedList, type UsePagedList } from '@/composables/usePagedList'
 
-export interface SaleCampaign {
-  j_wap_banner_img?: string
-  /** Banner size in rpx. */
-  j_wap_banner_img_width?: number | string
-  j_wap_banner_img_height?: number | string
-  [field: string]: unknown
-}
-
-interface SaleAnswer {
-  jinfo?: SaleCampaign | null
-  class_list?: unknown
-  p_list?: { list?: unknown }
-}
+/** The two halls of this screen, by endpoint. */
+export type SaleHallKey = 'temaiList' | 'jianlouList'
 
 export const ALL_CLASSES = '全部'
 
 export interface SaleHall {
-  jinfo: ShallowRef<SaleCampaign | null>
+  jinfo: ShallowRef<SaleCampaignInfo | null>
   /** The chip texts, "全部" first once loaded. */
   class_list: ShallowRef<string[]>
   currentClass: Ref<number>
@@ -40,8 +28,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-export function useSaleHall(path: string): SaleHall {
-  const jinfo = shallowRef<SaleCampaign | null>(null)
+export function useSaleHall(endpoint: SaleHallKey): SaleHall {
+  const jinfo = shallowRef<SaleCampaignInfo | null>(null)
   const class_list = shallowRef<string[]>([])
   const currentClass = ref(0)
 
@@ -51,23 +39,21 @@ export function useSaleHall(path: string): SaleHall {
 
   // Banner and chips are taken once; later answers and reloads leave them.
   function takeHeader(envelope: ResponseEnvelope<unknown>): void {
-    const data = (isRecord(envelope.data) ? envelope.data : {}) as SaleAnswer
+    const data: Partial<SaleHallData> = isRecord(envelope.data) ? envelope.data : {}
     if (jinfo.value === null && isRecord(data.jinfo)) jinfo.value = data.jinfo
     if (class_list.value.length === 0 && Array.isArray(data.class_list)) {
       class_list.value = [ALL_CLASSES, ...data.class_list.map((name) => String(name ?? ''))]
     }
   }
 
-  const list = usePagedList<ProductItem>({
-    request: (fields) =>
-      http.get(path, { ...fields, class_name: className.value }) as Promise<
-        ResponseEnvelope<unknown>
-      >,
+  const list = usePagedList<ProductItem, SaleHallKey>({
+    endpoint,
+    fields: () => ({ class_name: className.value }),
     emptyFirstPage: true,
     onAnswer: takeHeader,
     listOf: (data) => {
-      const items = (data as SaleAnswer | null | undefined)?.p_list?.list
-      return Array.isArray(items) ? (items as ProductItem[]) : []
+      const items = (data as Partial<SaleHallData> | null | undefined)?.p_list?.list
+      return Array.isArray(items) ? items : []
     },
   })
 

@@ -1,6 +1,7 @@
 import qs from 'qs'
 import {
   CODE_LOGIN_EXPIRED,
+  CODE_OK,
   endpoints,
   HEADER,
   type CallableKey,
@@ -67,12 +68,36 @@ export type KeyedCall = <K extends CallableKey>(
   options?: CallOptions,
 ) => Promise<ResponseEnvelope<DataOf<K>>>
 
+/** Endpoints whose answer `data` is a list. */
+export type ListKey = {
+  [K in CallableKey]: DataOf<K> extends readonly unknown[] ? K : never
+}[CallableKey]
+
 export interface ApiClient {
   get: Call
   post: Call
   put: Call
   del: Call
   call: KeyedCall
+  /**
+   * `call`, settled: the envelope, or null when the request failed on the way
+   * (the client has already told the user), so the caller leaves the screen as
+   * it was.
+   */
+  tryCall: <K extends CallableKey>(
+    key: K,
+    fields: RequestOf<K>,
+    options?: CallOptions,
+  ) => Promise<ResponseEnvelope<DataOf<K>> | null>
+  /**
+   * The list a list endpoint answers with, or null when the request failed,
+   * was refused or brought no list; the caller then keeps what it shows.
+   */
+  callList: <K extends ListKey>(
+    key: K,
+    fields: RequestOf<K>,
+    options?: CallOptions,
+  ) => Promise<DataOf<K> | null>
   /** Requests with `loading` still running. */
   readonly loadingCount: number
 }
@@ -227,14 +252,33 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     throw response
   }
 
+  const call: KeyedCall = (key, fields, options) => {
+    const { method, path } = endpoints[key]
+    return request(method, path, { ...(fields as object), ...options })
+  }
+
+  async function tryCall<K extends CallableKey>(
+    key: K,
+    fields: RequestOf<K>,
+    options?: CallOptions,
+  ): Promise<ResponseEnvelope<DataOf<K>> | null> {
+    try {
+      return await call(key, fields, options)
+    } catch {
+      return null
+    }
+  }
+
   return {
     get: (path, options) => request('GET', path, options),
     post: (path, options) => request('POST', path, options),
     put: (path, options) => request('PUT', path, options),
     del: (path, options) => request('DELETE', path, options),
-    call: (key, fields, options) => {
-      const { method, path } = endpoints[key]
-      return request(method, path, { ...(fields as object), ...options })
+    call,
+    tryCall,
+    callList: async (key, fields, options) => {
+      const answer = await tryCall(key, fields, options)
+      return answer?.code === CODE_OK && Array.isArray(answer.data) ? answer.data : null
     },
     get loadingCount() {
       return loadingCount

@@ -33,4 +33,4 @@ const deps: ApiClientDeps = {
 
 export const http = createApiClient(deps)
 export const videoHttp = createApiClient(deps)
-export const { get, post, put, del, call } = http
+export const { get, post, put, del, call, tryCall, callList } = http

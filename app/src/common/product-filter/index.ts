@@ -2,4 +2,3 @@
 export * from './selection'
 export * from './sort'
 export * from './request'
-export * from './types'

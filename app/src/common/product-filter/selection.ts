@@ -5,6 +5,9 @@
  * so a screen can keep it in one ref and every request reads the same state.
  */
 
+/** A list request field of one attribute group, "attr_4". */
+export type AttrField = `attr_${number}`
+
 export type AttrSelection = Readonly<Record<string, readonly number[]>>
 
 export interface AttrGroupRef {
@@ -12,8 +15,8 @@ export interface AttrGroupRef {
 }
 
 /** The selection key of a group: "attr_4" for group 4. */
-export function attrKey(groupId: number | string): string {
-  return `attr_${groupId}`
+export function attrKey(groupId: number | string): AttrField {
+  return `attr_${groupId}` as AttrField
 }
 
 const ID = /^\d+$/
@@ -73,10 +76,10 @@ export function resetSelection(selection: AttrSelection): AttrSelection {
 }
 
 /** One request field per filtering group, named as its key, the ids joined by ",". */
-export function filterFields(selection: AttrSelection): Record<string, string> {
-  const fields: Record<string, string> = {}
+export function filterFields(selection: AttrSelection): Record<AttrField, string> {
+  const fields: Record<AttrField, string> = {}
   for (const [key, ids] of Object.entries(selection)) {
-    if (ids.length > 0) fields[key] = ids.join(',')
+    if (ids.length > 0) fields[key as AttrField] = ids.join(',')
   }
   return fields
 }

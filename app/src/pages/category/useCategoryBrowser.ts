@@ -5,41 +5,22 @@
  * a refusal leaves them empty, so the next selection asks again.
  */
 import { ref } from 'vue'
-import type { ResponseEnvelope } from '@lanqi/contract'
-import { api, http } from '@/common/http'
-import type { AdvertisementLink } from '@/common/catalogue'
-
-export interface CategoryAdvertisement extends AdvertisementLink {
-  id?: number | string
-  ad_name?: string
-  ad_img?: string
-}
-
-export interface AttrValueTile {
-  id: number | string
-  attr_value_name?: string
-  attr_value_img?: string
-}
-
-export interface AttrGroupTiles {
-  id: number | string
-  attr_name?: string
-  attr_value?: AttrValueTile[]
-}
+import { AD_SLOT, type Advertisement, type AttrGroup } from '@lanqi/contract'
+import { http } from '@/common/http'
 
 export interface CategoryEntry {
   /** The class id sent to the server; the same as the entry's position. */
   id: number
   name: string
   hide: boolean
-  children: CategoryAdvertisement[] | AttrGroupTiles[]
+  children: Advertisement[] | AttrGroup[]
 }
 
 /** "推荐": the advertisements of slot 17. */
 export const PUSH_POSITION = 0
 /** "和田玉", selected when the screen opens and where a hidden "推荐" falls back to. */
 export const DEFAULT_POSITION = 1
-export const PUSH_ADS_ID = 17
+export const PUSH_ADS_ID = AD_SLOT.categoryPush
 
 const ENTRIES: ReadonlyArray<Pick<CategoryEntry, 'id' | 'name'>> = [
   { id: 0, name: '推荐' },
@@ -65,32 +46,29 @@ export function useCategoryBrowser(options: CategoryBrowserOptions = {}) {
 
   async function loadChildren(
     position: number,
-    request: () => Promise<ResponseEnvelope<unknown>>,
+    request: () => Promise<CategoryEntry['children'] | null>,
   ): Promise<void> {
     const entry = tabList.value[position]
     if (!entry || entry.children.length > 0 || asking.has(position)) return
     asking.add(position)
-    try {
-      const answer = await request()
-      const data = answer?.code === 200 && Array.isArray(answer.data) ? answer.data : []
-      tabList.value[position].children = data as CategoryEntry['children']
-    } catch {
-      // The server client has shown the failure; the entry asks again next time.
-    } finally {
-      asking.delete(position)
-    }
+    // A failure (shown by the server client) or a refusal leaves the entry
+    // empty, so it asks again next time.
+    tabList.value[position].children = (await request()) ?? []
+    asking.delete(position)
   }
 
   function getPushAdv(): Promise<void> {
     return loadChildren(PUSH_POSITION, () =>
-      http.get(api.adList, { ads_id: PUSH_ADS_ID, loading: 1 }),
+      http.callList('adList', { ads_id: PUSH_ADS_ID }, { loading: 1 }),
     )
   }
 
   function getAttrs(position: number): Promise<void> {
     const entry = tabList.value[position]
     if (!entry) return Promise.resolve()
-    return loadChildren(position, () => http.get(api.attrList, { class_id: entry.id, loading: 1 }))
+    return loadChildren(position, () =>
+      http.callList('attrList', { class_id: entry.id }, { loading: 1 }),
+    )
   }
 
   function changeTab(position: number): Promise<void> {

@@ -4,64 +4,31 @@
  * the home answer has arrived.
  */
 import { nextTick, ref, shallowRef } from 'vue'
-import type { ResponseEnvelope } from '@lanqi/contract'
-import { api, http } from '@/common/http'
+import {
+  CODE_OK,
+  type Advertisement,
+  type AuctionItem,
+  type HomeData,
+  type HomeTab,
+  type ListProductQuery,
+  type NewsRow,
+  type ProductVideoItem,
+} from '@lanqi/contract'
+import { http } from '@/common/http'
 import { getRandomElementsFromJSONArray } from '@/common/utils'
 import { usePagedList } from '@/composables/usePagedList'
 import { stopPullDownRefresh, tryUsePage } from '@/runtime/page'
-import type { AdvertisementLink, ProductItem } from '@/common/catalogue'
+import type { ProductItem } from '@/common/catalogue'
 
-export interface Advertisement extends AdvertisementLink {
-  id?: number | string
-  ad_name?: string
-  ad_img?: string
+// Sections may be missing from an answer; each one then stays empty.
+type HomeAnswer = {
+  [K in keyof HomeData]?: HomeData[K] extends readonly unknown[]
+    ? HomeData[K]
+    : Partial<HomeData[K]>
 }
 
-export interface AuctionItem {
-  id: number | string
-  name?: string
-  images?: Array<{ url?: string } | string>
-  [field: string]: unknown
-}
-
-export interface NewsItem {
-  id: number | string
-  news_name?: string
-  news_img?: Array<{ url?: string } | string> | string
-  [field: string]: unknown
-}
-
-export interface VideoItem {
-  p_id: number | string
-  p_name?: string
-  p_img?: string
-  [field: string]: unknown
-}
-
-export interface ProductTab {
-  title: string
-  type: string
-  value: string | number
-}
-
-export interface HomeData {
-  topAd?: Advertisement[]
-  zhubao_main_ad?: Advertisement[]
-  zhubao_mini_ad?: Advertisement[]
-  award_ad?: Advertisement[]
-  gaohuo?: { list?: ProductItem[] }
-  big_news_ad?: Advertisement[]
-  discover?: { news?: NewsItem[]; video?: VideoItem[] }
-  around?: { hd_info_arr?: Array<{ product_list?: ProductItem[] }> }
-  picked?: ProductTab[]
-  pickedProduct?: { list?: ProductItem[] }
-  news?: { news_11?: NewsItem[]; news_12?: NewsItem[] }
-  is_show?: number | string
-  lanqi_pai?: { ad?: Advertisement[]; list?: AuctionItem[] }
-  xianzhi_pai?: { ad?: Advertisement[]; list?: AuctionItem[] }
-}
-
-const listOf = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : [])
+const listOf = <T>(value: readonly T[] | null | undefined): T[] =>
+  Array.isArray(value) ? [...value] : []
 
 export function useHomeData() {
   const page = tryUsePage()
@@ -73,15 +40,15 @@ export function useHomeData() {
   const unusedPro = shallowRef<AuctionItem[]>([])
   const awardList = shallowRef<Advertisement[]>([])
   const enjoyList = shallowRef<Advertisement[]>([])
-  const news11 = shallowRef<NewsItem[]>([])
-  const news12 = shallowRef<NewsItem[]>([])
-  const tabNewsList = shallowRef<NewsItem[]>([])
+  const news11 = shallowRef<NewsRow[]>([])
+  const news12 = shallowRef<NewsRow[]>([])
+  const tabNewsList = shallowRef<NewsRow[]>([])
   const currentTabNews = ref(0)
   const eventList = shallowRef<Advertisement[]>([])
-  const newsList = shallowRef<NewsItem[]>([])
-  const videoList = shallowRef<VideoItem[]>([])
+  const newsList = shallowRef<NewsRow[]>([])
+  const videoList = shallowRef<ProductVideoItem[]>([])
   const sideList = shallowRef<ProductItem[]>([])
-  const tabList = shallowRef<ProductTab[]>([])
+  const tabList = shallowRef<HomeTab[]>([])
   const currentTab = ref(0)
   const isTabClicked = ref(false)
   const ad18 = shallowRef<Advertisement[]>([])
@@ -89,10 +56,13 @@ export function useHomeData() {
   const list = usePagedList<ProductItem>({
     request: (fields) => {
       const tab = tabList.value[currentTab.value]
-      const tabField = tab?.type ? { [tab.type]: tab.value } : {}
-      return http.get(api.listProduct, { ...tabField, ...fields }) as Promise<
-        ResponseEnvelope<unknown>
-      >
+      const tabField: ListProductQuery = tab?.type ? { [tab.type]: tab.value } : {}
+      const { loading, page, pagesize, ...rest } = fields
+      return http.call(
+        'listProduct',
+        { ...tabField, ...(rest as ListProductQuery) },
+        { loading, page: page as number, pagesize: pagesize as number },
+      )
     },
     pagesize: 20,
     emptyFirstPage: false,
@@ -113,7 +83,7 @@ export function useHomeData() {
     return loadPage(list.page.value + 1)
   }
 
-  function fill(data: HomeData): void {
+  function fill(data: HomeAnswer): void {
     swiperList.value = listOf(data.topAd)
     enjoyList.value = [...listOf(data.zhubao_main_ad), ...listOf(data.zhubao_mini_ad)]
     awardList.value = listOf(data.award_ad)
@@ -145,13 +115,8 @@ export function useHomeData() {
 
   /** The home request; true when its answer filled the screen. */
   async function getHome(): Promise<boolean> {
-    let envelope: ResponseEnvelope<HomeData>
-    try {
-      envelope = await http.get<HomeData>(api.newHome, { loading: 1 })
-    } catch {
-      return false
-    }
-    if (envelope?.code !== 200) return false
+    const envelope = await http.tryCall('newHome', {}, { loading: 1 })
+    if (envelope?.code !== CODE_OK) return false
     stopPull()
     fill(envelope.data ?? {})
     isTabClicked.value = true
@@ -159,15 +124,7 @@ export function useHomeData() {
   }
 
   async function getAd(adsId: number): Promise<void> {
-    let envelope: ResponseEnvelope<unknown>
-    try {
-      envelope = await http.get(api.adList, { ads_id: adsId })
-    } catch {
-      return
-    }
-    if (envelope?.code !== 200) return
-    const data = envelope.data as Advertisement[] | { list?: Advertisement[] } | undefined
-    const ads = Array.isArray(data) ? data : listOf(data?.list)
+    const ads = (await http.callList('adList', { ads_id: adsId })) ?? []
     if (ads.length > 0) ad18.value = [...ad18.value, getRandomElementsFromJSONArray(ads, 1)]
   }
 
