@@ -64,7 +64,7 @@ test('home → category → a tile: that value only, its chip active; "重置" l
   await category.locator('.category__tab', { hasText: '和田玉' }).tap()
 
   const tile = category.locator('.category__tile', { hasText: '财神' }).first()
-  const filtered = await nextList(page, () => tile.locator('img').tap())
+  const filtered = await nextList(page, () => tile.locator('.category__tile-name').tap())
   await expectOnScreen(page, 'pages/product/list', '和田玉')
   expect(addressOf(page)).toBe(
     '#/pages/product/list?class_id=1&class_name=和田玉&group_id=4&attr_id=26',

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import CategoryScreen from '@/pages/category/category.vue'
+import { router } from '@/runtime/router/app-router'
 import { setStore } from '@/store'
 import { setupCatalogue, settle, type CatalogueTest } from '../catalogue/helpers'
 import { ad, attrAnswer, mountLeavable } from './fixtures'
@@ -147,6 +148,13 @@ describe('category tiles and advertisements', () => {
     await openCategory()
     const tiles = document.querySelectorAll<HTMLElement>('.category__tile-img')
     tiles[1].click()
+    await settle()
+    expect(t.topUrl()).toBe(
+      '/pages/product/list?class_id=1&class_name=和田玉&group_id=4&attr_id=27',
+    )
+    // The label under the picture opens it as well.
+    await router.back()
+    document.querySelectorAll<HTMLElement>('.category__tile-name')[1].click()
     await settle()
     expect(t.topUrl()).toBe(
       '/pages/product/list?class_id=1&class_name=和田玉&group_id=4&attr_id=27',

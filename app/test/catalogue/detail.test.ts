@@ -187,6 +187,19 @@ describe('product detail screen', () => {
     ).not.toContain('商品赏析')
   })
 
+  it('the carousel takes the shape of its first picture, so a square one shows no bands', async () => {
+    t.login()
+    await openDetail(`id=${ID}`)
+    const carousel = () => document.querySelector('.detail__carousel')!.getAttribute('style')
+    expect(carousel()).toContain('955')
+    const first = document.querySelector<HTMLImageElement>('.detail__carousel-img')!
+    Object.defineProperty(first, 'naturalWidth', { value: 800 })
+    Object.defineProperty(first, 'naturalHeight', { value: 800 })
+    first.dispatchEvent(new Event('load'))
+    await settle()
+    expect(carousel()).toContain('calc(750 * var(--rpx))')
+  })
+
   it('a tap on a picture opens the preview of its section at that picture', async () => {
     await openDetail(`id=${ID}`)
     ;(

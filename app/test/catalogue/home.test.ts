@@ -240,6 +240,21 @@ describe('home screen', () => {
     })
   })
 
+  it('the coupon icon slides aside while the page scrolls and comes back once it rests', async () => {
+    const { context } = await openHome()
+    vi.useFakeTimers()
+    const icon = () => document.querySelector('.home__coupon')!
+    context.dispatch('pageScroll', { scrollTop: 400 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(icon().classList.contains('is-tucked')).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
+    context.dispatch('pageScroll', { scrollTop: 600 })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(icon().classList.contains('is-tucked')).toBe(true)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(icon().classList.contains('is-tucked')).toBe(false)
+  })
+
   it('shows the AI banner on iOS only', async () => {
     await openHome()
     expect(document.querySelector('.discover-section__ai')).toBeNull()
