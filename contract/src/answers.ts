@@ -4,6 +4,7 @@ import type { CampaignAnswers } from './campaigns'
 import type { AuctionAnswers } from './auctions'
 import type { AiAnswers } from './ai'
 import type { CatalogueAnswers } from './catalogue'
+import type { MediaAnswers } from './media'
 
 /** `data` of an answer that carries nothing but its code and message. */
 export type EmptyData = Record<string, never>
@@ -13,7 +14,13 @@ export type EmptyData = Record<string, never>
  * record of answers beside its types; they meet here.
  */
 export interface ApiAnswers
-  extends CatalogueAnswers, AccountAnswers, CampaignAnswers, AuctionAnswers, AiAnswers {}
+  extends
+    CatalogueAnswers,
+    AccountAnswers,
+    CampaignAnswers,
+    AuctionAnswers,
+    AiAnswers,
+    MediaAnswers {}
 
 // Every key of the answers is a key of the endpoint table.
 export type AnswerKeysAreEndpoints = keyof ApiAnswers extends ApiKey ? true : never

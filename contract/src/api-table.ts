@@ -77,6 +77,7 @@ export const endpoints = {
   staffBondAdd: post('staff/bond/add', 'staff'),
   newVideoList: get('new-video-list', 'public'),
   newaddlook: post('new-video-addlook', 'public'),
+  mediaUpload: post('upload', 'user'),
 } as const satisfies Record<string, EndpointInfo>
 
 export type ApiKey = keyof typeof endpoints

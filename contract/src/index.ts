@@ -13,6 +13,7 @@ export * from './account'
 export * from './campaigns'
 export * from './auctions'
 export * from './ai'
+export * from './media'
 
 /** Endpoints with both a request schema and an answer type: the ones that can be called. */
 export type CallableKey = Extract<keyof RequestSchemas, keyof ApiAnswers>

@@ -1,5 +1,7 @@
 import { mkdir } from 'node:fs/promises'
+import { join } from 'node:path'
 import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { API_PREFIX } from '@lanqi/contract'
@@ -9,7 +11,12 @@ import { isMalformedQuery, parseFormBody, parseQueryString } from './http/qs'
 import { loggerOptions } from './logging'
 import { createMediaUrls, type MediaUrls } from './media/urls'
 import { registerAppCode } from './media/app-code'
-import { registerVideoPosters, type StandInStill } from './media/posters'
+import { createFfmpeg, type Ffmpeg } from './media/ffmpeg'
+import { registerMediaHost, type StandInStill } from './media/host'
+import { createMediaWork, type MediaWork } from './media/renditions'
+import { createMediaStore, type MediaStore } from './media/store'
+import { createUploadTokens, type UploadTokens } from './media/upload-tokens'
+import { UPLOAD_MULTIPART_LIMITS } from './services/media/uploads'
 import { dataPaths, repoPaths } from './paths'
 import { refusals } from './http/envelope'
 import { frameworkErrors, registerErrorHandling } from './plugins/errors'
@@ -24,7 +31,18 @@ declare module 'fastify' {
     urls: MediaUrls
     /** The operator's console (not the log): the development mailbox shows codes there. */
     printConsole: (line: string) => void
+    media: MediaServices
   }
+}
+
+/** The media store and what works on it. */
+export interface MediaServices {
+  store: MediaStore
+  ffmpeg: Ffmpeg
+  tokens: UploadTokens
+  work: MediaWork
+  /** Scratch folder for files being received or worked on. */
+  tmpDir: string
 }
 
 export interface BuildOptions {
@@ -40,6 +58,8 @@ export interface BuildOptions {
   extraApiRoutes?: FastifyPluginAsync
   /** Stills for videos without one of their own (the demo's posters). */
   videoStill?: StandInStill
+  /** Poll for video work (renditions) while listening; default true. */
+  mediaWorker?: boolean
 }
 
 /** The whole server as a Fastify instance, not yet listening. */
@@ -60,9 +80,23 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('db', options.db)
   app.decorate('urls', createMediaUrls(config.publicUrl))
   app.decorate('printConsole', options.printConsole ?? (() => {}))
+  const store = createMediaStore(config.mediaStore, config.dataDir)
+  const ffmpeg = createFfmpeg({ ffmpegPath: config.ffmpegPath, ffprobePath: config.ffprobePath })
+  const tmpDir = folders.tmp
+  const work = createMediaWork({ db: options.db, store, ffmpeg, tmpDir, log: app.log })
+  app.decorate('media', {
+    store,
+    ffmpeg,
+    tokens: createUploadTokens(config.uploadTokenSecret),
+    work,
+    tmpDir,
+  })
+  if (options.mediaWorker !== false) app.addHook('onReady', async () => work.start())
+  app.addHook('onClose', async () => work.stop())
 
   // External plugins.
   await app.register(formbody, { parser: parseFormBody, bodyLimit: 1024 * 1024 })
+  await app.register(multipart, { limits: UPLOAD_MULTIPART_LIMITS })
 
   // Our own.
   registerErrorHandling(app)
@@ -90,13 +124,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     index: false,
     maxAge: '1d',
   })
-  registerVideoPosters(app, folders, options.videoStill)
-  await app.register(fastifyStatic, {
-    root: folders.media,
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    maxAge: '1d',
+  registerMediaHost(app, {
+    store,
+    work,
+    imgRoot: folders.img,
+    resizedDir: join(folders.cache, 'resized'),
+    standInStill: options.videoStill,
   })
   await app.register(fastifyStatic, {
     root: options.appDist ?? repoPaths.appDist,

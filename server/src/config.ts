@@ -43,7 +43,27 @@ export interface AppConfig {
   /** The assistant's language model; absent: the embedded answerer alone. */
   aiModel: ChatModelSettings | undefined
   aiLimits: QuestionLimits
+  /** Key that signs upload tokens; absent: a random one per process. */
+  uploadTokenSecret: string | undefined
+  /** Uploads one user may store per hour. */
+  uploadLimitPerUserHour: number
+  /** Where media is stored: the local disk, or an S3-compatible object store. */
+  mediaStore: MediaStoreConfig
+  /** ffmpeg and ffprobe binaries; absent: the ones shipped in the npm packages. */
+  ffmpegPath: string | undefined
+  ffprobePath: string | undefined
 }
+
+export type MediaStoreConfig =
+  | { kind: 'disk' }
+  | {
+      kind: 's3'
+      endpoint: string
+      bucket: string
+      region: string
+      accessKeyId: string
+      secretAccessKey: string
+    }
 
 export class ConfigError extends Error {
   constructor(readonly problems: string[]) {
@@ -159,6 +179,24 @@ const settingsSchema = z
     AI_TIMEOUT_MS: z.preprocess(unsetIfEmpty, integer(100, 300000).default(20000)),
     AI_LIMIT_PER_MINUTE: z.preprocess(unsetIfEmpty, integer(1, 10000).default(10)),
     AI_LIMIT_PER_DAY: z.preprocess(unsetIfEmpty, integer(1, 1000000).default(200)),
+    UPLOAD_TOKEN_SECRET: z.preprocess(
+      unsetIfEmpty,
+      z.string().min(16, 'must be at least 16 characters').optional(),
+    ),
+    UPLOAD_LIMIT_PER_USER_HOUR: z.preprocess(unsetIfEmpty, integer(1, 100000).default(60)),
+    S3_ENDPOINT: z.preprocess(unsetIfEmpty, httpUrl.optional()),
+    S3_BUCKET: z.preprocess(
+      unsetIfEmpty,
+      z
+        .string()
+        .regex(/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/, 'must be a bucket name, e.g. lanqi-media')
+        .optional(),
+    ),
+    S3_REGION: z.preprocess(unsetIfEmpty, z.string().default('us-east-1')),
+    S3_ACCESS_KEY_ID: z.preprocess(unsetIfEmpty, z.string().optional()),
+    S3_SECRET_ACCESS_KEY: z.preprocess(unsetIfEmpty, z.string().optional()),
+    FFMPEG_PATH: z.preprocess(unsetIfEmpty, z.string().optional()),
+    FFPROBE_PATH: z.preprocess(unsetIfEmpty, z.string().optional()),
   })
   .superRefine((s, ctx) => {
     if (s.AI_BASE_URL && !s.AI_MODEL) {
@@ -175,6 +213,21 @@ export function isLoopbackHost(host: string): boolean {
   const bare = host.replace(/^\[|\]$/g, '').toLowerCase()
   if (bare === 'localhost' || bare === '::1') return true
   return isIP(bare) === 4 && bare.startsWith('127.')
+}
+
+function mediaStoreConfig(s: z.output<typeof settingsSchema>): MediaStoreConfig | string {
+  if (!s.S3_ENDPOINT && !s.S3_BUCKET) return { kind: 'disk' }
+  if (!s.S3_ENDPOINT || !s.S3_BUCKET || !s.S3_ACCESS_KEY_ID || !s.S3_SECRET_ACCESS_KEY) {
+    return 'S3_ENDPOINT, S3_BUCKET, S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together'
+  }
+  return {
+    kind: 's3',
+    endpoint: s.S3_ENDPOINT,
+    bucket: s.S3_BUCKET,
+    region: s.S3_REGION,
+    accessKeyId: s.S3_ACCESS_KEY_ID,
+    secretAccessKey: s.S3_SECRET_ACCESS_KEY,
+  }
 }
 
 function defaultPublicUrl(host: string, port: number): string {
@@ -200,6 +253,8 @@ export function readConfig(env: NodeJS.ProcessEnv, baseDir: string): AppConfig {
     )
   }
   const s = parsed.data
+  const mediaStore = mediaStoreConfig(s)
+  if (typeof mediaStore === 'string') throw new ConfigError([`S3 settings: ${mediaStore}`])
   const publicUrl = (s.PUBLIC_URL ?? defaultPublicUrl(s.HOST, s.PORT)).replace(/\/+$/, '')
   return {
     host: s.HOST,
@@ -231,5 +286,10 @@ export function readConfig(env: NodeJS.ProcessEnv, baseDir: string): AppConfig {
           }
         : undefined,
     aiLimits: { perMinute: s.AI_LIMIT_PER_MINUTE, perDay: s.AI_LIMIT_PER_DAY },
+    uploadTokenSecret: s.UPLOAD_TOKEN_SECRET,
+    uploadLimitPerUserHour: s.UPLOAD_LIMIT_PER_USER_HOUR,
+    mediaStore,
+    ffmpegPath: s.FFMPEG_PATH,
+    ffprobePath: s.FFPROBE_PATH,
   }
 }

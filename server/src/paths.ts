@@ -17,4 +17,8 @@ export const dataPaths = (dataDir: string) => ({
   pglite: join(dataDir, 'pglite'),
   img: join(dataDir, 'img'),
   media: join(dataDir, 'media'),
+  /** Copies and resized pictures that can be made again. */
+  cache: join(dataDir, 'cache'),
+  /** Files being received or worked on. */
+  tmp: join(dataDir, 'tmp'),
 })

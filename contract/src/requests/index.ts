@@ -13,6 +13,7 @@ import { aiRequests } from './ai'
 import { campaignRequests } from './campaigns'
 import { auctionRequests } from './auctions'
 import { catalogueRequests } from './catalogue'
+import { mediaRequests } from './media'
 
 export * from './fields'
 export { LOGIN_MSG } from './account'
@@ -25,6 +26,7 @@ export const requestSchemas = {
   ...campaignRequests,
   ...auctionRequests,
   ...aiRequests,
+  ...mediaRequests,
 } satisfies { [K in ApiKey]?: z.ZodType }
 
 export type RequestSchemas = typeof requestSchemas

@@ -13,6 +13,13 @@ import type { SessionUser } from '../auth/sessions'
 import { authedUser, requireStaff, requireUser } from '../plugins/identity'
 import { parseInput } from './validate'
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The contract key of a route registered by `route()`. */
+    endpoint?: ApiKey
+  }
+}
+
 type Access<K extends ApiKey> = (typeof endpoints)[K]['access']
 
 export interface RouteContext<K extends CallableKey> {

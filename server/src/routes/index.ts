@@ -4,6 +4,7 @@ import { campaignRoutes } from './campaigns'
 import { auctionRoutes } from './auctions'
 import { aiRoutes } from './ai'
 import { catalogueRoutes } from './catalogue'
+import { mediaRoutes } from './media'
 
 /** The API, one module per area; mounted under the API prefix behind the identity check. */
 export async function apiRoutes(app: FastifyInstance) {
@@ -12,4 +13,5 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(campaignRoutes)
   await app.register(auctionRoutes)
   await app.register(aiRoutes)
+  await app.register(mediaRoutes)
 }

@@ -71,6 +71,10 @@ export interface TestAppOptions {
   extraApiRoutes?: FastifyPluginAsync
   appDist?: string
   env?: Record<string, string>
+  /** Another instance's database, to run several instances on one; left open at close. */
+  database?: TestDatabase
+  /** Poll for video work while listening (default false: tests run it by hand). */
+  mediaWorker?: boolean
 }
 
 function parse(status: number, text: string): Answer {
@@ -95,7 +99,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     },
     dataDir,
   )
-  const database = await createTestDatabase()
+  const database = options.database ?? (await createTestDatabase())
   if (options.seedProducts) await seedDemoData(database.db, { products: options.seedProducts })
 
   const logs: Record<string, unknown>[] = []
@@ -115,6 +119,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     extraApiRoutes: options.extraApiRoutes,
     videoStill: demoVideoPoster,
     appDist: options.appDist ?? join(dataDir, 'no-app'),
+    mediaWorker: options.mediaWorker ?? false,
   })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
@@ -171,7 +176,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     },
     close: async () => {
       await app.close()
-      await database.destroy()
+      if (!options.database) await database.destroy()
       await rm(dataDir, { recursive: true, force: true })
     },
   }

@@ -1,0 +1,196 @@
+import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises'
+import { join } from 'node:path'
+import { and, eq, sql } from 'drizzle-orm'
+import type { FastifyBaseLogger } from 'fastify'
+import type { Database } from '../db/client'
+import { mediaJobs } from '../db/schema'
+import { renditionArgs, stillArgs, type Ffmpeg } from './ffmpeg'
+import { contentTypeOf, type MediaStore } from './store'
+
+/** The storage service's derived forms of a video address. */
+export const STILL_QUERY = 'vframe/jpg/offset/0'
+export const RENDITION_SUFFIX = '-gszh_z1.m3u8'
+/** A segment of a rendition: `<video>-gszh_z1-000.ts`. */
+export const SEGMENT = /^(.+\.mp4)-gszh_z1-(\d{3,5})\.ts$/
+
+const JOB_KIND = 'hls'
+const MAX_ATTEMPTS = 3
+/** How long a claim holds before another instance may take the job up. */
+const LEASE_SECONDS = 15 * 60
+
+/** Where the derived forms of a video key are kept in the store. */
+export const derivedKeys = {
+  playlist: (video: string) => `derived/hls/${video}${RENDITION_SUFFIX}`,
+  segment: (video: string, index: string) => `derived/hls/${video}-gszh_z1-${index}.ts`,
+  still: (video: string) => `derived/still/${video}.jpg`,
+}
+
+export interface MediaWork {
+  /** Asks for the rendition of a stored video; done once, off the request path. */
+  enqueueRendition(videoKey: string): Promise<void>
+  /** 'failed' once every attempt failed; 'pending' while queued or running. */
+  renditionState(videoKey: string): Promise<'pending' | 'failed' | undefined>
+  /** Claims and runs one job, if one is waiting; answers whether it ran one. */
+  runOne(): Promise<boolean>
+  /** The JPEG of the first frame, made on first use and kept in the store. */
+  still(videoKey: string): Promise<string>
+  /** Polls for work every `intervalMs` until `stop`. */
+  start(intervalMs?: number): void
+  stop(): Promise<void>
+}
+
+export interface MediaWorkDeps {
+  db: Database
+  store: MediaStore
+  ffmpeg: Ffmpeg
+  tmpDir: string
+  log: FastifyBaseLogger
+}
+
+export function createMediaWork(deps: MediaWorkDeps): MediaWork {
+  const { db, store, ffmpeg, log } = deps
+  const stills = new Map<string, Promise<string>>()
+  let timer: NodeJS.Timeout | undefined
+  let running: Promise<unknown> = Promise.resolve()
+  let busy = false
+  let stopped = false
+
+  async function scratch() {
+    await mkdir(deps.tmpDir, { recursive: true })
+    return mkdtemp(join(deps.tmpDir, 'work-'))
+  }
+
+  async function claim() {
+    const answer = await db.execute(sql`
+      update ${mediaJobs}
+         set status = 'running', attempts = attempts + 1,
+             locked_until = now() + make_interval(secs => ${LEASE_SECONDS}), updated_at = now()
+       where id = (
+         select id from ${mediaJobs}
+          where kind = ${JOB_KIND} and attempts < ${MAX_ATTEMPTS}
+            and (status = 'pending' or (status = 'running' and locked_until < now()))
+          order by id
+          limit 1
+          for update skip locked)
+      returning id, key`)
+    return (answer as unknown as { rows: Array<{ id: number; key: string }> }).rows[0]
+  }
+
+  async function render(videoKey: string) {
+    const dir = await scratch()
+    try {
+      const input = await store.localFile(videoKey)
+      const probe = await ffmpeg.probe(input)
+      if (!probe) throw new Error('the video does not probe')
+      const base = videoKey.split('/').pop()!
+      const playlist = join(dir, `${base}${RENDITION_SUFFIX}`)
+      await ffmpeg.run(
+        renditionArgs(input, playlist, join(dir, `${base}-gszh_z1-%03d.ts`), probe.hasAudio),
+      )
+      // Segments first: a playlist in the store means the rendition is whole.
+      for (const name of (await readdir(dir)).filter((n) => n.endsWith('.ts')).sort()) {
+        const index = SEGMENT.exec(name)?.[2]
+        if (!index) continue
+        await store.putFile(derivedKeys.segment(videoKey, index), join(dir, name), 'video/mp2t')
+      }
+      await store.putFile(
+        derivedKeys.playlist(videoKey),
+        playlist,
+        contentTypeOf(playlist) ?? 'application/vnd.apple.mpegurl',
+      )
+    } finally {
+      await rm(dir, { recursive: true, force: true })
+    }
+  }
+
+  async function runOne(): Promise<boolean> {
+    const job = await claim()
+    if (!job) return false
+    const started = Date.now()
+    try {
+      await render(job.key)
+      await db
+        .update(mediaJobs)
+        .set({ status: 'done', locked_until: null, error: '', updated_at: new Date() })
+        .where(eq(mediaJobs.id, job.id))
+      log.info({ key: job.key, ms: Date.now() - started }, 'video rendition made')
+    } catch (error) {
+      const message = (error as Error).message.slice(0, 500)
+      await db.execute(sql`
+        update ${mediaJobs}
+           set status = case when attempts >= ${MAX_ATTEMPTS} then 'failed' else 'pending' end,
+               locked_until = null, error = ${message}, updated_at = now()
+         where id = ${job.id}`)
+      log.warn({ key: job.key, err: message }, 'video rendition failed')
+    }
+    return true
+  }
+
+  // One job at a time per instance; a tick while one runs is skipped.
+  function tick() {
+    if (busy || stopped) return
+    busy = true
+    running = (async () => {
+      try {
+        while (!stopped && (await runOne()));
+      } catch (error) {
+        if (!stopped) log.warn({ err: (error as Error).message }, 'media work paused')
+      } finally {
+        busy = false
+      }
+    })()
+  }
+
+  return {
+    async enqueueRendition(videoKey) {
+      await db
+        .insert(mediaJobs)
+        .values({ kind: JOB_KIND, key: videoKey })
+        .onConflictDoNothing({ target: [mediaJobs.kind, mediaJobs.key] })
+      if (timer) tick()
+    },
+    async renditionState(videoKey) {
+      const [row] = await db
+        .select({ status: mediaJobs.status })
+        .from(mediaJobs)
+        .where(and(eq(mediaJobs.kind, JOB_KIND), eq(mediaJobs.key, videoKey)))
+      if (!row) return undefined
+      return row.status === 'failed' ? 'failed' : 'pending'
+    },
+    runOne,
+    still(videoKey) {
+      const target = derivedKeys.still(videoKey)
+      let made = stills.get(videoKey)
+      if (!made) {
+        made = (async () => {
+          if (await store.stat(target)) return target
+          const dir = await scratch()
+          try {
+            const output = join(dir, 'still.jpg')
+            await ffmpeg.run(stillArgs(await store.localFile(videoKey), output), {
+              timeoutMs: 60_000,
+            })
+            await store.putFile(target, output, 'image/jpeg')
+            return target
+          } finally {
+            await rm(dir, { recursive: true, force: true })
+          }
+        })().finally(() => stills.delete(videoKey))
+        stills.set(videoKey, made)
+      }
+      return made
+    },
+    start(intervalMs = 2000) {
+      stopped = false
+      timer ??= setInterval(tick, intervalMs)
+      timer.unref()
+      tick()
+    },
+    async stop() {
+      stopped = true
+      if (timer) clearInterval(timer)
+      timer = undefined
+      await running
+    },
+  }
+}

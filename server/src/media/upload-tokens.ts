@@ -1,0 +1,87 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { MEDIA_KINDS, UPLOAD_FOLDERS, type MediaKind, type UploadFolder } from '@lanqi/contract'
+
+/** Seconds an upload token stays valid: long enough to pick and start sending a file. */
+export const UPLOAD_TOKEN_TTL_SECONDS = 600
+
+export interface UploadClaims {
+  userId: number
+  folder: UploadFolder
+  kind: MediaKind
+  /** Unix seconds. */
+  expiresAt: number
+}
+
+export type TokenCheck =
+  { ok: true; claims: UploadClaims } | { ok: false; reason: 'invalid' | 'expired' }
+
+/**
+ * Upload tokens: `<claims>.<HMAC-SHA256 of them>`, both base64url. The claims
+ * name the user, folder and kind; nothing of the token is stored.
+ */
+export function createUploadTokens(secret: string = randomBytes(32).toString('hex')) {
+  const sign = (payload: string) => createHmac('sha256', secret).update(payload).digest()
+
+  return {
+    issue(
+      claims: Omit<UploadClaims, 'expiresAt'>,
+      now = Date.now(),
+    ): { token: string; expiresIn: number } {
+      const body: UploadClaims = {
+        ...claims,
+        expiresAt: Math.floor(now / 1000) + UPLOAD_TOKEN_TTL_SECONDS,
+      }
+      const payload = Buffer.from(
+        JSON.stringify([
+          body.userId,
+          body.folder,
+          body.kind,
+          body.expiresAt,
+          randomBytes(6).toString('hex'),
+        ]),
+      ).toString('base64url')
+      return {
+        token: `${payload}.${sign(payload).toString('base64url')}`,
+        expiresIn: UPLOAD_TOKEN_TTL_SECONDS,
+      }
+    },
+
+    check(token: unknown, now = Date.now()): TokenCheck {
+      const invalid = { ok: false, reason: 'invalid' } as const
+      if (typeof token !== 'string' || token.length > 512) return invalid
+      const [payload, signature, extra] = token.split('.')
+      if (!payload || !signature || extra !== undefined) return invalid
+      const given = Buffer.from(signature, 'base64url')
+      const expected = sign(payload)
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return invalid
+      let parts: unknown
+      try {
+        parts = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'))
+      } catch {
+        return invalid
+      }
+      if (!Array.isArray(parts)) return invalid
+      const [userId, folder, kind, expiresAt] = parts as unknown[]
+      if (
+        !Number.isSafeInteger(userId) ||
+        !UPLOAD_FOLDERS.includes(folder as UploadFolder) ||
+        !MEDIA_KINDS.includes(kind as MediaKind) ||
+        !Number.isSafeInteger(expiresAt)
+      ) {
+        return invalid
+      }
+      if ((expiresAt as number) * 1000 <= now) return { ok: false, reason: 'expired' }
+      return {
+        ok: true,
+        claims: {
+          userId: userId as number,
+          folder: folder as UploadFolder,
+          kind: kind as MediaKind,
+          expiresAt: expiresAt as number,
+        },
+      }
+    },
+  }
+}
+
+export type UploadTokens = ReturnType<typeof createUploadTokens>
