@@ -250,7 +250,7 @@ describe('login with an SMS code', () => {
     const dead = { code: 400, msg: '验证码错误次数过多，请重新获取' }
     expect((await smsLogin(wrongCode(code))).body).toEqual(dead)
     expect((await smsLogin(code)).body).toEqual(dead)
-    expect(await t.database.db.select().from(users)).toHaveLength(0)
+    expect(await t.database.db.select().from(users).where(eq(users.u_tel, TEL))).toHaveLength(0)
   })
 
   it('refuses an expired code', async () => {
