@@ -37,7 +37,7 @@ async function api<T>(path: string, init: RequestInit & { token?: string } = {})
 /** Logs in by SMS through the development mailbox; the record the app keeps in lifeData. */
 async function login() {
   await api('sendsms?u_tel=' + TEL)
-  const mailbox = await fetch(`${BASE}/dev/sms-mailbox?tel=${TEL}`).then(
+  const mailbox = await fetch(`${BASE}/dev/sms-mailbox?tel=${TEL}`, { headers: HEADERS }).then(
     (r) => r.json() as Promise<{ data: { list: Array<{ code: string }> } }>,
   )
   const code = mailbox.data.list[0].code

@@ -25,7 +25,7 @@ async function mailboxCode(request: APIRequestContext, tel: string): Promise<str
   let code = ''
   await expect
     .poll(async () => {
-      const answer = await request.get(`/dev/sms-mailbox?tel=${tel}`)
+      const answer = await request.get(`/dev/sms-mailbox?tel=${tel}`, { headers: APP_HEADERS })
       const body = (await answer.json()) as { data: { list: { code: string }[] } }
       code = body.data.list[0]?.code ?? ''
       return code

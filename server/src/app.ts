@@ -7,7 +7,16 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { API_PREFIX } from '@lanqi/contract'
 import type { AppConfig } from './config'
 import type { Database } from './db/client'
-import { isMalformedQuery, parseFormBody, parseQueryString } from './http/qs'
+import {
+  fieldWithControlCharacter,
+  isMalformedQuery,
+  parseFormBody,
+  parseQueryString,
+} from './http/qs'
+import { applyRateLimits } from './http/rate-limits'
+import { registerSecurityHeaders } from './http/security-headers'
+import { staticHostOptions } from './http/static-hosts'
+import { clientErrorHandler, guardBodies, refuseOtherBodies } from './http/transport'
 import { loggerOptions } from './logging'
 import { createMediaUrls, type MediaUrls } from './media/urls'
 import { registerAppCode } from './media/app-code'
@@ -73,7 +82,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: loggerOptions(config.logLevel, options.logStream),
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true },
     frameworkErrors,
+    clientErrorHandler,
     bodyLimit: 1024 * 1024,
+    // Behind a load balancer, the client's address is the one the nearest proxies saw.
+    trustProxy: (_address: string, hop: number) => hop < config.trustProxy,
+    requestTimeout: config.requestTimeoutMs,
   })
 
   app.decorate('config', config)
@@ -98,17 +111,24 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(formbody, { parser: parseFormBody, bodyLimit: 1024 * 1024 })
   await app.register(multipart, { limits: UPLOAD_MULTIPART_LIMITS })
 
+  await registerSecurityHeaders(app, config.publicUrl)
+
   // Our own.
   registerErrorHandling(app)
   decorateIdentity(app)
+  guardBodies(app, config.bodyTimeoutMs)
 
   // Routes: the API, then the image host, the media and the built app.
   await app.register(
     async (api) => {
       api.addHook('onRequest', async (request) => {
         if (isMalformedQuery(request.query)) throw refusals.badRequest()
+        const field = fieldWithControlCharacter(request.query)
+        if (field !== null) throw refusals.badField(field)
       })
       checkAppIdentity(api)
+      refuseOtherBodies(api)
+      applyRateLimits(api, config.rateLimitScale)
       await api.register(apiRoutes)
       if (options.extraApiRoutes) await api.register(options.extraApiRoutes)
     },
@@ -118,7 +138,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(devMailboxRoutes)
   registerAppCode(app, config.appDownloadUrl)
   await app.register(fastifyStatic, {
-    root: folders.img,
+    ...staticHostOptions(folders.img),
     prefix: '/img/',
     decorateReply: false,
     index: false,
@@ -132,7 +152,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     standInStill: options.videoStill,
   })
   await app.register(fastifyStatic, {
-    root: options.appDist ?? repoPaths.appDist,
+    ...staticHostOptions(options.appDist ?? repoPaths.appDist),
     prefix: '/',
     decorateReply: false,
     index: ['index.html'],

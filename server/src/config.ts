@@ -24,6 +24,10 @@ export interface AppConfig {
   /** Number of products the demo seed creates on an empty database. */
   seedProducts: number
   sessionTtlDays: number
+  /** Days a session may go unused before it expires. */
+  sessionIdleDays: number
+  /** Live sessions one user may hold; a new login revokes the oldest beyond it. */
+  sessionMaxPerUser: number
   /**
    * Development only: login codes go to a mailbox file, GET /dev/sms-mailbox
    * and the console. On by default on a loopback address outside production.
@@ -33,6 +37,18 @@ export interface AppConfig {
   smsCodeSecret: string | undefined
   smsLimitPerTelHour: number
   smsLimitPerIpHour: number
+  /** Wrong code tries one number may make in a day, across its codes. */
+  smsWrongTriesPerDay: number
+  /** Multiplies every rate limit; 0 turns them off. */
+  rateLimitScale: number
+  /** Proxy hops in front of the server whose X-Forwarded-For is believed; 0 none. */
+  trustProxy: number
+  /** PostgreSQL only: a statement running longer is cancelled. */
+  statementTimeoutMs: number
+  /** Time to receive a whole request. */
+  requestTimeoutMs: number
+  /** Longest pause while a request body is arriving. */
+  bodyTimeoutMs: number
   /** Development only: carrier login test tokens and the numbers they stand for. */
   carrierTestTokens: Map<string, string>
   /** Adviser checks one client address, and one logged-in user, may make per hour. */
@@ -126,6 +142,11 @@ const postgresUrl = z.string().refine((value) => {
   }
 }, 'must be a postgres:// connection string, e.g. postgres://user:password@127.0.0.1:5432/lanqi')
 
+const decimal = z
+  .string()
+  .regex(/^\d{1,6}(\.\d{1,3})?$/, 'must be a number such as 1, 0.5 or 10; 0 turns it off')
+  .transform(Number)
+
 const flag = z
   .enum(['1', '0', 'true', 'false'], { error: 'must be 1 or 0' })
   .transform((value) => value === '1' || value === 'true')
@@ -159,13 +180,22 @@ const settingsSchema = z
     ),
     SEED_PRODUCTS: z.preprocess(unsetIfEmpty, integer(1, 500000).default(300)),
     SESSION_TTL_DAYS: z.preprocess(unsetIfEmpty, integer(1, 3650).default(30)),
+    SESSION_IDLE_DAYS: z.preprocess(unsetIfEmpty, integer(1, 3650).default(14)),
+    SESSION_MAX_PER_USER: z.preprocess(unsetIfEmpty, integer(1, 1000).default(10)),
     DEV_MAILBOX: z.preprocess(unsetIfEmpty, flag.optional()),
+    DEV_MAILBOX_ANY_HOST: z.preprocess(unsetIfEmpty, flag.default(false)),
     SMS_CODE_SECRET: z.preprocess(
       unsetIfEmpty,
       z.string().min(16, 'must be at least 16 characters').optional(),
     ),
     SMS_LIMIT_PER_TEL_HOUR: z.preprocess(unsetIfEmpty, integer(1, 1000).default(5)),
     SMS_LIMIT_PER_IP_HOUR: z.preprocess(unsetIfEmpty, integer(1, 100000).default(20)),
+    SMS_WRONG_TRIES_PER_DAY: z.preprocess(unsetIfEmpty, integer(1, 1000).default(10)),
+    RATE_LIMIT_SCALE: z.preprocess(unsetIfEmpty, decimal.default(1)),
+    TRUST_PROXY: z.preprocess(unsetIfEmpty, integer(0, 10).default(0)),
+    STATEMENT_TIMEOUT_MS: z.preprocess(unsetIfEmpty, integer(100, 600000).default(5000)),
+    REQUEST_TIMEOUT_MS: z.preprocess(unsetIfEmpty, integer(1000, 3600000).default(120000)),
+    BODY_TIMEOUT_MS: z.preprocess(unsetIfEmpty, integer(100, 600000).default(10000)),
     CARRIER_TEST_TOKENS: z.preprocess(
       unsetIfEmpty,
       carrierTokens.default(() => new Map()),
@@ -255,6 +285,11 @@ export function readConfig(env: NodeJS.ProcessEnv, baseDir: string): AppConfig {
   const s = parsed.data
   const mediaStore = mediaStoreConfig(s)
   if (typeof mediaStore === 'string') throw new ConfigError([`S3 settings: ${mediaStore}`])
+  if (s.DEV_MAILBOX && !s.DEV_MAILBOX_ANY_HOST && !isLoopbackHost(s.HOST)) {
+    throw new ConfigError([
+      `DEV_MAILBOX: serves every login code, so it runs only on a loopback HOST (127.0.0.1, ::1, localhost), not ${s.HOST}; set DEV_MAILBOX_ANY_HOST=1 to force it`,
+    ])
+  }
   const publicUrl = (s.PUBLIC_URL ?? defaultPublicUrl(s.HOST, s.PORT)).replace(/\/+$/, '')
   return {
     host: s.HOST,
@@ -266,12 +301,20 @@ export function readConfig(env: NodeJS.ProcessEnv, baseDir: string): AppConfig {
     logLevel: s.LOG_LEVEL,
     seedProducts: s.SEED_PRODUCTS,
     sessionTtlDays: s.SESSION_TTL_DAYS,
+    sessionIdleDays: s.SESSION_IDLE_DAYS,
+    sessionMaxPerUser: s.SESSION_MAX_PER_USER,
     // A fresh start on this machine is a demo a person can log in to; a
     // production or reachable server never hands out codes unasked.
     devMailbox: s.DEV_MAILBOX ?? (isLoopbackHost(s.HOST) && env.NODE_ENV !== 'production'),
     smsCodeSecret: s.SMS_CODE_SECRET,
     smsLimitPerTelHour: s.SMS_LIMIT_PER_TEL_HOUR,
     smsLimitPerIpHour: s.SMS_LIMIT_PER_IP_HOUR,
+    smsWrongTriesPerDay: s.SMS_WRONG_TRIES_PER_DAY,
+    rateLimitScale: s.RATE_LIMIT_SCALE,
+    trustProxy: s.TRUST_PROXY,
+    statementTimeoutMs: s.STATEMENT_TIMEOUT_MS,
+    requestTimeoutMs: s.REQUEST_TIMEOUT_MS,
+    bodyTimeoutMs: s.BODY_TIMEOUT_MS,
     carrierTestTokens: s.CARRIER_TEST_TOKENS,
     verifyLimitPerIpHour: s.VERIFY_LIMIT_PER_IP_HOUR,
     verifyLimitPerUserHour: s.VERIFY_LIMIT_PER_USER_HOUR,

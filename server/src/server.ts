@@ -84,6 +84,8 @@ async function main() {
   const drawn = demo ? await demo.renderArtwork(folders.img) : []
   if (drawn.length > 0) log.info({ pictures: drawn.length, ms: Date.now() - t0 }, 'artwork drawn')
 
+  await database.limitStatements(config.statementTimeoutMs)
+
   if (!existsSync(join(repoPaths.appDist, 'index.html'))) {
     log.warn(
       'the app is not built: run `npm run build -w app` (or `npm start` from the repository)',

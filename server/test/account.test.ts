@@ -15,7 +15,7 @@ import {
   users,
 } from '../src/db/schema'
 import { MAILBOX_FILE } from '../src/sms/dev-mailbox'
-import { buildTestApp, type TestApp } from './helpers/test-app'
+import { APP_HEADERS, buildTestApp, type TestApp } from './helpers/test-app'
 
 const TEL = '13812345678'
 const CARRIER_TOKEN = 'carrier-test-token-1'
@@ -45,10 +45,15 @@ beforeEach(async () => {
 const sendCode = (tel = TEL) => t.api('sendsms', { query: { u_tel: tel } })
 
 async function latestCode(tel = TEL): Promise<string> {
-  const answer = await fetch(`${t.origin}/dev/sms-mailbox?tel=${tel}`)
+  const answer = await fetch(`${t.origin}/dev/sms-mailbox?tel=${tel}`, { headers: APP_HEADERS })
   const body = (await answer.json()) as { data: { list: { code: string }[] } }
   return body.data.list[0]?.code ?? ''
 }
+
+const DAILY_MSG = '今日验证码错误次数过多，请明天再试或使用本机号码一键登录'
+
+const carrierLogin = (token: string) =>
+  t.api('login', { form: { login_type: 'jiguang', jiguang_code: token } })
 
 const smsLogin = (code: string, tel = TEL, extra: Record<string, string> = {}) =>
   t.api('login', {
@@ -147,6 +152,13 @@ describe('sendsms', () => {
     })
   })
 
+  it('holds the per-address bound when many numbers ask at the same moment', async () => {
+    const tels = Array.from({ length: 30 }, (_, i) => `139100000${String(i).padStart(2, '0')}`)
+    const answers = await Promise.all(tels.map((tel) => sendCode(tel)))
+    expect(answers.filter((a) => a.body.code === 200)).toHaveLength(8)
+    expect(await t.database.db.$count(smsCodes)).toBe(8)
+  })
+
   it('reports a failed send and lets the user ask again at once', async () => {
     // A folder where the mailbox file should be makes the send fail.
     const mailbox = join(t.config.dataDir, MAILBOX_FILE)
@@ -159,6 +171,18 @@ describe('sendsms', () => {
       await rm(mailbox, { recursive: true, force: true })
     }
     expect((await sendCode()).body.code).toBe(200)
+  })
+})
+
+describe('the development mailbox', () => {
+  it('answers only our app and warns at start that it is on', async () => {
+    await sendCode()
+    const stranger = await fetch(`${t.origin}/dev/sms-mailbox?tel=${TEL}`)
+    expect(await stranger.json()).toEqual({ code: 403, msg: expect.any(String) })
+    expect(await latestCode()).toMatch(/^\d{4}$/)
+    expect(t.logs.some((line) => line.level === 40 && /DEV_MAILBOX/.test(String(line.msg)))).toBe(
+      true,
+    )
   })
 })
 
@@ -253,6 +277,38 @@ describe('login with an SMS code', () => {
     expect(await t.database.db.select().from(users).where(eq(users.u_tel, TEL))).toHaveLength(0)
   })
 
+  it('bounds the wrong tries of a number in a day across its codes', async () => {
+    const nextCode = async () => {
+      await age(TEL, 61_000)
+      expect((await sendCode()).body.code).toBe(200)
+      return latestCode()
+    }
+    const first = await nextCode()
+    for (let i = 0; i < 5; i++) await smsLogin(wrongCode(first))
+    const second = await nextCode()
+    for (let i = 0; i < 4; i++) await smsLogin(wrongCode(second))
+    // The tenth wrong try of the day, on a fresh code, ends the day for the number.
+    const third = await nextCode()
+    expect((await smsLogin(wrongCode(third))).body).toEqual({ code: 400, msg: DAILY_MSG })
+    expect((await smsLogin(third)).body).toEqual({ code: 400, msg: DAILY_MSG })
+    await age(TEL, 61_000)
+    expect((await sendCode()).body).toEqual({ code: 400, msg: DAILY_MSG })
+    expect(await t.database.db.select().from(users)).toHaveLength(0)
+    // The one-click road stays open, and another number is not affected.
+    expect((await carrierLogin(CARRIER_TOKEN)).body.code).toBe(200)
+    expect((await sendCode('13912345678')).body.code).toBe(200)
+  })
+
+  it('counts a wrong try of every one of many parallel logins toward the day', async () => {
+    await sendCode()
+    const code = await latestCode()
+    const answers = await Promise.all(Array.from({ length: 12 }, () => smsLogin(wrongCode(code))))
+    expect(answers.every((a) => a.body.code === 400)).toBe(true)
+    expect((await smsLogin(code)).body.msg).toMatch(/验证码错误次数过多/)
+    const [row] = await t.database.db.select().from(smsCodes)
+    expect(row?.failed_attempts).toBe(5)
+  })
+
   it('refuses an expired code', async () => {
     await sendCode()
     const code = await latestCode()
@@ -290,9 +346,6 @@ describe('login with an SMS code', () => {
 })
 
 describe('login with the carrier token', () => {
-  const carrierLogin = (token: string) =>
-    t.api('login', { form: { login_type: 'jiguang', jiguang_code: token } })
-
   it('logs in the number a test token stands for', async () => {
     const answer = await carrierLogin(CARRIER_TOKEN)
     expect(answer.body.code).toBe(200)
@@ -389,5 +442,51 @@ describe('user/user-info', () => {
       .where(eq(sessions.token_hash, hashToken(token)))
     const answer = await t.api('user/user-info', { userToken: token })
     expect(answer.body).toEqual({ code: 401, msg: '登录失效，请重新登录' })
+  })
+})
+
+describe('sessions', () => {
+  const carrierLogin = async () => {
+    const answer = await t.api('login', {
+      form: { login_type: 'jiguang', jiguang_code: CARRIER_TOKEN },
+    })
+    return answer.body.data.token as string
+  }
+  const live = async (token: string) =>
+    (await t.api('user/user-info', { userToken: token })).body.code === 200
+
+  it('keeps ten live sessions per user, revoking the oldest at the next login', async () => {
+    const tokens: string[] = []
+    for (let i = 0; i < 11; i++) tokens.push(await carrierLogin())
+    expect(await live(tokens[0]!)).toBe(false)
+    for (const token of tokens.slice(1)) expect(await live(token)).toBe(true)
+  })
+
+  it('holds the bound when logins arrive at the same moment', async () => {
+    await Promise.all(Array.from({ length: 15 }, () => carrierLogin()))
+    const open = await t.database.db
+      .select()
+      .from(sessions)
+      .where(sql`${sessions.revoked_at} is null`)
+    expect(open).toHaveLength(10)
+  })
+
+  it('ends a session unused for the idle days and keeps one in use', async () => {
+    const [idle, used] = [await carrierLogin(), await carrierLogin()]
+    const lastUse = (token: string, daysAgo: number) =>
+      t.database.db
+        .update(sessions)
+        .set({ last_used_at: new Date(Date.now() - daysAgo * 86_400_000) })
+        .where(eq(sessions.token_hash, hashToken(token)))
+    await lastUse(idle, 14.1)
+    await lastUse(used, 13.9)
+    expect(await live(idle)).toBe(false)
+    expect(await live(used)).toBe(true)
+    // The use was stamped: the session has another fourteen days.
+    const [row] = await t.database.db
+      .select()
+      .from(sessions)
+      .where(eq(sessions.token_hash, hashToken(used)))
+    expect(Date.now() - row!.last_used_at.getTime()).toBeLessThan(60_000)
   })
 })

@@ -237,6 +237,38 @@ describe('request fields', () => {
   })
 })
 
+describe('the work one request may ask for', () => {
+  const ids = (n: number, from = 1) => Array.from({ length: n }, (_, i) => from + i).join(',')
+  const fields = (n: number, perField: number) =>
+    Object.fromEntries(
+      Array.from({ length: n }, (_, f) => [`attr_${f + 1}`, ids(perField, f * 100 + 1)]),
+    )
+
+  it.each([
+    ['21 values in one field', { attr_4: ids(21) }, '筛选条件过多：attr_4'],
+    ['9 attribute fields', fields(9, 1), '筛选条件过多'],
+    ['4 search words', { search_key: '和田 白玉 观音 吊坠' }, '搜索关键字最多3个词'],
+    [
+      '20 fields of 50 values and five words',
+      { ...fields(20, 50), search_key: '和田 白玉 观音 吊坠 手镯' },
+      undefined,
+    ],
+  ])('refuses %s', async (_case, query, msg) => {
+    const { body } = await t.api('product/list-product', { query })
+    expect(body).toEqual({
+      code: 400,
+      msg: msg ?? expect.stringMatching(/^(筛选条件过多|搜索关键字)/),
+    })
+  })
+
+  it('answers a request at every bound', async () => {
+    const { body } = await t.api('product/list-product', {
+      query: { ...fields(8, 20), search_key: '和田 白玉 观音' },
+    })
+    expect(body.code).toBe(200)
+  })
+})
+
 describe('attr-list', () => {
   it('answers the groups of a class with their values and tile pictures', async () => {
     const { body } = await t.api('product/attr-list', { query: { class_id: 1 } })

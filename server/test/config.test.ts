@@ -80,6 +80,17 @@ describe('settings', () => {
     }
   })
 
+  it('runs the development mailbox on a loopback address only, unless forced', () => {
+    for (const HOST of ['127.0.0.1', '::1', 'localhost']) {
+      expect(readConfig({ DEV_MAILBOX: '1', HOST }, '/').devMailbox).toBe(true)
+    }
+    for (const HOST of ['0.0.0.0', '192.168.1.20', 'shop.example.com']) {
+      expect(() => readConfig({ DEV_MAILBOX: '1', HOST }, '/')).toThrow(/DEV_MAILBOX.*loopback/)
+    }
+    const forced = { DEV_MAILBOX: '1', HOST: '0.0.0.0', DEV_MAILBOX_ANY_HOST: '1' }
+    expect(readConfig(forced, '/').devMailbox).toBe(true)
+  })
+
   it('lists every bad value at once', () => {
     try {
       readConfig({ PORT: 'x', APP_TOKEN: 'y' }, '/')

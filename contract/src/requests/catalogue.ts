@@ -18,10 +18,13 @@ export const addUserLikeRequest = z.object({
 // Product lists
 
 const MAX_ID = 2147483647
-const MAX_ATTR_FIELDS = 20
-const MAX_IDS_PER_FIELD = 50
+// Bounds of the work one request may ask for: the catalogue has eight
+// attribute groups of at most 18 values, and a search is a word or three.
+// Beyond them one request's query costs as much as many customers' lists.
+const MAX_ATTR_FIELDS = 8
+const MAX_IDS_PER_FIELD = 20
 const MAX_SEARCH_LENGTH = 50
-const MAX_SEARCH_TERMS = 5
+const MAX_SEARCH_TERMS = 3
 const ATTR_FIELD = /^attr_(\d{1,9})$/
 // Control characters cannot be stored or matched, and no keyboard types them.
 // eslint-disable-next-line no-control-regex
@@ -83,7 +86,9 @@ const listProductFields = z
       .transform((text, ctx) => {
         if (text === undefined) return []
         if ([...text].length > MAX_SEARCH_LENGTH) return refusal(ctx, '搜索关键字过长')
-        return [...new Set(text.split(/\s+/).filter(Boolean))].slice(0, MAX_SEARCH_TERMS)
+        const terms = [...new Set(text.split(/\s+/).filter(Boolean))]
+        if (terms.length > MAX_SEARCH_TERMS) return refusal(ctx, `搜索关键字最多${MAX_SEARCH_TERMS}个词`)
+        return terms
       }),
     // "上新" (1, and 2 from the new-arrivals hall) and the default are newest first.
     sort_new: choiceField([1, 2]),

@@ -1,4 +1,4 @@
-import { and, eq, gt, isNull } from 'drizzle-orm'
+import { and, desc, eq, gt, inArray, isNull, lt, sql } from 'drizzle-orm'
 import type { Db } from '../db/client'
 import { sessions, users } from '../db/schema'
 import { hashToken, isWellFormedToken, newSessionToken } from './tokens'
@@ -19,37 +19,70 @@ export interface IssuedSession {
 }
 
 const DAY_MS = 86_400_000
+const HOUR_MS = 3_600_000
 
-/** Opens a session for a user (at login). */
+export const SESSION_DEFAULTS = { idleDays: 14, maxPerUser: 10 } as const
+
+/**
+ * Opens a session for a user (at login). A user keeps at most `maxPerUser`
+ * live sessions: the oldest beyond that are revoked.
+ */
 export async function createSession(
   db: Db,
   userId: number,
-  options: { ttlDays: number; now?: Date },
+  options: { ttlDays: number; now?: Date; maxPerUser?: number },
 ): Promise<IssuedSession> {
   const now = options.now ?? new Date()
+  const maxPerUser = options.maxPerUser ?? SESSION_DEFAULTS.maxPerUser
   const token = newSessionToken()
   const expiresAt = new Date(now.getTime() + options.ttlDays * DAY_MS)
+  // Logins of one user at the same moment take turns, so the bound holds.
+  await db.execute(sql`select pg_advisory_xact_lock(hashtext(${`sessions:${userId}`}))`)
   const [row] = await db
     .insert(sessions)
     .values({
       user_id: userId,
       token_hash: hashToken(token),
       created_at: now,
+      last_used_at: now,
       expires_at: expiresAt,
     })
     .returning({ id: sessions.id })
+  const live = await db
+    .select({ id: sessions.id })
+    .from(sessions)
+    .where(
+      and(eq(sessions.user_id, userId), isNull(sessions.revoked_at), gt(sessions.expires_at, now)),
+    )
+    .orderBy(desc(sessions.created_at), desc(sessions.id))
+  const beyond = live.slice(maxPerUser).map((session) => session.id)
+  if (beyond.length > 0) {
+    await db.update(sessions).set({ revoked_at: now }).where(inArray(sessions.id, beyond))
+  }
   return { token, sessionId: row.id, expiresAt }
 }
 
-/** The live session of a token: not expired, not revoked, its account not deleted. */
+/**
+ * The live session of a token: not expired, not unused for `idleDays`, not
+ * revoked, its account not deleted. Its use is stamped at most once an hour.
+ */
 export async function resolveSession(
   db: Db,
   token: string,
-  now: Date = new Date(),
+  options: { now?: Date; idleDays?: number } = {},
 ): Promise<SessionUser | null> {
   if (!isWellFormedToken(token)) return null
+  const now = options.now ?? new Date()
+  const idleSince = new Date(
+    now.getTime() - (options.idleDays ?? SESSION_DEFAULTS.idleDays) * DAY_MS,
+  )
   const [row] = await db
-    .select({ sessionId: sessions.id, userId: users.id, isSysUser: users.is_sys_user })
+    .select({
+      sessionId: sessions.id,
+      userId: users.id,
+      isSysUser: users.is_sys_user,
+      lastUsedAt: sessions.last_used_at,
+    })
     .from(sessions)
     .innerJoin(users, eq(users.id, sessions.user_id))
     .where(
@@ -57,11 +90,19 @@ export async function resolveSession(
         eq(sessions.token_hash, hashToken(token)),
         isNull(sessions.revoked_at),
         gt(sessions.expires_at, now),
+        gt(sessions.last_used_at, idleSince),
         isNull(users.cancelled_at),
       ),
     )
     .limit(1)
-  return row ?? null
+  if (!row) return null
+  if (row.lastUsedAt.getTime() < now.getTime() - HOUR_MS) {
+    await db
+      .update(sessions)
+      .set({ last_used_at: now })
+      .where(and(eq(sessions.id, row.sessionId), lt(sessions.last_used_at, now)))
+  }
+  return { sessionId: row.sessionId, userId: row.userId, isSysUser: row.isSysUser }
 }
 
 /** Ends one session (log-out). */

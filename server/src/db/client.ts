@@ -26,6 +26,12 @@ export interface DatabaseHandle {
   kind: 'pglite' | 'postgres'
   /** Applies the migrations not yet applied. */
   migrate(): Promise<void>
+  /**
+   * PostgreSQL: from now on a statement running longer than `ms` is cancelled,
+   * so one heavy request cannot hold a connection. Called once migrations and
+   * the seed are done, which may take longer. (PGlite has no such timer.)
+   */
+  limitStatements(ms: number): Promise<void>
   close(): Promise<void>
 }
 
@@ -35,12 +41,18 @@ export interface DatabaseOptions {
   /** Folder of the embedded database; absent with no `databaseUrl`: in memory. */
   pgliteDir?: string
   migrationsFolder?: string
+  /** PostgreSQL: see `DatabaseHandle.limitStatements`. */
+  statementTimeoutMs?: number
 }
 
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
   const migrationsFolder = options.migrationsFolder ?? repoPaths.migrations
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 })
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      statement_timeout: options.statementTimeoutMs,
+    })
     // A dropped connection must not take the process down; the next query reconnects.
     pool.on('error', () => {})
     const db = drizzlePg({ client: pool, schema })
@@ -48,6 +60,15 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
       db: db as unknown as Database,
       kind: 'postgres',
       migrate: () => migratePg(db, { migrationsFolder }),
+      limitStatements: async (ms) => {
+        pool.options.statement_timeout = ms
+        // The connections already open keep their setting: change it on each.
+        const open = await Promise.all(Array.from({ length: pool.idleCount }, () => pool.connect()))
+        await Promise.all(
+          open.map((client) => client.query(`SET statement_timeout = ${Math.trunc(ms)}`)),
+        )
+        for (const client of open) client.release()
+      },
       close: () => pool.end(),
     }
   }
@@ -58,6 +79,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
     db: db as unknown as Database,
     kind: 'pglite',
     migrate: () => migratePglite(db, { migrationsFolder }),
+    limitStatements: async () => {},
     close: () => client.close(),
   }
 }

@@ -88,6 +88,8 @@ export const sessions = pgTable(
     created_at: createdAt(),
     expires_at: timestamp('expires_at', { withTimezone: true }).notNull(),
     revoked_at: timestamp('revoked_at', { withTimezone: true }),
+    /** Stamped at most hourly as the token is used; a session idle too long expires. */
+    last_used_at: timestamp('last_used_at', { withTimezone: true }).notNull().defaultNow(),
   },
   (t) => [index('sessions_user_id_idx').on(t.user_id)],
 )
@@ -799,4 +801,18 @@ export const mediaJobs = pgTable(
     uniqueIndex('media_jobs_kind_key_uq').on(t.kind, t.key),
     index('media_jobs_status_idx').on(t.status, t.id),
   ],
+)
+
+/**
+ * Request counters of the rate limits, one row per limit and client, shared
+ * by every server instance. A window starts at its first hit.
+ */
+export const rateCounters = pgTable(
+  'rate_counters',
+  {
+    key: varchar('key', { length: 200 }).primaryKey(),
+    hits: integer('hits').notNull(),
+    resets_at: timestamp('resets_at', { withTimezone: true }).notNull(),
+  },
+  (t) => [index('rate_counters_resets_at_idx').on(t.resets_at)],
 )

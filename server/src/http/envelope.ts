@@ -34,5 +34,7 @@ export const refusals = {
   loginExpired: () => new ApiRefusal(CODE_LOGIN_EXPIRED, '登录失效，请重新登录'),
   notOurApp: () => new ApiRefusal(CODE_FORBIDDEN, '非法请求，应用身份校验失败'),
   badRequest: () => new ApiRefusal(CODE_REFUSED, '请求格式错误'),
+  badField: (field: string) =>
+    new ApiRefusal(CODE_REFUSED, field ? `参数格式错误：${field}` : '请求格式错误'),
   staffOnly: () => new ApiRefusal(CODE_FORBIDDEN, '无权访问'),
 } as const

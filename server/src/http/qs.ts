@@ -14,6 +14,26 @@ const OPTIONS: qs.IParseOptions = {
   decoder: (text: string) => decodeURIComponent(text.replace(/\+/g, ' ')),
 }
 
+// No keyboard types a control character other than a tab or a line break,
+// and the database cannot keep NUL.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
+
+/**
+ * The first field (as `a.b.0`) whose name or text holds a control
+ * character, or null. "" when it is in a field's name.
+ */
+export function fieldWithControlCharacter(value: unknown, path: string[] = []): string | null {
+  if (typeof value === 'string') return CONTROL.test(value) ? path.join('.') : null
+  if (value === null || typeof value !== 'object') return null
+  for (const [key, inner] of Object.entries(value)) {
+    if (CONTROL.test(key)) return ''
+    const found = fieldWithControlCharacter(inner, [...path, key])
+    if (found !== null) return found
+  }
+  return null
+}
+
 class MalformedBodyError extends Error {
   readonly statusCode = 400
   readonly code = 'LANQI_MALFORMED_BODY'

@@ -50,7 +50,10 @@ export function decorateIdentity(app: FastifyInstance) {
 export function currentUser(request: FastifyRequest): Promise<SessionUser | null> {
   if (!request.sessionLookup) {
     const token = header(request, HEADER.userToken)
-    request.sessionLookup = token ? resolveSession(request.server.db, token) : Promise.resolve(null)
+    const idleDays = request.server.config.sessionIdleDays
+    request.sessionLookup = token
+      ? resolveSession(request.server.db, token, { idleDays })
+      : Promise.resolve(null)
   }
   return request.sessionLookup
 }

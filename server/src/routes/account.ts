@@ -28,6 +28,7 @@ const MSG = {
   codeDead: '验证码错误次数过多，请重新获取',
   telHourly: '该手机号获取验证码过于频繁，请一小时后再试',
   ipHourly: '获取验证码过于频繁，请稍后再试',
+  telDaily: '今日验证码错误次数过多，请明天再试或使用本机号码一键登录',
   smsUnavailable: '短信服务暂不可用，请使用本机号码一键登录',
   smsFailed: '验证码发送失败，请稍后重试',
 } as const
@@ -38,6 +39,7 @@ const SPEND_MSG: Record<Exclude<LoginOutcome, { ok: true }>['refusal'], string> 
   dead: MSG.codeDead,
   'now-dead': MSG.codeDead,
   wrong: LOGIN_MSG.codeWrong,
+  daily: MSG.telDaily,
 }
 
 /** SMS codes, login and the user's own record. */
@@ -52,6 +54,7 @@ export async function accountRoutes(app: FastifyInstance) {
     ...DEFAULT_SMS_RULES,
     perTelPerHour: config.smsLimitPerTelHour,
     perIpPerHour: config.smsLimitPerIpHour,
+    wrongTriesPerDay: config.smsWrongTriesPerDay,
   }
   const deps: LoginDeps = {
     db: app.db,
@@ -59,6 +62,7 @@ export async function accountRoutes(app: FastifyInstance) {
     secret: config.smsCodeSecret ?? processSecret(),
     rules,
     sessionTtlDays: config.sessionTtlDays,
+    sessionMaxPerUser: config.sessionMaxPerUser,
     now: () => new Date(),
   }
 
@@ -73,6 +77,7 @@ export async function accountRoutes(app: FastifyInstance) {
     })
     if ('reason' in issued) {
       if (issued.reason === 'too-soon') refuse(`请${issued.waitSeconds}秒后再获取验证码`)
+      if (issued.reason === 'tel-daily-tries') refuse(MSG.telDaily)
       refuse(issued.reason === 'tel-hourly' ? MSG.telHourly : MSG.ipHourly)
     }
     try {

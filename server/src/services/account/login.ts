@@ -13,6 +13,7 @@ export interface LoginDeps {
   secret: string
   rules: SmsCodeRules
   sessionTtlDays: number
+  sessionMaxPerUser: number
   now: () => Date
 }
 
@@ -24,7 +25,11 @@ export type LoginOutcome =
 async function openLogin(tx: Db, deps: LoginDeps, registration: Registration, now: Date) {
   const { user, created } = await findOrCreateUser(tx, registration)
   await recordLogin(tx, user.id, now)
-  const session = await createSession(tx, user.id, { ttlDays: deps.sessionTtlDays, now })
+  const session = await createSession(tx, user.id, {
+    ttlDays: deps.sessionTtlDays,
+    maxPerUser: deps.sessionMaxPerUser,
+    now,
+  })
   return { user: { ...user, u_last_login: now }, created, token: session.token }
 }
 

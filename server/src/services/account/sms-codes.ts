@@ -3,7 +3,7 @@
  * Every rule is checked against the database, so several server instances
  * share the limits.
  */
-import { and, count, desc, eq, gt, lt, sql } from 'drizzle-orm'
+import { and, count, desc, eq, gt, gte, lt, sql } from 'drizzle-orm'
 import type { Database, Db } from '../../db/client'
 import { smsCodes } from '../../db/schema'
 import { hashLoginCode, newLoginCode, sameHash } from './code-hash'
@@ -17,9 +17,14 @@ export interface SmsCodeRules {
   maxFailedAttempts: number
   perTelPerHour: number
   perIpPerHour: number
+  /** Wrong tries one number may make in a day (China time), across all its codes. */
+  wrongTriesPerDay: number
 }
 
-export const DEFAULT_SMS_RULES: Omit<SmsCodeRules, 'perTelPerHour' | 'perIpPerHour'> = {
+export const DEFAULT_SMS_RULES: Omit<
+  SmsCodeRules,
+  'perTelPerHour' | 'perIpPerHour' | 'wrongTriesPerDay'
+> = {
   ttlMs: 5 * 60_000,
   // Below the app's countdown, whose "获取验证码" link returns 59 s after the
   // answer: the first tap on it must not be refused.
@@ -28,11 +33,31 @@ export const DEFAULT_SMS_RULES: Omit<SmsCodeRules, 'perTelPerHour' | 'perIpPerHo
 }
 
 const HOUR_MS = 3_600_000
-// Rows only matter for the hourly limits; older ones are dropped as codes are sent.
-const KEEP_MS = 24 * HOUR_MS
+// Rows only matter for the hourly and daily limits; older ones are dropped as codes are sent.
+const KEEP_MS = 48 * HOUR_MS
+const CHINA_OFFSET_MS = 8 * HOUR_MS
+const DAY_MS = 24 * HOUR_MS
+
+/** Midnight in China (UTC+8) of the day `now` falls on. */
+export function chinaDayStart(now: Date): Date {
+  const local = now.getTime() + CHINA_OFFSET_MS
+  return new Date(local - (local % DAY_MS) - CHINA_OFFSET_MS)
+}
+
+/** Wrong tries made today on the codes of `tel`. */
+async function wrongTriesToday(tx: Db, tel: string, now: Date): Promise<number> {
+  const [row] = await tx
+    .select({ n: sql<number>`coalesce(sum(${smsCodes.failed_attempts}), 0)::int` })
+    .from(smsCodes)
+    .where(and(eq(smsCodes.tel, tel), gte(smsCodes.created_at, chinaDayStart(now))))
+  return Number(row?.n ?? 0)
+}
 
 export type IssueRefusal =
-  { reason: 'too-soon'; waitSeconds: number } | { reason: 'tel-hourly' } | { reason: 'ip-hourly' }
+  | { reason: 'too-soon'; waitSeconds: number }
+  | { reason: 'tel-hourly' }
+  | { reason: 'ip-hourly' }
+  | { reason: 'tel-daily-tries' }
 
 export interface IssuedCode {
   id: number
@@ -41,7 +66,8 @@ export interface IssuedCode {
 
 /**
  * Draws a code for `tel` and stores its hash, unless a limit forbids it. The
- * number is locked for the check, so two requests at once cannot both pass.
+ * client address and the number are locked for the check (in that order, the
+ * same everywhere), so two requests at once cannot both pass either count.
  */
 export async function issueLoginCode(
   db: Database,
@@ -50,7 +76,8 @@ export async function issueLoginCode(
   const { tel, clientIp, secret, rules, now } = input
   const hourAgo = new Date(now.getTime() - HOUR_MS)
   return db.transaction(async (tx) => {
-    await tx.execute(sql`select pg_advisory_xact_lock(hashtext(${`sms:${tel}`}))`)
+    await tx.execute(sql`select pg_advisory_xact_lock(hashtext(${`sms-ip:${clientIp}`}))`)
+    await lockNumber(tx, tel)
 
     const [last] = await tx
       .select({ created_at: smsCodes.created_at })
@@ -75,6 +102,10 @@ export async function issueLoginCode(
       .where(and(eq(smsCodes.client_ip, clientIp), gt(smsCodes.created_at, hourAgo)))
     if (byIp.n >= rules.perIpPerHour) return { reason: 'ip-hourly' }
 
+    if ((await wrongTriesToday(tx, tel, now)) >= rules.wrongTriesPerDay) {
+      return { reason: 'tel-daily-tries' }
+    }
+
     await tx.delete(smsCodes).where(lt(smsCodes.created_at, new Date(now.getTime() - KEEP_MS)))
 
     const code = newLoginCode()
@@ -92,24 +123,33 @@ export async function issueLoginCode(
   })
 }
 
+function lockNumber(tx: Db, tel: string) {
+  return tx.execute(sql`select pg_advisory_xact_lock(hashtext(${`sms:${tel}`}))`)
+}
+
 /** Forgets a code that could not be sent, so it neither works nor counts for the limits. */
 export async function withdrawLoginCode(db: Db, id: number): Promise<void> {
   await db.delete(smsCodes).where(eq(smsCodes.id, id))
 }
 
-export type SpendResult = 'ok' | 'none' | 'expired' | 'dead' | 'wrong' | 'now-dead'
+export type SpendResult = 'ok' | 'none' | 'expired' | 'dead' | 'wrong' | 'now-dead' | 'daily'
 
 /**
  * Checks `code` against the newest code of `tel` (a newer code replaces the
  * older ones, a spent one leaves none). A match spends it;
- * a miss counts a wrong try, and the last allowed miss kills it. Run it in
- * the login's transaction: the row is locked until the login is written.
+ * a miss counts a wrong try, and the last allowed miss kills it. Once the
+ * number has used up the day's wrong tries, no code of it is checked until
+ * the next day. Run it in the login's transaction: the number stays locked
+ * until the login is written.
  */
 export async function spendLoginCode(
   tx: Db,
   input: { tel: string; code: string; secret: string; rules: SmsCodeRules; now: Date },
 ): Promise<SpendResult> {
   const { tel, code, secret, rules, now } = input
+  await lockNumber(tx, tel)
+  const triedToday = await wrongTriesToday(tx, tel, now)
+  if (triedToday >= rules.wrongTriesPerDay) return 'daily'
   const [row] = await tx
     .select()
     .from(smsCodes)
@@ -127,5 +167,8 @@ export async function spendLoginCode(
   }
   const failed = row.failed_attempts + 1
   await tx.update(smsCodes).set({ failed_attempts: failed }).where(eq(smsCodes.id, row.id))
+  // A code sent yesterday does not count toward today's tries.
+  const countsToday = row.created_at.getTime() >= chinaDayStart(now).getTime()
+  if (countsToday && triedToday + 1 >= rules.wrongTriesPerDay) return 'daily'
   return failed >= rules.maxFailedAttempts ? 'now-dead' : 'wrong'
 }

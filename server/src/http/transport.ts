@@ -1,0 +1,109 @@
+/**
+ * What happens before a request reaches a route: bodies that stall, bodies
+ * that are not forms, and requests the HTTP parser itself cannot read. Each
+ * is answered with the envelope, never a framework's own body or a hang.
+ */
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { CODE_REFUSED } from '@lanqi/contract'
+import { refusals } from './envelope'
+import { fieldWithControlCharacter } from './qs'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Stops the body's idle timer once the body has been read. */
+    bodyArrived: (() => void) | null
+  }
+}
+
+class BodyTimeoutError extends Error {
+  readonly statusCode = 408
+  readonly code = 'LANQI_BODY_TIMEOUT'
+}
+
+class UnsupportedBodyError extends Error {
+  readonly statusCode = 415
+  readonly code = 'LANQI_UNSUPPORTED_BODY'
+}
+
+const hasBody = (headers: Record<string, string | string[] | undefined>) =>
+  (headers['content-length'] !== undefined && headers['content-length'] !== '0') ||
+  headers['transfer-encoding'] !== undefined
+
+/**
+ * A body that stops arriving for `idleMs` ends the request with a refusal
+ * (and the connection). The whole request is bounded by the server's
+ * request time-out besides.
+ */
+export function guardBodies(app: FastifyInstance, idleMs: number) {
+  app.decorateRequest('bodyArrived', null)
+  app.addHook('onRequest', async (request, reply) => {
+    if (!hasBody(request.headers)) return
+    const raw = request.raw
+    raw.setTimeout(idleMs, () => {
+      reply.header('connection', 'close')
+      raw.emit('error', new BodyTimeoutError('request body stalled'))
+    })
+    request.bodyArrived = () => {
+      raw.socket?.setTimeout(0)
+      request.bodyArrived = null
+    }
+  })
+  const stop = async (request: { bodyArrived: (() => void) | null }) => {
+    request.bodyArrived?.()
+  }
+  app.addHook('preValidation', stop)
+  app.addHook('onResponse', stop)
+}
+
+/**
+ * The API reads form bodies only (and whatever a scope below adds a parser
+ * for, such as uploads): any other body, and one that is not a record of
+ * fields, is refused.
+ */
+export function refuseOtherBodies(api: FastifyInstance) {
+  api.removeContentTypeParser(['application/json', 'text/plain'])
+  api.addContentTypeParser('*', (_request, _payload, done) => {
+    done(new UnsupportedBodyError('not a form body'), undefined)
+  })
+  api.addHook('preValidation', async (request) => {
+    const { body } = request
+    if (body === undefined) return
+    if (body === null || typeof body !== 'object' || Array.isArray(body))
+      throw refusals.badRequest()
+    const field = fieldWithControlCharacter(body)
+    if (field !== null) throw refusals.badField(field)
+  })
+}
+
+const PARSER_STATUS: Record<string, number> = {
+  HPE_HEADER_OVERFLOW: 431,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+  ERR_HTTP_HEADERS_TIMEOUT: 408,
+}
+
+/**
+ * Requests Node's HTTP parser refuses (bytes a request line may not hold,
+ * headers or a URL over the size limit, a time-out before the request was
+ * whole): the envelope, then the connection is closed.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const status = PARSER_STATUS[error.code ?? ''] ?? 400
+  const body = JSON.stringify({
+    code: CODE_REFUSED,
+    msg: status === 408 ? '请求超时' : '请求格式错误',
+  })
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'content-type: application/json; charset=utf-8\r\n' +
+      'x-content-type-options: nosniff\r\n' +
+      `content-length: ${Buffer.byteLength(body)}\r\n` +
+      'connection: close\r\n\r\n' +
+      body,
+  )
+}

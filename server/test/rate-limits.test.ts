@@ -1,0 +1,108 @@
+import { like, sql } from 'drizzle-orm'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createSession } from '../src/auth/sessions'
+import { enquiries, rateCounters, users } from '../src/db/schema'
+import { RATE_LIMITED_MSG } from '../src/http/rate-limits'
+import { APP_HEADERS, buildTestApp, type TestApp } from './helpers/test-app'
+import { createTestDatabase } from './helpers/database'
+
+const limited = { code: 429, msg: RATE_LIMITED_MSG }
+
+describe('behind one trusted proxy', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await buildTestApp({
+      env: { TRUST_PROXY: '1', DEV_MAILBOX: '1', SMS_LIMIT_PER_IP_HOUR: '3' },
+    })
+  })
+  afterAll(async () => {
+    await t?.close()
+  })
+  beforeEach(async () => {
+    await t.reset()
+  })
+
+  const from = (address: string) => ({ ...APP_HEADERS, 'x-forwarded-for': address })
+  const enquire = (address: string, userToken?: string) =>
+    t.api('enquiry', { form: { content: '询价: 观音吊坠' }, headers: from(address), userToken })
+  /** As if the minute windows had run out, leaving the hourly ones. */
+  const nextMinute = () => t.database.db.delete(rateCounters).where(like(rateCounters.key, '%:60'))
+
+  it('takes guest enquiries up to 60 a minute and 120 an hour from one address', async () => {
+    const burst = await Promise.all(Array.from({ length: 70 }, () => enquire('203.0.113.5')))
+    expect(burst.filter((a) => a.body.code === 200)).toHaveLength(60)
+    expect(burst.filter((a) => a.body.code === 429)[0]?.body).toEqual(limited)
+    await nextMinute()
+    // Every request counts toward the hour, the refused ten too: 50 more are left.
+    const rest = await Promise.all(Array.from({ length: 55 }, () => enquire('203.0.113.5')))
+    expect(rest.filter((a) => a.body.code === 200)).toHaveLength(50)
+    await nextMinute()
+    expect((await enquire('203.0.113.5')).body).toEqual(limited)
+    expect(await t.database.db.$count(enquiries)).toBe(110)
+    // Another customer's address is not held up.
+    expect((await enquire('198.51.100.7')).body.code).toBe(200)
+  })
+
+  it('counts a logged-in customer by the account, whatever the address', async () => {
+    const [user] = await t.database.db.insert(users).values({ u_tel: '13800000001' }).returning()
+    const { token } = await createSession(t.database.db, user!.id, { ttlDays: 1 })
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => enquire(`192.0.2.${i + 1}`, token)),
+    )
+    expect(answers.filter((a) => a.body.code === 200)).toHaveLength(30)
+  })
+
+  it('counts SMS codes by the address the proxy saw, not the one the client claims', async () => {
+    const sendFrom = (address: string, tel: string) =>
+      t.api('sendsms', { query: { u_tel: tel }, headers: from(address) })
+    // Three clients behind the balancer each get their own bound …
+    for (const [i, address] of ['192.0.2.1', '192.0.2.2', '192.0.2.3'].entries()) {
+      expect((await sendFrom(address, `1390000000${i}`)).body.code).toBe(200)
+    }
+    // … and an address put in front by the client itself changes nothing.
+    for (let i = 0; i < 3; i++) {
+      const answer = await sendFrom(`10.0.0.${i}, 192.0.2.9`, `1391000000${i}`)
+      expect(answer.body.code).toBe(200)
+    }
+    expect((await sendFrom('10.9.9.9, 192.0.2.9', '13910000009')).body.code).toBe(400)
+  })
+})
+
+describe('without a trusted proxy (the default)', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await buildTestApp({ env: { DEV_MAILBOX: '1', SMS_LIMIT_PER_IP_HOUR: '3' } })
+  })
+  afterAll(async () => {
+    await t?.close()
+  })
+
+  it('ignores X-Forwarded-For: every claimed address is the one connection', async () => {
+    const codes = []
+    for (let i = 0; i < 4; i++) {
+      const answer = await t.api('sendsms', {
+        query: { u_tel: `1392000000${i}` },
+        headers: { ...APP_HEADERS, 'x-forwarded-for': `192.0.2.${i}` },
+      })
+      codes.push(answer.body.code)
+    }
+    expect(codes).toEqual([200, 200, 200, 400])
+  })
+})
+
+describe.skipIf(!process.env.DATABASE_URL)('statement time-out on PostgreSQL', () => {
+  it('cancels a statement that runs longer, on connections opened before too', async () => {
+    const database = await createTestDatabase()
+    try {
+      await database.handle.limitStatements(300)
+      const started = Date.now()
+      const slow = database.db.execute(sql`select pg_sleep(3)`)
+      // 57014: query_canceled
+      await expect(slow).rejects.toMatchObject({ cause: { code: '57014' } })
+      expect(Date.now() - started).toBeLessThan(2000)
+      await expect(database.db.execute(sql`select 1`)).resolves.toBeDefined()
+    } finally {
+      await database.destroy()
+    }
+  })
+})
