@@ -87,7 +87,8 @@ const listProductFields = z
         if (text === undefined) return []
         if ([...text].length > MAX_SEARCH_LENGTH) return refusal(ctx, '搜索关键字过长')
         const terms = [...new Set(text.split(/\s+/).filter(Boolean))]
-        if (terms.length > MAX_SEARCH_TERMS) return refusal(ctx, `搜索关键字最多${MAX_SEARCH_TERMS}个词`)
+        if (terms.length > MAX_SEARCH_TERMS)
+          return refusal(ctx, `搜索关键字最多${MAX_SEARCH_TERMS}个词`)
         return terms
       }),
     // "上新" (1, and 2 from the new-arrivals hall) and the default are newest first.
