@@ -293,7 +293,7 @@ describe('login with an SMS code', () => {
     expect((await smsLogin(third)).body).toEqual({ code: 400, msg: DAILY_MSG })
     await age(TEL, 61_000)
     expect((await sendCode()).body).toEqual({ code: 400, msg: DAILY_MSG })
-    expect(await t.database.db.select().from(users)).toHaveLength(0)
+    expect(await t.database.db.select().from(users).where(eq(users.u_tel, TEL))).toHaveLength(0)
     // The one-click road stays open, and another number is not affected.
     expect((await carrierLogin(CARRIER_TOKEN)).body.code).toBe(200)
     expect((await sendCode('13912345678')).body.code).toBe(200)

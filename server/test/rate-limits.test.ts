@@ -12,7 +12,12 @@ describe('behind one trusted proxy', () => {
   let t: TestApp
   beforeAll(async () => {
     t = await buildTestApp({
-      env: { TRUST_PROXY: '1', DEV_MAILBOX: '1', SMS_LIMIT_PER_IP_HOUR: '3' },
+      env: {
+        TRUST_PROXY: '1',
+        DEV_MAILBOX: '1',
+        SMS_LIMIT_PER_IP_HOUR: '3',
+        RATE_LIMIT_SCALE: '1',
+      },
     })
   })
   afterAll(async () => {

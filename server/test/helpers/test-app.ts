@@ -95,6 +95,8 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
       DATA_DIR: dataDir,
       PUBLIC_URL: TEST_PUBLIC_URL,
       LOG_LEVEL: 'info',
+      // Tests play many customers from one address; the rate limits' own tests turn them on.
+      RATE_LIMIT_SCALE: '0',
       ...options.env,
     },
     dataDir,
