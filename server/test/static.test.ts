@@ -93,7 +93,12 @@ describe('what the static hosts keep to themselves', () => {
     'never serves %s as a page of our origin',
     async (path) => {
       const answer = await fetch(`${t.origin}${path}`)
-      expect(answer.headers.get('content-disposition')).toBe('attachment')
+      // Not served at all, or only as a sandboxed download.
+      if (answer.status === 200) {
+        expect(answer.headers.get('content-disposition')).toBe('attachment')
+      } else {
+        expect(answer.status).toBe(404)
+      }
       expect(answer.headers.get('content-security-policy')).toMatch(/sandbox/)
       expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
     },
