@@ -53,6 +53,9 @@ export const runtime: Runtime = {
   get http() {
     return getRuntime().http
   },
+  get media() {
+    return getRuntime().media
+  },
   getSystemInfo: () => getRuntime().getSystemInfo(),
 }
 

@@ -179,6 +179,82 @@ export interface PluginLoader {
   requireNativePlugin<T = unknown>(name: string): T
 }
 
+export type MediaSource = 'album' | 'camera'
+
+/** A file the user picked, addressed by a temporary path until the app is closed. */
+export interface PickedFile {
+  path: string
+  size: number
+  name: string
+  type: string
+}
+
+export interface ChooseImageOptions {
+  /** At most this many pictures (default 9). */
+  count?: number
+  sizeType?: Array<'original' | 'compressed'>
+  /** Where the picture may come from (default both). */
+  sourceType?: MediaSource[]
+}
+
+export interface ChooseImageResult {
+  tempFilePaths: string[]
+  tempFiles: PickedFile[]
+}
+
+export interface ChooseVideoOptions {
+  sourceType?: MediaSource[]
+  /** Longest recording in seconds, where the camera takes it. */
+  maxDuration?: number
+  compressed?: boolean
+}
+
+export interface ChooseVideoResult {
+  tempFilePath: string
+  /** Bytes. */
+  size: number
+  /** Seconds, 0 when unknown. */
+  duration: number
+  width: number
+  height: number
+  name: string
+}
+
+export interface UploadProgress {
+  /** Whole percent, 0 to 100. */
+  progress: number
+  totalBytesSent: number
+  totalBytesExpectedToSend: number
+}
+
+/** One file sent as multipart: `formData` fields first, then the file under `name`. */
+export interface UploadFileRequest {
+  url: string
+  filePath: string
+  name: string
+  formData: Record<string, string>
+  header: Record<string, string>
+  /** Milliseconds for the whole upload. */
+  timeout: number
+  onProgress?: (progress: UploadProgress) => void
+}
+
+export interface UploadTask {
+  /** The answer (any HTTP status); rejects with an HttpFailure ("uploadFile:fail abort", …). */
+  readonly done: Promise<HttpResponse>
+  abort(): void
+}
+
+/**
+ * The image and video pickers and the upload of a picked file. A pick the user
+ * cancels, or that fails, resolves with undefined.
+ */
+export interface Media {
+  chooseImage(options?: ChooseImageOptions): Promise<ChooseImageResult | undefined>
+  chooseVideo(options?: ChooseVideoOptions): Promise<ChooseVideoResult | undefined>
+  uploadFile(request: UploadFileRequest): UploadTask
+}
+
 export interface Runtime {
   readonly storage: KeyValueStorage
   readonly ui: UI
@@ -187,5 +263,6 @@ export interface Runtime {
   readonly plugins: PluginLoader
   /** HTTP requests with headers and a time-out (used by the ApiClient only). */
   readonly http: HttpTransport
+  readonly media: Media
   getSystemInfo(): SystemInfo
 }

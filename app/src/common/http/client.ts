@@ -98,6 +98,8 @@ export interface ApiClient {
     fields: RequestOf<K>,
     options?: CallOptions,
   ) => Promise<DataOf<K> | null>
+  /** The headers a request carries (identity, user token), for transports other than `request`. */
+  headers(): Promise<Record<string, string>>
   /** Requests with `loading` still running. */
   readonly loadingCount: number
 }
@@ -190,20 +192,16 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     return { idfa, oaid }
   }
 
-  async function request<T>(
-    method: HttpMethod,
-    path: string,
-    options: RequestOptions = {},
-  ): Promise<ResponseEnvelope<T>> {
+  /** The identity headers every request carries, and the paging headers. */
+  async function headersFor(
+    paging: { page?: unknown; pagesize?: unknown; showAll?: unknown } = {},
+  ): Promise<Record<string, string>> {
     const token = userToken(runtime.storage)
     const system = runtime.getSystemInfo()
     const { idfa, oaid } = await identifiers(system.platform)
-
-    const { loading, page, pagesize, ...fields } = options
-    if (loading) startLoading()
-
+    const { page, pagesize, showAll } = paging
     const state = deps.state()
-    const header: Record<string, string> = {
+    return {
       'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
       Accept: 'application/json, text/plain, */*',
       [HEADER.clientId]: state.vuex_origin,
@@ -214,8 +212,19 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       [HEADER.oaid]: oaid,
       [HEADER.page]: page === undefined || page === null ? '' : String(page),
       [HEADER.pagesize]: pagesize === undefined || pagesize === null ? '' : String(pagesize),
-      [HEADER.showAll]: fields.showAll === undefined ? '' : String(fields.showAll),
+      [HEADER.showAll]: showAll === undefined ? '' : String(showAll),
     }
+  }
+
+  async function request<T>(
+    method: HttpMethod,
+    path: string,
+    options: RequestOptions = {},
+  ): Promise<ResponseEnvelope<T>> {
+    const { loading, page, pagesize, ...fields } = options
+    const header = await headersFor({ page, pagesize, showAll: fields.showAll })
+    if (loading) startLoading()
+
     const encoded = qs.stringify(fields, { arrayFormat: 'brackets', encodeValuesOnly: true })
     const url =
       baseURL +
@@ -280,6 +289,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       const answer = await tryCall(key, fields, options)
       return answer?.code === CODE_OK && Array.isArray(answer.data) ? answer.data : null
     },
+    headers: () => headersFor(),
     get loadingCount() {
       return loadingCount
     },

@@ -4,7 +4,9 @@
  * its own.
  */
 import { apiBaseURL } from '@/config'
+import { endpoints } from '@lanqi/contract'
 import { runtime } from '@/runtime'
+import { createMediaUploader } from '@/runtime/platform/media-uploader'
 import { useStore } from '@/store'
 import { getID } from '@/common/utils/getID'
 import { createApiClient, type ApiClientDeps } from './client'
@@ -34,3 +36,18 @@ const deps: ApiClientDeps = {
 export const http = createApiClient(deps)
 export const videoHttp = createApiClient(deps)
 export const { get, post, put, del, call, tryCall, callList } = http
+
+/**
+ * The object-storage upload client (`upload(path, onSuccess, onFailure, { key },
+ * onProgress, onCancel)`): a token from `getUpToken`, then the file.
+ */
+export const MediaUploader = createMediaUploader({
+  runtime,
+  uploadUrl: api.BaseURL + endpoints.mediaUpload.path,
+  headers: () => http.headers(),
+  async requestToken(folder, kind) {
+    const answer = await http.tryCall('getUpToken', { folder, kind })
+    if (answer?.code === 200 && answer.data) return { token: answer.data.token }
+    return { msg: answer?.msg ?? '' }
+  },
+})

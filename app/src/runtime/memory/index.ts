@@ -9,11 +9,13 @@ import { NativePluginLoader } from '../plugins/registry'
 import type { AppEvents, HttpTransport, Platform, Runtime, SystemInfo } from '../types'
 import { MemoryDevice } from './device'
 import { MemoryHttp } from './http'
+import { MemoryMedia } from './media'
 import { MemoryStorage } from './storage'
 import { MemoryUI } from './ui'
 
 export { MemoryDevice } from './device'
 export { MemoryHttp, jsonResponse, readRequest } from './http'
+export { MemoryMedia, type UploadHandler } from './media'
 export type { HttpHandler, ReadRequest } from './http'
 export { MemoryStorage } from './storage'
 export { MemoryUI } from './ui'
@@ -26,6 +28,7 @@ export interface MemoryRuntime extends Runtime {
   readonly events: AppEvents
   readonly plugins: NativePluginLoader
   readonly http: MemoryHttp
+  readonly media: MemoryMedia
   /** The system information getSystemInfo answers (a copy is handed out). */
   systemInfo: SystemInfo
   setPlatform(platform: Platform): void
@@ -70,6 +73,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     events: createEvents(),
     plugins: new NativePluginLoader(() => runtime),
     http: new MemoryHttp(options.http),
+    media: new MemoryMedia(),
     systemInfo: { ...defaultSystemInfo(options.platform), ...options.system },
     getSystemInfo() {
       return structuredClone(runtime.systemInfo)

@@ -3,6 +3,7 @@ import { createEvents } from '../core/events'
 import { NativePluginLoader } from '../plugins/registry'
 import { createWebDevice } from './device'
 import { createFetchTransport } from './http'
+import { createWebMedia } from './media'
 import { createWebStorage } from './storage'
 import { createWebUI } from './ui'
 import { readWebSystemInfo, type WebSystemOptions } from './system'
@@ -18,6 +19,7 @@ export function createWebRuntime(options: WebRuntimeOptions): Runtime {
     events: createEvents(),
     plugins: new NativePluginLoader(() => runtime),
     http: createFetchTransport(),
+    media: createWebMedia(),
     getSystemInfo: () => readWebSystemInfo(options),
   }
   return runtime
