@@ -1,32 +1,18 @@
+import type { AdviserRecord, UserInfo } from '@lanqi/contract'
 import type { SystemInfo } from '@/runtime/types'
 
-/** The adviser assigned to a user. */
-export interface SaleUser {
-  sys_nick_name?: string
-  sys_avatar?: string
-  sys_wechat_qr?: string
-  sys_wechat_link?: string
-  sys_wechat_kflink?: string
-  [field: string]: unknown
-}
+/** The adviser assigned to a user, as kept with the user record. */
+export type SaleUser = Partial<AdviserRecord>
 
-/** The logged-in user's record (`user_info` of login, or the user-info answer), kept whole. */
-export interface UserRecord {
-  id: number | string
-  u_name?: string
-  u_nick_name?: string
-  u_tel?: string
-  u_avatar?: string
-  u_sex?: number | string
-  u_birth?: string
-  u_last_login?: string
-  like_num?: number
-  ask_num?: number
-  coupon_num?: number
-  view_product_num?: number
-  sale_user?: SaleUser
-  [field: string]: unknown
-}
+/**
+ * The logged-in user's record (`user_info` of login, or the user-info answer),
+ * kept whole. It is read back from device storage, written by any earlier
+ * version, so only `id` is sure to be there.
+ */
+export type UserRecord = Pick<UserInfo, 'id'> &
+  Partial<Omit<UserInfo, 'id' | 'sale_user'>> & {
+    sale_user?: SaleUser
+  }
 
 export interface StoreState {
   vuex_token: string
