@@ -27,6 +27,7 @@ import {
 } from '@/common/utils'
 import { installPageMixin } from '@/composables/usePageMixin'
 import { createApp } from 'vue'
+import './styles/theme.css'
 import App from './App.vue'
 import { manifest } from './manifest'
 import { router } from '@/runtime/router'

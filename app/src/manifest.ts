@@ -24,8 +24,8 @@ export interface TabBarSettings {
 export const tabBar: TabBarSettings = {
   height: 50,
   color: '#FFFFFF',
-  selectedColor: '#FFD35F',
-  backgroundColor: '#9F0710',
+  selectedColor: 'var(--lq-gold)',
+  backgroundColor: 'var(--lq-red)',
   borderColor: 'rgba(255, 255, 255, 0.4)',
   list: [
     {

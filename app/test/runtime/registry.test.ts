@@ -63,8 +63,8 @@ describe('tab bar', () => {
     expect(tabBar).toMatchObject({
       height: 50,
       color: '#FFFFFF',
-      selectedColor: '#FFD35F',
-      backgroundColor: '#9F0710',
+      selectedColor: 'var(--lq-gold)',
+      backgroundColor: 'var(--lq-red)',
       borderColor: 'rgba(255, 255, 255, 0.4)',
     })
   })
