@@ -1,0 +1,248 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import AiScreen from '@/pages/ai/ai.vue'
+import { renderAnswer } from '@/pages/ai/render'
+import { typingFrames } from '@/pages/ai/typing'
+import { mountPage } from '../support/pages'
+import { setupCatalogue, type Answer, type CatalogueTest } from '../catalogue/helpers'
+
+describe('typing rule', () => {
+  it.each([
+    ['plain text', '玉石', ['玉', '玉石']],
+    [
+      'one word in bold: whole tags, the word by characters',
+      '<p><strong>白玉</strong></p>',
+      [
+        '<p>',
+        '<p><strong>',
+        '<p><strong>白',
+        '<p><strong>白玉',
+        '<p><strong>白玉</strong>',
+        '<p><strong>白玉</strong></p>',
+      ],
+    ],
+    [
+      'nested tags, each whole',
+      '<ul><li><a href="/pages/x">A</a></li></ul>',
+      [
+        '<ul>',
+        '<ul><li>',
+        '<ul><li><a href="/pages/x">',
+        '<ul><li><a href="/pages/x">A',
+        '<ul><li><a href="/pages/x">A</a>',
+        '<ul><li><a href="/pages/x">A</a></li>',
+        '<ul><li><a href="/pages/x">A</a></li></ul>',
+      ],
+    ],
+    ['a broken tag: "<" without ">" is a character', 'a<b c', ['a', 'a<', 'a<b', 'a<b ', 'a<b c']],
+    ['a trailing "<"', '玉<', ['玉', '玉<']],
+    [
+      'an entity is one character',
+      '&quot;A&amp',
+      ['&quot;', '&quot;A', '&quot;A&', '&quot;A&a', '&quot;A&am', '&quot;A&amp'],
+    ],
+    ['a character outside the basic plane is one step', '💎玉', ['💎', '💎玉']],
+    ['nothing to type', '', []],
+  ])('%s', (_, html, frames) => {
+    expect(typingFrames(html)).toEqual(frames)
+  })
+})
+
+const API_ANSWER = 'ai-answer'
+const YANGZHI =
+  '**羊脂白玉**是和田白玉中的顶级品种。\n\n**要点：**\n\n- 白度高\n- 油润\n\n**参考文章：**\n\n- [什么是羊脂白玉](/pages/found/news-detail?id=14)'
+
+let t: CatalogueTest
+let host: Awaited<ReturnType<typeof mountPage>> | undefined
+
+// The renderer loads on first use; load it once here so that answers render
+// within the fake clock's ticks.
+beforeAll(async () => {
+  await renderAnswer('')
+})
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  t = await setupCatalogue()
+})
+
+afterEach(() => {
+  host?.unmount()
+  host = undefined
+  vi.useRealTimers()
+})
+
+async function openScreen() {
+  host = await mountPage(AiScreen, '/pages/ai/ai')
+  return host
+}
+
+/** Lets answers arrive and the renderer load, without moving the typing clock. */
+async function settle() {
+  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
+}
+
+/** Runs the typing timers to their end. */
+async function typeOut() {
+  await settle()
+  await vi.advanceTimersByTimeAsync(60_000)
+}
+
+const el = (selector: string) => document.querySelector<HTMLElement>(selector)
+const all = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)]
+const questions = () => t.requests().filter((r) => r.endpoint === API_ANSWER)
+
+async function typeAndSend(text: string) {
+  const input = el('.ai__input') as HTMLInputElement
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  el('.ai__send')!.click()
+  await settle()
+}
+
+describe('AI assistant screen', () => {
+  it('opens empty: the logo and the five suggested questions in order', async () => {
+    await openScreen()
+    expect(el('.ai__logo')?.getAttribute('src')).toMatch(/xcx\/v2\/report_logo\.png$/)
+    expect(all('.ai__chip').map((c) => c.textContent?.trim())).toEqual([
+      '籽料和山料区别',
+      '什么是羊脂白玉',
+      '如何选择好的和田玉',
+      '什么是玉石百花奖',
+      '什么是玉石玉龙奖',
+    ])
+    expect(el('.ai__list')).toBeNull()
+    expect((el('.ai__input') as HTMLInputElement).placeholder).toBe('请输入任何问题')
+  })
+
+  it('sends a tapped suggestion as it is and types the answer out with its formatting', async () => {
+    t.answer({ [API_ANSWER]: { code: 200, msg: '', data: { content: YANGZHI } } })
+    await openScreen()
+    const thinking: unknown[] = []
+    t.rt.http.handle(
+      ((handler) => (request) => {
+        thinking.push(t.rt.ui.loading)
+        return handler!(request)
+      })(t.rt.http.handler),
+    )
+    all('.ai__chip')[1].click()
+    await settle()
+
+    expect(questions().map((r) => r.query.question)).toEqual(['什么是羊脂白玉'])
+    expect(thinking).toEqual([{ title: '思考中...', mask: true }])
+    expect(t.rt.ui.loading).toBeNull()
+    expect(el('.ai__logo')).toBeNull()
+    expect(all('.ai__chip')).toHaveLength(0)
+    expect(el('.ai__question')?.textContent).toBe('什么是羊脂白玉')
+
+    // Part-way the bold tag is open and its word appears character by character.
+    await vi.advanceTimersByTimeAsync(50 * 5)
+    expect(el('.ai__answer')?.innerHTML).toBe('<p><strong>羊脂白</strong></p>')
+    await typeOut()
+    const answer = el('.ai__answer')!
+    expect(answer.querySelector('strong')?.textContent).toBe('羊脂白玉')
+    expect(all('.ai__answer li').map((li) => li.textContent)).toEqual([
+      '白度高',
+      '油润',
+      '什么是羊脂白玉',
+    ])
+    expect(answer.querySelector('a')?.getAttribute('href')).toBe('/pages/found/news-detail?id=14')
+  })
+
+  it('says "请输入内容" for an empty field and sends nothing; spaces are sent', async () => {
+    t.answer({ [API_ANSWER]: { code: 200, msg: '', data: { content: '好' } } })
+    await openScreen()
+    await typeAndSend('')
+    expect(t.rt.ui.toastTitles).toEqual(['请输入内容'])
+    expect(questions()).toHaveLength(0)
+    await typeAndSend('  ')
+    expect(questions().map((r) => r.query.question)).toEqual(['  '])
+  })
+
+  it('shows a question typed as HTML as the literal characters', async () => {
+    t.answer({ [API_ANSWER]: { code: 200, msg: '', data: { content: 'ok' } } })
+    await openScreen()
+    const markup = '<b>玉</b><img src=x onerror="window.__typed=1">'
+    await typeAndSend(markup)
+    const bubble = el('.ai__question')!
+    expect(bubble.textContent).toBe(markup)
+    expect(bubble.children).toHaveLength(0)
+    expect((el('.ai__input') as HTMLInputElement).value).toBe('')
+  })
+
+  it('types two quick questions into their own answers, in order', async () => {
+    const replies: Record<string, Answer> = {
+      籽料: { code: 200, msg: '', data: { content: '**籽料**来自河床' } },
+      山料: { code: 200, msg: '', data: { content: '山料来自矿脉' } },
+    }
+    t.answer({ [API_ANSWER]: (request) => replies[request.query.question as string] })
+    await openScreen()
+    await typeAndSend('籽料')
+    await vi.advanceTimersByTimeAsync(50 * 3)
+    await typeAndSend('山料')
+    await typeOut()
+    expect(
+      all('.ai__row').map((row) => [
+        row.className.includes('is-question'),
+        row.textContent?.trim(),
+      ]),
+    ).toEqual([
+      [true, '籽料'],
+      [false, '籽料来自河床'],
+      [true, '山料'],
+      [false, '山料来自矿脉'],
+    ])
+  })
+
+  it('adds no answer for another code, and keeps the question after a transport failure', async () => {
+    t.answer({ [API_ANSWER]: { code: 400, msg: '提问太频繁了，请稍后再试' } })
+    await openScreen()
+    await typeAndSend('和田玉')
+    expect(all('.ai__question')).toHaveLength(1)
+    expect(all('.ai__answer')).toHaveLength(0)
+    expect(t.rt.ui.toastTitles).toEqual([])
+    expect(t.rt.ui.loading).toBeNull()
+
+    t.rt.http.handle(() => {
+      throw { errMsg: 'request:fail timeout' }
+    })
+    await typeAndSend('翡翠')
+    expect(all('.ai__question').map((q) => q.textContent)).toEqual(['和田玉', '翡翠'])
+    expect(all('.ai__answer')).toHaveLength(0)
+    expect(t.rt.ui.toastTitles).toHaveLength(1)
+    expect(t.rt.ui.loading).toBeNull()
+  })
+
+  it('runs nothing from an answer with raw HTML or script links', async () => {
+    const hostile = [
+      '<img src=x onerror="window.__ran=1">',
+      '<script>window.__ran=2</script>',
+      '[点我](javascript:window.__ran=3)',
+      '[再点](jav&#x61;script:window.__ran=4)',
+      '![图](javascript:window.__ran=5)',
+      '[网页](https://example.com/jade)',
+    ].join('\n\n')
+    t.answer({ [API_ANSWER]: { code: 200, msg: '', data: { content: hostile } } })
+    await openScreen()
+    await typeAndSend('试试')
+    await typeOut()
+    const answer = el('.ai__answer')!
+    expect(answer.querySelector('img, script')).toBeNull()
+    expect(answer.textContent).toContain('<img src=x onerror="window.__ran=1">')
+    const hrefs = [...answer.querySelectorAll('a')].map((a) => a.getAttribute('href'))
+    expect(hrefs).toEqual(['https://example.com/jade'])
+    for (const a of answer.querySelectorAll('a')) a.click()
+    expect((window as { __ran?: unknown }).__ran).toBeUndefined()
+    expect(t.rt.device.opened).toEqual(['https://example.com/jade'])
+  })
+
+  it('opens an app page from a link of an answer', async () => {
+    t.answer({ [API_ANSWER]: { code: 200, msg: '', data: { content: YANGZHI } } })
+    await openScreen()
+    await typeAndSend('什么是羊脂白玉')
+    await typeOut()
+    el('.ai__answer a')!.click()
+    await settle()
+    expect(t.topUrl()).toBe('/pages/found/news-detail?id=14')
+    expect(t.rt.device.opened).toEqual([])
+  })
+})
