@@ -1,5 +1,6 @@
 import { eq } from 'drizzle-orm'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { CODE_TOO_MANY } from '@lanqi/contract'
 import { countQuestion } from '../src/ai/limits'
 import { DO_NOT_KNOW } from '../src/ai'
 import { aiQuestionCounts, aiQuestionWindows, contents, faqEntries, news } from '../src/db/schema'
@@ -200,9 +201,9 @@ describe('question limits through the endpoint', () => {
     t.config.aiLimits = { perMinute: 2, perDay: 50 }
     try {
       const answers = await Promise.all([1, 2, 3].map(() => ask('和田玉')))
-      expect(answers.map((a) => a.code).sort()).toEqual([200, 200, 400])
-      expect(answers.find((a) => a.code === 400)).toEqual({
-        code: 400,
+      expect(answers.map((a) => a.code).sort()).toEqual([200, 200, CODE_TOO_MANY])
+      expect(answers.find((a) => a.code === CODE_TOO_MANY)).toEqual({
+        code: CODE_TOO_MANY,
         msg: '提问太频繁了，请稍后再试',
       })
     } finally {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { createAssistant, loadDocuments } from '../ai'
 import { countQuestion, recordQuestion } from '../ai/limits'
-import { ok, refuse } from '../http/envelope'
+import { CODE_TOO_MANY } from '@lanqi/contract'
+import { ApiRefusal, ok } from '../http/envelope'
 import { route } from '../http/route'
 import { currentUser } from '../plugins/identity'
 
@@ -19,7 +20,8 @@ export async function aiRoutes(app: FastifyInstance) {
     const user = await currentUser(request)
     const asker = user ? `u:${user.userId}` : `ip:${request.ip.slice(0, 64)}`
     const refusal = await countQuestion(app.db, asker, app.config.aiLimits, now)
-    if (refusal) refuse(refusal === 'minute' ? MSG.perMinute : MSG.perDay)
+    if (refusal)
+      throw new ApiRefusal(CODE_TOO_MANY, refusal === 'minute' ? MSG.perMinute : MSG.perDay)
 
     const documents = await loadDocuments(app.db, now)
     const answer = await assistant.answer(input.question, documents)
