@@ -51,6 +51,14 @@ export const mobileSiteUrl =
 export const attributionIosAppId = setting(import.meta.env.VITE_ATTRIBUTION_IOS_APP_ID)
 export const attributionAndroidId = setting(import.meta.env.VITE_ATTRIBUTION_ANDROID_ID)
 
+/**
+ * The app's page in Apple's App Store, for the download page. Without a
+ * setting, the store's search for the app's name.
+ */
+export const iosAppStoreUrl =
+  setting(import.meta.env.VITE_IOS_APP_STORE_URL) ||
+  'https://apps.apple.com/cn/search?term=' + encodeURIComponent('岚栖和田玉')
+
 /** The distribution channel of this build of the package. */
 export const channel = setting(import.meta.env.VITE_CHANNEL) || 'common'
 

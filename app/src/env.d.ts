@@ -11,4 +11,5 @@ interface ImportMetaEnv {
   readonly VITE_API_HOST?: string
   readonly VITE_IMG_HOST?: string
   readonly VITE_PLATFORM?: string
+  readonly VITE_IOS_APP_STORE_URL?: string
 }
