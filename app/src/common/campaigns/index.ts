@@ -1,6 +1,5 @@
 /** What the major event's two screens share: the ended-event dialog and the price mode of a card. */
-import type { BigEventInfo } from '@lanqi/contract'
-import type { ProductItem } from '@/common/catalogue'
+import type { BigEventInfo, BigEventProductItem } from '@lanqi/contract'
 import { runtime } from '@/runtime'
 import { router } from '@/runtime/router/app-router'
 
@@ -23,5 +22,4 @@ export function showEventOver(): void {
 }
 
 /** A major event card's `showPrice`: the product's own `hp_show_price`. */
-export const eventShowPrice = (item: ProductItem) =>
-  item.hp_show_price as number | string | undefined
+export const eventShowPrice = (item: BigEventProductItem) => item.hp_show_price
