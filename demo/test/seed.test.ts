@@ -10,6 +10,8 @@ import {
   productAttrs,
   productClasses,
   products,
+  productVideos,
+  saleCampaigns,
   staffAdvisers,
 } from '@lanqi/server/schema'
 import { createTestDatabase, type TestDatabase } from '@lanqi/server/test/database'
@@ -68,7 +70,7 @@ describe('demo seed', () => {
       expect(p.p_name).toMatch(/^[\u4e00-\u9fff]{4,30}$/)
       expect(p.p_weight).toBeGreaterThan(0)
       expect(p.p_chicun.length).toBeGreaterThan(0)
-      expect(p.p_img).toMatch(/^products\/p-\d+\.jpg$/)
+      expect(p.p_img).toMatch(/^products\/[a-z]+(-[a-z]+)+\.jpg$/)
       expect(p.p_images[0]).toBe(p.p_img)
       expect(p.p_images.length).toBeGreaterThanOrEqual(3)
       expect(p.p_price).toBeGreaterThanOrEqual(0)
@@ -96,6 +98,82 @@ describe('demo seed', () => {
     for (const id of STRIP) expect(counts.get(id) ?? 0, `value ${id}`).toBeGreaterThan(0)
     const awarded = AWARDS.reduce((sum, id) => sum + (counts.get(id) ?? 0), 0)
     expect(awarded).toBeGreaterThan(10)
+  })
+
+  it('draws each piece as its name says: its form, its subject and the colour of its stone', async () => {
+    // name pattern → what its pictures must show
+    const rules: Array<[RegExp, RegExp]> = [
+      [/南红/, /-nanhong/],
+      [/紫罗兰/, /-lavender/],
+      [/墨玉|墨翠/, /-ink/],
+      [/碧玉/, /-green/],
+      [/糖玉/, /-sugar/],
+      [/和田白玉/, /-white/],
+      [/黄翡/, /-yellow/],
+      [/手镯$/, /^products\/bangle-/],
+      [/平安扣$/, /^products\/buckle-/],
+      [/无事牌$/, /^products\/plaque-/],
+      [/圆珠手串$/, /^products\/beads-/],
+      [/山水吊坠$/, /^products\/landscape-/],
+      [/(观音|财神|弥勒佛|关公|文殊菩萨|普贤菩萨|释迦牟尼)吊坠$/, /^products\/buddha-/],
+      [/(观音|财神|弥勒佛|关公|文殊菩萨|普贤菩萨|释迦牟尼)(把件|摆件)$/, /-figure\.jpg$/],
+    ]
+    const rows = await database.db.select().from(products)
+    const wrong = rows.flatMap((p) =>
+      rules
+        .filter(([name, picture]) => name.test(p.p_name) && !picture.test(p.p_img))
+        .map(([name]) => `${p.p_name} (${name}) → ${p.p_img}`),
+    )
+    expect(wrong).toEqual([])
+    // The rules met pieces of every kind above.
+    for (const [name] of rules)
+      expect(
+        rows.some((p) => name.test(p.p_name)),
+        `${name}`,
+      ).toBe(true)
+    // A piece's gallery is that piece from three sides.
+    for (const p of rows) {
+      const look = p.p_img.replace(/\.jpg$/, '')
+      expect(p.p_images).toEqual([p.p_img, `${look}-2.jpg`, `${look}-3.jpg`])
+    }
+  })
+
+  it('has pieces behind every tile of the category browser', async () => {
+    const db = database.db
+    const tiles = await db
+      .select({
+        classId: classAttrGroups.class_id,
+        valueId: attrValues.id,
+        group: attrValues.group_id,
+      })
+      .from(classAttrGroups)
+      .innerJoin(attrValues, eq(attrValues.group_id, classAttrGroups.group_id))
+    const held = await db
+      .selectDistinct({ classId: products.class_id, valueId: productAttrs.attr_value_id })
+      .from(productAttrs)
+      .innerJoin(products, eq(products.id, productAttrs.product_id))
+    const has = new Set(held.map((row) => `${row.classId}:${row.valueId}`))
+    const empty = tiles
+      .filter((tile) => !has.has(`${tile.classId}:${tile.valueId}`))
+      .map((tile) => `${tile.classId}:${tile.valueId}`)
+    expect(empty).toEqual([])
+    expect(tiles.filter((tile) => tile.classId === 3)).toHaveLength(28)
+    expect(tiles.filter((tile) => tile.classId === 2)).toHaveLength(33)
+  })
+
+  it('shows every product video with its own piece, and clearance with its own banner', async () => {
+    const db = database.db
+    const videos = await db
+      .select({ cover: productVideos.cover, p_img: products.p_img })
+      .from(productVideos)
+      .innerJoin(products, eq(products.id, productVideos.product_id))
+    expect(videos.length).toBeGreaterThan(0)
+    for (const video of videos) expect(video.cover).toBe(video.p_img)
+    const banners = await db.select().from(saleCampaigns)
+    const clearance = banners.find((b) => b.j_type === 2)!
+    expect(clearance.j_wap_banner_img).toMatch(/^banners\/clearance-/)
+    const categoryAds = await db.select({ ad_img: advertisements.ad_img }).from(advertisements)
+    expect(categoryAds.map((ad) => ad.ad_img)).not.toContain(clearance.j_wap_banner_img)
   })
 
   it('points every picture at a file the artwork renderer draws', async () => {

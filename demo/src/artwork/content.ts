@@ -4,11 +4,13 @@ import { avatar } from './avatars'
 import type { MaterialKey } from './palette'
 import {
   PRODUCT_SHOTS,
+  STANDING,
   drawPiece,
   productScene,
   type PieceKind,
   type ProductShot,
 } from './products'
+import { allLooks, lookKey, lookPictures } from '../seed/looks'
 import { promoScene, type PromoDesign } from './promo'
 import type { Artwork } from './raster'
 import { rng } from './rng'
@@ -86,6 +88,7 @@ type AdSlot =
   | 'popup'
   | 'category'
   | 'activity'
+  | 'clearance'
 
 const AD_DESIGNS: Record<AdSlot, { w: number; h: number; designs: PromoDesign[] }> = {
   auction: {
@@ -285,6 +288,21 @@ const AD_DESIGNS: Record<AdSlot, { w: number; h: number; designs: PromoDesign[] 
       },
     ],
   },
+  // The clearance hall's own banner, shown 750 wide at its 2:1 shape.
+  clearance: {
+    w: 750,
+    h: 375,
+    designs: [
+      {
+        seed: 'cl1',
+        kicker: '清仓捡漏',
+        title: '清仓特惠 · 好玉捡漏',
+        copy: '限量清仓  售完即止',
+        palette: 'red',
+        pieces: [shot('bangle', 'qingbai', 'cl1'), shot('buckle', 'white', 'cl1b')],
+      },
+    ],
+  },
 }
 
 /** Home carousel banners, 750 × 520. */
@@ -380,9 +398,7 @@ function tileScene(s: ProductShot): string {
     0.45,
     0.7,
   )
-  const standing = ['plaque', 'buckle', 'gourd', 'leaf', 'drop', 'buddha', 'earrings'].includes(
-    s.kind,
-  )
+  const standing = STANDING.includes(s.kind)
   return svgDoc(
     W,
     W,
@@ -584,6 +600,14 @@ export function contentArtworks(): Artwork[] {
     list.push(jpeg(productGalleries[i][0], 750, 750, () => productScene(s)))
     list.push(jpeg(productGalleries[i][1], 750, 750, () => closeUp(s)))
   })
+  // Each seeded piece's own pictures: its kind in its stone, three views.
+  for (const look of allLooks()) {
+    const s: ProductShot = { ...look, seed: lookKey(look) }
+    const [cover, closer, side] = lookPictures(look)
+    list.push(jpeg(cover, 750, 750, () => productScene(s)))
+    list.push(jpeg(closer, 750, 750, () => closeUp(s)))
+    list.push(jpeg(side, 750, 750, () => productScene(s, 750, 750, 0.5, `${s.seed}-side`)))
+  }
   HOME_BANNERS.forEach((design, i) =>
     list.push(jpeg(bannerPictures[i], 750, 520, () => promoScene(design, 750, 520))),
   )

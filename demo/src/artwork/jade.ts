@@ -280,7 +280,7 @@ function cord(
   )
 }
 
-export type PendantKind = 'plaque' | 'buckle' | 'gourd' | 'leaf' | 'drop' | 'buddha'
+export type PendantKind = 'plaque' | 'landscape' | 'buckle' | 'gourd' | 'leaf' | 'drop' | 'buddha'
 
 /** A pendant hanging from a red cord. */
 export function pendant(
@@ -299,7 +299,7 @@ export function pendant(
   let extra = ''
   let evenOdd = false
   const s = size
-  if (kind === 'plaque') {
+  if (kind === 'plaque' || kind === 'landscape') {
     const w = s * 0.62
     const h = s * 0.86
     b = { x: cx - w / 2, y: cy - h / 2, w, h }
@@ -313,6 +313,7 @@ export function pendant(
     )
     top = b.y + inset * 0.7
     extra += `<circle cx="${r2(cx)}" cy="${r2(top)}" r="${r2(s * 0.018)}" fill="${m.deep}" opacity="0.55"/>`
+    if (kind === 'landscape') extra += engraved(landscapeLines(b, inset), m, s)
   } else if (kind === 'buckle') {
     const R = s * 0.42
     b = { x: cx - R, y: cy - R, w: 2 * R, h: 2 * R }
@@ -417,6 +418,37 @@ export function pendant(
   )
 }
 
+/** Mountains, a pine, water and the sun cut into a plaque (a "山水" piece). */
+function landscapeLines(b: Box, inset: number): string {
+  const x0 = b.x + inset * 1.6
+  const x1 = b.x + b.w - inset * 1.6
+  const w = x1 - x0
+  const y = (f: number) => b.y + b.h * f
+  const x = (f: number) => x0 + w * f
+  return (
+    `<path d="M${r2(x(0))} ${r2(y(0.62))}L${r2(x(0.22))} ${r2(y(0.36))}L${r2(x(0.36))} ${r2(y(0.5))}L${r2(x(0.56))} ${r2(y(0.24))}L${r2(x(0.8))} ${r2(y(0.52))}L${r2(x(1))} ${r2(y(0.42))}"/>` +
+    `<path d="M${r2(x(0.1))} ${r2(y(0.7))}L${r2(x(0.34))} ${r2(y(0.56))}L${r2(x(0.5))} ${r2(y(0.66))}L${r2(x(0.72))} ${r2(y(0.58))}L${r2(x(0.92))} ${r2(y(0.7))}"/>` +
+    `<path d="M${r2(x(0.05))} ${r2(y(0.78))}q${r2(w * 0.12)} ${r2(-b.h * 0.03)} ${r2(w * 0.24)} 0t${r2(w * 0.24)} 0t${r2(w * 0.24)} 0"/>` +
+    `<path d="M${r2(x(0.2))} ${r2(y(0.86))}q${r2(w * 0.1)} ${r2(-b.h * 0.025)} ${r2(w * 0.2)} 0t${r2(w * 0.2)} 0"/>` +
+    `<circle cx="${r2(x(0.8))}" cy="${r2(y(0.2))}" r="${r2(w * 0.08)}"/>` +
+    `<path d="M${r2(x(0.2))} ${r2(y(0.74))}V${r2(y(0.5))}M${r2(x(0.2) - w * 0.08)} ${r2(y(0.6))}L${r2(x(0.2))} ${r2(y(0.52))}L${r2(x(0.2) + w * 0.08)} ${r2(y(0.6))}"/>`
+  )
+}
+
+/** A seated figure in relief: haloed head, robed shoulders, hands folded in the lap. */
+function figureLines(cx: number, cy: number, w: number, h: number): string {
+  const hr = w * 0.16
+  const hy = cy - h * 0.28
+  return (
+    `<circle cx="${r2(cx)}" cy="${r2(hy)}" r="${r2(hr)}"/>` +
+    `<circle cx="${r2(cx)}" cy="${r2(hy)}" r="${r2(hr * 1.55)}" stroke-dasharray="${r2(hr * 0.4)} ${r2(hr * 0.3)}"/>` +
+    `<path d="M${r2(cx - hr * 0.5)} ${r2(hy + hr * 0.3)}q${r2(hr * 0.5)} ${r2(hr * 0.35)} ${r2(hr)} 0"/>` +
+    `<path d="M${r2(cx - hr * 0.9)} ${r2(hy + hr * 1.2)}C${r2(cx - w * 0.42)} ${r2(cy)} ${r2(cx - w * 0.46)} ${r2(cy + h * 0.3)} ${r2(cx - w * 0.4)} ${r2(cy + h * 0.36)}H${r2(cx + w * 0.4)}C${r2(cx + w * 0.46)} ${r2(cy + h * 0.3)} ${r2(cx + w * 0.42)} ${r2(cy)} ${r2(cx + hr * 0.9)} ${r2(hy + hr * 1.2)}"/>` +
+    `<ellipse cx="${r2(cx)}" cy="${r2(cy + h * 0.16)}" rx="${r2(w * 0.14)}" ry="${r2(h * 0.06)}"/>` +
+    `<path d="M${r2(cx)} ${r2(hy + hr * 1.3)}V${r2(cy + h * 0.08)}"/>`
+  )
+}
+
 /** Carved line: a dark groove with a light lip, so it reads as cut into the stone. */
 function engraved(markup: string, m: JadeMaterial, s: number, strength = 1): string {
   const w = r2(Math.max(1.2, s * 0.008))
@@ -470,7 +502,7 @@ function pebble(cx: number, cy: number, rx: number, ry: number, r: Rng, n = 9): 
   return smoothClosed(pts)
 }
 
-export type CarvingMotif = 'lotus' | 'fish' | 'cloud' | 'none'
+export type CarvingMotif = 'lotus' | 'fish' | 'cloud' | 'figure' | 'none'
 
 /** A hand piece or seed stone: pebble body, optional russet skin and a carved motif. */
 export function carving(
@@ -537,6 +569,8 @@ export function carving(
       m,
       size * 1.1,
     )
+  } else if (motif === 'figure') {
+    out += engraved(figureLines(cx, cy, rx * 1.3, ry * 1.7), m, size * 1.1)
   } else if (motif === 'cloud') {
     const sx = cx - rx * 0.35
     const sy = cy - ry * 0.05

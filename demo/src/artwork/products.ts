@@ -128,6 +128,18 @@ export function drawPiece(
   }
 }
 
+/** Pieces shown hanging or upright rather than lying on the table. */
+export const STANDING: readonly PieceKind[] = [
+  'plaque',
+  'landscape',
+  'buckle',
+  'gourd',
+  'leaf',
+  'drop',
+  'buddha',
+  'earrings',
+]
+
 /** Distance from a piece's centre to where it touches the table, as a fraction of its size. */
 const BOTTOM: Record<PieceKind, number> = {
   bangle: 0.3,
@@ -139,6 +151,7 @@ const BOTTOM: Record<PieceKind, number> = {
   saddle: 0.26,
   earrings: 0,
   plaque: 0,
+  landscape: 0,
   buckle: 0,
   gourd: 0,
   leaf: 0,
@@ -169,9 +182,7 @@ export function productScene(
   const style = dark
     ? r.pick(STUDIOS.filter((s) => s.top.startsWith('#2') || s.top.startsWith('#3')))
     : r.pick(STUDIOS.filter((s) => !(s.top.startsWith('#2') || s.top.startsWith('#3'))))
-  const standing = ['plaque', 'buckle', 'gourd', 'leaf', 'drop', 'buddha', 'earrings'].includes(
-    shot.kind,
-  )
+  const standing = STANDING.includes(shot.kind)
   const prop = standing ? 'none' : r.pick(['none', 'plinth', 'silk'] as const)
   const size = w * zoom
   const cy = standing ? h * 0.5 : restLine(style, prop, h) - BOTTOM[shot.kind] * size

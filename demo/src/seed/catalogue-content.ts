@@ -2,7 +2,7 @@
 // collection tabs and the discover block, the product video feed, the
 // merchandise activity and the sale campaigns.
 import { and, asc, desc, eq, gt, ne, sql } from 'drizzle-orm'
-import { adPictures, coverPictures, posterPictures } from '../artwork'
+import { adPictures, coverPictures } from '../artwork'
 import type { Transaction } from '@lanqi/server/db/client'
 import {
   activities,
@@ -136,7 +136,7 @@ async function seedNews(tx: Transaction, now: Date) {
 /** The video feed: heirloom and carver's pieces first, then the newest with a video. */
 async function seedProductVideos(tx: Transaction) {
   const rows = await tx
-    .select({ id: products.id })
+    .select({ id: products.id, p_img: products.p_img })
     .from(products)
     .where(ne(products.p_video, ''))
     .orderBy(
@@ -148,7 +148,8 @@ async function seedProductVideos(tx: Transaction) {
   await tx.insert(productVideos).values(
     rows.map((row, i) => ({
       product_id: row.id,
-      cover: posterPictures[i % posterPictures.length],
+      // The piece's own picture: a video of a piece shows that piece.
+      cover: row.p_img,
       sort: i,
     })),
   )
@@ -219,7 +220,7 @@ async function seedSaleCampaigns(tx: Transaction) {
     {
       j_type: 2,
       j_name: '清仓捡漏',
-      j_wap_banner_img: adPictures.category[1] ?? adPictures.category[0],
+      j_wap_banner_img: adPictures.clearance[0],
       // Shown at 750rpx wide, in the picture's 2:1 shape.
       j_wap_banner_img_width: 750,
       j_wap_banner_img_height: 375,

@@ -17,6 +17,7 @@ import { seedHallPieces } from './catalogue-halls'
 import { seedAdvertisements, seedAdvisers } from './content'
 import { seedKnowledgeArticles } from './knowledge'
 import { attrValuePicture } from './pictures'
+import { countPairs, coverEveryTile, MIN_PRODUCTS_FOR_EVERY_TILE } from './coverage'
 import { generateProduct } from './products'
 import { createRandom } from './random'
 
@@ -88,10 +89,15 @@ const productRandom = (n: number) => createRandom(Math.imul(n, 2654435761) ^ 0x5
 
 async function seedProducts(tx: Transaction, total: number, now: Date): Promise<string[]> {
   const registerIds: string[] = []
+  const counts = new Map<string, number>()
   for (let first = 1; first <= total; first += PRODUCT_BATCH) {
     const last = Math.min(total, first + PRODUCT_BATCH - 1)
     const batch = []
     for (let n = first; n <= last; n++) batch.push(generateProduct(productRandom(n), n, now))
+    countPairs(counts, batch)
+    if (last === total && total >= MIN_PRODUCTS_FOR_EVERY_TILE) {
+      coverEveryTile(batch, counts, (n, force) => generateProduct(productRandom(n), n, now, force))
+    }
     await bulkInsert(
       tx,
       products,

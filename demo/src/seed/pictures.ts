@@ -1,60 +1,10 @@
 import { AD_SLOT } from '@lanqi/contract'
-import {
-  adPictures,
-  avatarPictures,
-  bannerPictures,
-  productGalleries,
-  tilePictures,
-} from '../artwork'
-import { PRODUCT_SHOTS, type PieceKind } from '../artwork/products'
-import { FORM, THEME, type ClassId } from './catalogue-data'
-import type { Random } from './random'
+import { adPictures, avatarPictures, bannerPictures, tilePictures } from '../artwork'
+import type { ClassId } from './catalogue-data'
+import { lookOf, lookPictures, type LookFacts } from './looks'
 
 // The demo data points at the pictures the artwork renderer draws into
 // DATA_DIR/img, so every address in an answer resolves to a real file.
-
-type Material = (typeof PRODUCT_SHOTS)[number]['material']
-
-/** Shot kinds that show a form. */
-const KINDS_OF_FORM: Record<number, PieceKind[]> = {
-  [FORM.bangle]: ['bangle'],
-  [FORM.pendant]: ['drop', 'leaf', 'gourd', 'buddha'],
-  [FORM.beads]: ['beads'],
-  [FORM.handpiece]: ['carving', 'gourd', 'seed'],
-  [FORM.ornament]: ['mountain'],
-  [FORM.plaque]: ['plaque'],
-  [FORM.ring]: ['ring', 'saddle'],
-  [FORM.earring]: ['earrings'],
-  [FORM.donut]: ['buckle'],
-}
-const FIGURES = new Set<number>([
-  THEME.guanyin,
-  THEME.maitreya,
-  THEME.manjushri,
-  THEME.samantabhadra,
-  THEME.shakyamuni,
-])
-
-/** Shot materials that look like an attribute value (colour of the stone). */
-const MATERIALS_OF_VALUE: Record<number, Material[]> = {
-  5: ['white'],
-  6: ['qingbai'],
-  7: ['qingbai', 'green'],
-  8: ['green'],
-  9: ['ink'],
-  10: ['sugar'],
-  20: ['emerald', 'green'],
-  21: ['emerald'],
-  22: ['ice', 'emerald'],
-  23: ['lavender'],
-  24: ['yellow'],
-  25: ['ink'],
-}
-const MATERIALS_OF_CLASS: Record<ClassId, Material[]> = {
-  1: ['white', 'qingbai', 'green', 'sugar', 'ink', 'yellow'],
-  2: ['emerald', 'ice', 'lavender', 'green'],
-  3: ['nanhong'],
-}
 
 export interface ProductPictures {
   cover: string
@@ -62,36 +12,12 @@ export interface ProductPictures {
   appreciation: string[]
 }
 
-/**
- * Pictures of a piece: a shot of its form in its colour where the artwork has
- * one, else of its form, else of its class's stone.
- */
-export function pickProductPictures(
-  rng: Random,
-  piece: { classId: ClassId; formId: number; attrValueIds: number[]; appreciation: boolean },
-): ProductPictures {
-  const figure = piece.attrValueIds.some((id) => FIGURES.has(id))
-  const kinds = figure && piece.formId === FORM.pendant ? ['buddha'] : KINDS_OF_FORM[piece.formId]
-  const colours = piece.attrValueIds.flatMap((id) => MATERIALS_OF_VALUE[id] ?? [])
-  const materials = colours.length > 0 ? colours : MATERIALS_OF_CLASS[piece.classId]
-  const indexes = PRODUCT_SHOTS.map((_, i) => i)
-  const tiers = [
-    indexes.filter(
-      (i) => kinds.includes(PRODUCT_SHOTS[i].kind) && materials.includes(PRODUCT_SHOTS[i].material),
-    ),
-    indexes.filter((i) => kinds.includes(PRODUCT_SHOTS[i].kind)),
-    indexes.filter((i) => MATERIALS_OF_CLASS[piece.classId].includes(PRODUCT_SHOTS[i].material)),
-    indexes,
-  ]
-  const candidates = tiers.find((tier) => tier.length > 0) ?? indexes
-  const main = rng.pick(candidates)
-  // A third shot of a similar piece, from the closest tier that has one.
-  const others = tiers.map((tier) => tier.filter((i) => i !== main)).find((t) => t.length > 0)
-  const extra = others ? [rng.pick(others)] : []
-  const [cover, closer] = productGalleries[main]
+/** Pictures of a piece: its own look (kind, stone, motif) from three sides. */
+export function pickProductPictures(piece: LookFacts & { appreciation: boolean }): ProductPictures {
+  const [cover, closer, side] = lookPictures(lookOf(piece))
   return {
     cover,
-    shots: [cover, closer, ...extra.map((i) => productGalleries[i][0])],
+    shots: [cover, closer, side],
     appreciation: piece.appreciation ? [closer, cover] : [],
   }
 }

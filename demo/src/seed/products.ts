@@ -252,12 +252,33 @@ export function niceRound(value: number): number {
 
 const oneDecimal = (value: number) => Math.round(value * 10) / 10
 
-function pickMaterial(rng: Random, table: [number, number, number][]) {
+/** A material from the table, or the one `force` names when it is in the table. */
+function pickMaterial(rng: Random, table: [number, number, number][], force?: number) {
+  const forced = table.find(([id]) => id === force)
+  if (forced) return { id: forced[0], factor: forced[2] }
   return rng.weighted(table.map(([id, weight, factor]) => [{ id, factor }, weight] as const))
 }
 
-function pickForm(rng: Random, classId: ClassId): FormSpec {
-  return rng.weighted(FORMS.map((form) => [form, form.classes[classId]] as const))
+const CARVING_VALUES = new Set([...CARVING_CARVED.map(([id]) => id), 64])
+const THEME_IDS = new Set(THEMES.map(([id]) => id))
+
+/**
+ * The form of a piece of the class; with `force`, that form, or one that can
+ * carry the forced subject or carving (carved or not), whatever its usual share.
+ */
+function pickForm(rng: Random, classId: ClassId, force?: number): FormSpec {
+  const named = FORMS.find((form) => form.id === force)
+  if (named) return named
+  const carved = force !== undefined && (THEME_IDS.has(force) || CARVING_VALUES.has(force))
+  const fits = (form: FormSpec) => !carved || form.carved === (force !== 64)
+  const weighted = FORMS.filter(fits).map((form) => [form, form.classes[classId]] as const)
+  return rng.weighted(weighted.some(([, w]) => w > 0) ? weighted : weighted.map(([f]) => [f, 1]))
+}
+
+/** A piece made to carry one attribute value of one class (so every category tile lists some). */
+export interface PieceForce {
+  classId: ClassId
+  valueId: number
 }
 
 const DAY_MS = 86_400_000
@@ -274,28 +295,39 @@ function listingDate(rng: Random, now: Date): Date {
 }
 
 /** One product of number `n` (1-based); the same `n` and generator state give the same piece. */
-export function generateProduct(rng: Random, n: number, now: Date): GeneratedProduct {
-  const classId = rng.weighted<ClassId>([
-    [1, 60],
-    [2, 25],
-    [3, 15],
-  ])
-  const form = pickForm(rng, classId)
+export function generateProduct(
+  rng: Random,
+  n: number,
+  now: Date,
+  force?: PieceForce,
+): GeneratedProduct {
+  const classId =
+    force?.classId ??
+    rng.weighted<ClassId>([
+      [1, 60],
+      [2, 25],
+      [3, 15],
+    ])
+  const forced = force?.valueId
+  const form = pickForm(rng, classId, forced)
   const attrValueIds: number[] = [form.id]
   let material: string
   let materialFactor: number
   let description: string
+  let colourId: number | undefined
   if (classId === 1) {
-    const kind = pickMaterial(rng, HETIAN_KIND)
-    const colour = pickMaterial(rng, HETIAN_COLOUR)
+    const kind = pickMaterial(rng, HETIAN_KIND, forced)
+    const colour = pickMaterial(rng, HETIAN_COLOUR, forced)
+    colourId = colour.id
     attrValueIds.push(kind.id, colour.id)
     materialFactor = kind.factor * colour.factor
     const kindName = VALUE_NAMES.get(kind.id) ?? ''
     material = `和田${VALUE_NAMES.get(colour.id)}${kind.id === 1 ? '籽料' : ''}`
     description = `选用新疆和田${kindName}，${VALUE_NAMES.get(colour.id)}质地细腻温润，油性饱满，手感沉实。`
   } else if (classId === 2) {
-    const water = pickMaterial(rng, FEICUI_WATER)
-    const colour = pickMaterial(rng, FEICUI_COLOUR)
+    const water = pickMaterial(rng, FEICUI_WATER, forced)
+    const colour = pickMaterial(rng, FEICUI_COLOUR, forced)
+    colourId = colour.id
     attrValueIds.push(water.id, colour.id)
     materialFactor = water.factor * colour.factor
     const colourName = VALUE_NAMES.get(colour.id) ?? ''
@@ -303,7 +335,7 @@ export function generateProduct(rng: Random, n: number, now: Date): GeneratedPro
     material = `${VALUE_NAMES.get(water.id)}${colourName}${/[翡翠]/.test(colourName) ? '' : '翡翠'}`
     description = `缅甸天然A货翡翠，${VALUE_NAMES.get(water.id)}底子，${VALUE_NAMES.get(colour.id)}色泽鲜活，光泽莹润。`
   } else {
-    const kind = pickMaterial(rng, NANHONG_KIND)
+    const kind = pickMaterial(rng, NANHONG_KIND, forced)
     attrValueIds.push(kind.id)
     materialFactor = 0.35 * kind.factor
     const origin = rng.pick(NANHONG_ORIGIN)
@@ -312,16 +344,22 @@ export function generateProduct(rng: Random, n: number, now: Date): GeneratedPro
   }
 
   let subject = ''
+  let themeId: number | undefined
+  let motif: string | undefined
   let blessing = '温润养人，佩戴把玩皆宜'
   if (form.carved) {
-    attrValueIds.push(rng.weighted(CARVING_CARVED))
-    if (rng.chance(0.7)) {
-      const theme = rng.weighted(THEMES)
+    const carvingForced = forced !== undefined && forced !== 64 && CARVING_VALUES.has(forced)
+    attrValueIds.push(carvingForced ? forced : rng.weighted(CARVING_CARVED))
+    const themeForced = forced !== undefined && THEME_IDS.has(forced) ? forced : undefined
+    if (themeForced !== undefined || rng.chance(0.7)) {
+      const theme = themeForced ?? rng.weighted(THEMES)
+      themeId = theme
       attrValueIds.push(theme)
       subject = theme === THEME.zodiac ? `生肖${rng.pick(ZODIAC)}` : (VALUE_NAMES.get(theme) ?? '')
       blessing = THEME_BLESSINGS[theme] ?? blessing
     } else {
       subject = rng.pick(MOTIFS)
+      motif = subject
       blessing = `${subject}，寓意吉祥`
     }
   } else {
@@ -348,10 +386,12 @@ export function generateProduct(rng: Random, n: number, now: Date): GeneratedPro
   const sold = rng.chance(0.12)
   const specialPrice = !sold && price > 0 && rng.chance(0.18)
 
-  const pictures = pickProductPictures(rng, {
+  const pictures = pickProductPictures({
     classId,
     formId: form.id,
-    attrValueIds,
+    themeId,
+    motif,
+    colourId,
     appreciation: byCarver || awarded || heirloom || rng.chance(0.2),
   })
 
