@@ -11,7 +11,7 @@ import { postEnquiry, type ContextArg, type EnquiryCaller, type EnquiryContexts 
 
 export type ChatCaller = Extract<
   EnquiryCaller,
-  'productDetail' | 'homeChat' | 'customOrder' | 'newsDetail'
+  'productDetail' | 'homeChat' | 'customOrder' | 'newsDetail' | 'bondRecharge'
 >
 
 function keepAdviser(saleUser: SaleUser): void {

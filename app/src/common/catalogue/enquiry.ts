@@ -28,6 +28,7 @@ export interface EnquiryContexts {
   identify: Record<string, never>
   appraise: Record<string, never>
   auctionDetail: { auctionName: string }
+  bondRecharge: Record<string, never>
   couponUse: { coupon: CouponTerms }
   couponCollect: { coupon: CouponTerms }
 }
@@ -84,6 +85,11 @@ export const ENQUIRY_RULES: { readonly [C in EnquiryCaller]: EnquiryRule<C> } = 
   },
   auctionDetail: {
     content: (c) => `你有客户参与了${text(c.auctionName)}拍卖，请了解！`,
+    inviter: false,
+    loading: false,
+  },
+  bondRecharge: {
+    content: () => '你的客户希望缴纳拍卖保证金，请及时处理！',
     inviter: false,
     loading: false,
   },

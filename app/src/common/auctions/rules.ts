@@ -1,0 +1,169 @@
+/**
+ * The auction screens' rules, without any page wiring: the bid settings a
+ * detail sets, the checks before a bid is sent, which footer shows, and the
+ * labels of the lists.
+ */
+import { AUCTION_STATE, BID_STATUS, BOND_KIND, MY_BID_AUCTION } from '@lanqi/contract'
+
+export const TOAST_MS = 2500
+
+export const MSG = {
+  ended: '拍卖已结束',
+  zeroRaise: '出价幅度不能为0',
+  failed: '出价失败',
+  rational: '请理性出价',
+} as const
+
+/** What the stepper works with: the chosen raise, its step and its upper bound. */
+export interface BidSettings {
+  bidPrice: number | null
+  bidStep: number
+  bidMaxPrice: number
+}
+
+export const DEFAULT_BID_SETTINGS: BidSettings = { bidPrice: null, bidStep: 1, bidMaxPrice: 3 }
+
+export const asNumber = (value: unknown): number => {
+  const n = typeof value === 'number' ? value : Number(String(value ?? '').trim())
+  return Number.isFinite(n) ? n : NaN
+}
+
+/** Set from every loaded detail: the raise goes back to one increment. */
+export function bidSettingsOf(increment: unknown): BidSettings {
+  const step = asNumber(increment)
+  return { bidStep: step, bidMaxPrice: 3 * step, bidPrice: step }
+}
+
+export interface BidState {
+  paimai_status: unknown
+  countdown: unknown
+}
+
+/** The toast that stops a bid before any request, or null when it may be sent. */
+export function bidRefusal(state: BidState, bidPrice: unknown): string | null {
+  if (Number(state.paimai_status) !== AUCTION_STATE.running || !(Number(state.countdown) > 0)) {
+    return MSG.ended
+  }
+  const raise = asNumber(bidPrice)
+  if (Number.isNaN(raise) || raise === 0) return MSG.zeroRaise
+  return null
+}
+
+/** The new absolute price a bid sends: the current price plus the chosen raise. */
+export function bidPriceOf(bidPrice: unknown, maxPrice: unknown): number {
+  return asNumber(bidPrice) + asNumber(maxPrice)
+}
+
+export type FooterMode = 'none' | 'deposit' | 'stepper'
+
+/** Only a running auction has a footer; a bond auction asks for the bond first. */
+export function footerMode(
+  paimaiStatus: unknown,
+  isDeposit: unknown,
+  haveDeposit: unknown,
+): FooterMode {
+  if (Number(paimaiStatus) !== AUCTION_STATE.running) return 'none'
+  if (Number(isDeposit) === 1 && Number(haveDeposit) !== 1) return 'deposit'
+  return 'stepper'
+}
+
+export const STATE_LABEL: Record<number, string> = {
+  [AUCTION_STATE.preview]: '预展中',
+  [AUCTION_STATE.sold]: '结拍',
+  [AUCTION_STATE.unsold]: '流拍',
+  [AUCTION_STATE.running]: '进行中',
+}
+
+export const depositText = (isDeposit: unknown) => (Number(isDeposit) === 1 ? '￥1,000' : '￥0')
+
+const filled = (value: unknown) => value !== undefined && value !== null && String(value) !== ''
+
+export interface AuctionAttributes {
+  material?: unknown
+  whiteness?: unknown
+  fineness?: unknown
+  smoothness?: unknown
+  weight?: unknown
+  origin?: unknown
+  length?: unknown
+  width?: unknown
+  height?: unknown
+  market_price?: unknown
+}
+
+/** The attribute rows of the detail, each only when its field is given. */
+export function attributeRows(a: AuctionAttributes): Array<[label: string, value: string]> {
+  const rows: Array<[string, string]> = []
+  const add = (label: string, value: unknown, text = String(value)) => {
+    if (filled(value)) rows.push([label, text])
+  }
+  add('材质', a.material)
+  add('白度', a.whiteness)
+  add('细度', a.fineness)
+  add('润度', a.smoothness)
+  add('重量', a.weight, `${String(a.weight)} g`)
+  add('产地', a.origin)
+  if (filled(a.length) && filled(a.width) && filled(a.height)) {
+    rows.push(['尺寸', `${String(a.length)}*${String(a.width)}*${String(a.height)} mm`])
+  }
+  add('市场价', a.market_price, `￥${String(a.market_price)}`)
+  return rows
+}
+
+/** The auction list's tabs: the `status` sent, and whether cards carry a status line. */
+export const LIST_TABS = [
+  { status: 1, name: '进行中', line: 'end' },
+  { status: 2, name: '预展中', line: 'start' },
+  { status: 3, name: '已结缘', line: null },
+] as const
+
+export const listTitle = (type: unknown) => (Number(type) === 1 ? '岚栖拍卖' : '闲置拍卖')
+
+/** My auctions' tabs; each tab's `status` is sent as it is. */
+export const MY_BID_TABS = [
+  { status: 0, name: '全部' },
+  { status: 1, name: '待加价' },
+  { status: 2, name: '得拍' },
+  { status: 3, name: '失拍' },
+] as const
+
+export const myBidRunningText = (paimaiStatus: unknown) =>
+  Number(paimaiStatus) === MY_BID_AUCTION.running ? '进行中' : '已结束'
+
+/** The outcome label of a my-bid row and its colour class, or null. */
+export function myBidOutcome(bidStatus: unknown): { text: string; tone: string } | null {
+  switch (Number(bidStatus)) {
+    case BID_STATUS.outbid:
+      return { text: '待加价', tone: 'red' }
+    case BID_STATUS.won:
+      return { text: '得拍', tone: 'green' }
+    case BID_STATUS.lost:
+      return { text: '失拍', tone: 'grey' }
+    default:
+      return null
+  }
+}
+
+const BOND_ICONS: Record<number, string> = {
+  [BOND_KIND.recharge]: 'xcx/v2/icon_cz.png',
+  [BOND_KIND.deduct]: 'xcx/v2/icon_kc.png',
+  [BOND_KIND.refund]: 'xcx/v2/icon_th.png',
+}
+
+export const bondIcon = (kind: unknown) =>
+  BOND_ICONS[Number(kind)] ?? BOND_ICONS[BOND_KIND.recharge]
+
+const GROUPED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 })
+
+/** "+1,000" / "-500.5": a signed amount with thousands separators. */
+export function signedAmount(amount: unknown): string {
+  const n = asNumber(amount)
+  if (Number.isNaN(n)) return ''
+  return `${n < 0 ? '-' : '+'}${GROUPED.format(Math.abs(n))}`
+}
+
+/** The bond amount of the card: "0元" until the server has said otherwise. */
+export const bondAmountText = (amount: unknown) => {
+  const n = asNumber(amount)
+  return `${Number.isNaN(n) ? 0 : GROUPED.format(n)}元`
+}

@@ -1,0 +1,256 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import DetailScreen from '@/pages/auction/detail.vue'
+import { flushPromises } from '@vue/test-utils'
+import { router } from '@/runtime/router/app-router'
+import { mountPage } from '../support/pages'
+import { setupCatalogue, type Answer, type CatalogueTest } from '../catalogue/helpers'
+
+function product(changes: Record<string, unknown> = {}) {
+  return {
+    id: 5,
+    name: '和田籽料观音吊坠',
+    images: [{ url: '//img.test/a/1.jpg' }, { url: 'https://img.test/a/2.jpg' }],
+    video: '',
+    max_price: 800,
+    start_time: '2026-12-20 10:00:00',
+    end_time: '2026-12-26 21:00:00',
+    paimai_status: 4,
+    countdown: 3600,
+    start_price: 600,
+    increment: 100,
+    market_price: 2400,
+    is_deposit: 2,
+    material: '和田玉籽料',
+    whiteness: '',
+    fineness: '',
+    smoothness: '',
+    weight: '36.5',
+    origin: '',
+    length: '52',
+    width: '31',
+    height: '11',
+    desc: '<p>温润</p>',
+    ...changes,
+  }
+}
+
+const bidsOf = (...rows: Array<[number, string, number]>) =>
+  rows.map(([user_id, user_name, price]) => ({
+    user_avatar: '',
+    user_name,
+    user_id,
+    created_at: '2026-12-24 10:00:00',
+    price,
+    extended_to: '',
+  }))
+
+const info = (
+  changes: Record<string, unknown> = {},
+  extra: Record<string, unknown> = {},
+): Answer => ({
+  code: 200,
+  msg: '',
+  data: { product: product(changes), have_deposit: 0, bids: bidsOf([42, '', 800]), ...extra },
+})
+
+let t: CatalogueTest
+let host: Awaited<ReturnType<typeof mountPage>> | undefined
+
+beforeEach(async () => {
+  t = await setupCatalogue()
+  t.answer({
+    'paimai/info': info(),
+    'paimai/add-bid': { code: 200, msg: '出价成功', data: { msg: '出价成功' } },
+    enquiry: { code: 200, msg: '' },
+  })
+})
+afterEach(() => {
+  host?.unmount()
+  host = undefined
+  vi.useRealTimers()
+})
+
+// Works under fake timers too (no setTimeout).
+async function settle() {
+  for (let i = 0; i < 4; i++) await flushPromises()
+}
+
+async function open(loggedIn = true) {
+  if (loggedIn) t.login()
+  await router.relaunch('/pages/auction/detail?id=5')
+  host = await mountPage(DetailScreen, '/pages/auction/detail?id=5')
+  await settle()
+}
+
+const $ = (selector: string) => document.querySelector(selector) as HTMLElement | null
+const $$ = (selector: string) => [...document.querySelectorAll(selector)] as HTMLElement[]
+const text = (selector: string) => $(selector)?.textContent?.replace(/\s+/g, '') ?? null
+const stepperValue = () => ($('.van-stepper input') as HTMLInputElement).value
+const sent = (endpoint: string) => t.requests().filter((r) => r.endpoint === endpoint)
+
+async function tap(el: HTMLElement | null) {
+  expect(el).not.toBeNull()
+  el!.click()
+  await settle()
+}
+const bidButton = () => $$('.auction-detail__button').find((b) => b.textContent?.trim() === '出价')!
+
+describe('the bid stepper', () => {
+  it('opens at one increment of 500, steps by 500 up to 1 500, and refuses a raise of 0', async () => {
+    t.answer({ 'paimai/info': info({ increment: 500 }) })
+    await open()
+    expect(stepperValue()).toBe('500')
+    await tap($('.van-stepper__plus'))
+    expect(stepperValue()).toBe('1000')
+    await tap($('.van-stepper__plus'))
+    expect(stepperValue()).toBe('1500')
+    await tap($('.van-stepper__plus'))
+    expect(stepperValue()).toBe('1500')
+    expect(t.rt.ui.toastTitles).toEqual(['请理性出价'])
+
+    for (let i = 0; i < 3; i++) await tap($('.van-stepper__minus'))
+    expect(stepperValue()).toBe('0')
+    await tap(bidButton())
+    expect(t.rt.ui.toastTitles.at(-1)).toBe('出价幅度不能为0')
+    expect(sent('paimai/add-bid')).toHaveLength(0)
+  })
+})
+
+describe('placing a bid', () => {
+  it('sends the current price plus the raise (800 + 100 = 900), toasts the answer and reloads quietly', async () => {
+    await open()
+    expect(t.rt.ui.loadingShown).toBe(1)
+    t.answer({
+      'paimai/info': info({ max_price: 900 }, { bids: bidsOf([7, '张三', 900], [42, '', 800]) }),
+    })
+    await tap(bidButton())
+
+    expect(sent('paimai/add-bid').map((r) => r.body)).toEqual([{ paimai_id: '5', price: '900' }])
+    expect(t.rt.ui.toastTitles).toEqual(['出价成功'])
+    // The bid showed the indicator; the reload after it did not.
+    expect(t.rt.ui.loadingShown).toBe(2)
+    expect(sent('paimai/info')).toHaveLength(2)
+    expect(text('.auction-detail__current strong')).toBe('￥900')
+    expect($$('.auction-detail__mark').map((m) => m.textContent?.trim())).toEqual(['领先', '出局'])
+    expect(sent('enquiry')[0].body).toMatchObject({
+      content: '你有客户参与了和田籽料观音吊坠拍卖，请了解！',
+      username: '张三',
+      tel: '13800000000',
+      url: 'pages/auction/detail',
+      pid: '',
+    })
+  })
+
+  it('shows "出价失败" for a refused bid, still sends the enquiry, and fetches the price the server holds', async () => {
+    await open()
+    t.answer({
+      'paimai/add-bid': { code: 400, msg: '当前价格已更新为￥1,000，请重新出价' },
+      'paimai/info': info({ max_price: 1000 }),
+    })
+    await tap(bidButton())
+    expect(t.rt.ui.toastTitles).toEqual(['出价失败'])
+    expect(sent('enquiry')).toHaveLength(1)
+    expect(text('.auction-detail__current strong')).toBe('￥1000')
+  })
+
+  it('shows each description picture once after a bid, as before it', async () => {
+    await open()
+    const before = $$('.auction-detail__sp').map((img) => img.getAttribute('src'))
+    expect(before).toEqual(['http://img.test/a/1.jpg', 'https://img.test/a/2.jpg'])
+    await tap(bidButton())
+    expect($$('.auction-detail__sp').map((img) => img.getAttribute('src'))).toEqual(before)
+    await tap($$('.auction-detail__sp')[1])
+    expect(t.rt.ui.previews).toEqual([{ urls: before, current: 1 }])
+  })
+
+  it('asks a visitor to log in and sends nothing', async () => {
+    await open(false)
+    await tap(bidButton())
+    expect(t.rt.ui.modals).toHaveLength(1)
+    expect(sent('paimai/add-bid')).toHaveLength(0)
+  })
+
+  it('once the countdown reaches zero on screen, refuses the next bid without a request', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    t.answer({ 'paimai/info': info({ countdown: 2 }) })
+    await open()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(text('.auction-detail__clock')).toContain('00分02秒')
+    expect($('.auction-detail__end')).toBeNull()
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(text('.auction-detail__end')).toBe('结束于2026-12-26')
+    // The footer stays until the next load, but refuses.
+    await tap(bidButton())
+    expect(t.rt.ui.toastTitles).toEqual(['拍卖已结束'])
+    expect(sent('paimai/add-bid')).toHaveLength(0)
+  })
+})
+
+describe('the footer', () => {
+  it.each([
+    ['a bond auction to a customer without the bond', 1, 0, '￥1,000', 'deposit'],
+    ['a bond auction to a customer with the bond', 1, 1, '￥1,000', 'stepper'],
+    ['an auction without bond', 2, 0, '￥0', 'stepper'],
+  ])('%s', async (_case, is_deposit, have_deposit, bond, footer) => {
+    t.answer({ 'paimai/info': info({ is_deposit }, { have_deposit }) })
+    await open()
+    expect($$('.auction-detail__price')[2].textContent?.replace(/\s+/g, '')).toBe(`${bond}保证金`)
+    expect($('.van-stepper') !== null).toBe(footer === 'stepper')
+    const recharge = $$('.auction-detail__button').find(
+      (b) => b.textContent?.trim() === '充值保证金',
+    )
+    expect(recharge !== undefined).toBe(footer === 'deposit')
+    if (recharge) {
+      t.answer({ 'user/get-adviser-link': { code: 200, msg: '', data: { sale_user: {} } } })
+      await tap(recharge)
+      expect(sent('paimai/add-bid')).toHaveLength(0)
+      expect(sent('enquiry')[0].body.content).toBe('你的客户希望缴纳拍卖保证金，请及时处理！')
+    }
+  })
+
+  it.each([
+    [1, '预展中'],
+    [2, '结拍'],
+    [3, '流拍'],
+  ])('state %i shows "%s", the end date and no footer', async (paimai_status, label) => {
+    t.answer({ 'paimai/info': info({ paimai_status, countdown: 0 }) })
+    await open()
+    expect(text('.auction-detail__state')).toBe(label)
+    expect(text('.auction-detail__end')).toBe('结束于2026-12-26')
+    expect($('.auction-detail__footer')).toBeNull()
+  })
+})
+
+describe('the detail', () => {
+  it('shows the attributes given, and names a bidder without a name "玉友" + id', async () => {
+    await open()
+    expect($$('.auction-detail__row').map((r) => r.textContent?.replace(/\s+/g, ''))).toEqual([
+      '材质和田玉籽料',
+      '重量36.5g',
+      '尺寸52*31*11mm',
+      '市场价￥2400',
+    ])
+    expect(text('.auction-detail__bidder-name')).toBe('玉友42')
+    expect(text('.auction-detail__bid-count')).toBe('1次出价')
+  })
+
+  it('plays a video 200 ms after load, with its still as poster', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
+    t.answer({ 'paimai/info': info({ video: '//media.test/v/1.mp4' }) })
+    await open()
+    const video = $('#myVideo') as HTMLVideoElement
+    expect(video.getAttribute('poster')).toBe('http://media.test/v/1.mp4?vframe/jpg/offset/0')
+    await vi.advanceTimersByTimeAsync(150)
+    expect(play).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(play).toHaveBeenCalledTimes(1)
+    play.mockRestore()
+  })
+
+  it('goes back when the detail is refused', async () => {
+    t.answer({ 'paimai/info': { code: 400, msg: '拍卖不存在或已下架' } })
+    await open()
+    expect($('.auction-detail__name')).toBeNull()
+  })
+})
