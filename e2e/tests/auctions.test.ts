@@ -1,0 +1,170 @@
+/**
+ * A customer bids in a running auction: from the home's auction row to the
+ * detail, a bid at one increment, the success toast, the new price and the
+ * record marked "领先"; then the auction list and my auctions.
+ */
+import { expect, test, type Page } from '@playwright/test'
+import { frame, outputPath } from '../support/app'
+import { chromiumPath, NO_CHROMIUM } from '../support/chromium'
+import { runPort } from '../support/port'
+
+test.skip(!chromiumPath, NO_CHROMIUM)
+test.describe.configure({ mode: 'serial' })
+
+const BASE = `http://127.0.0.1:${runPort()}`
+const API = `${BASE}/api/v1/app/`
+const HEADERS = {
+  'client-id': 'LANQI-APP',
+  'app-token': process.env.APP_TOKEN || '5f3c8e1a9b7d4c2e6a0f1b3d5c7e9a2b',
+}
+const TEL = '13900007711'
+const HOME = 'pages/index/index'
+const DETAIL = 'pages/auction/detail'
+
+async function api<T>(path: string, init: RequestInit & { token?: string } = {}): Promise<T> {
+  const headers: Record<string, string> = { ...HEADERS, 'user-token': init.token ?? '' }
+  if (init.body) headers['Content-Type'] = 'application/x-www-form-urlencoded'
+  const response = await fetch(API + path, { ...init, headers })
+  const envelope = (await response.json()) as { code: number; data: T; msg: string }
+  expect(envelope.code, `${path}: ${envelope.msg}`).toBe(200)
+  return envelope.data
+}
+
+let loggedIn: Promise<Awaited<ReturnType<typeof smsLogin>>> | undefined
+/** One login for the file: a second code within the minute would be refused. */
+const login = () => (loggedIn ??= smsLogin())
+
+async function smsLogin() {
+  await api('sendsms?u_tel=' + TEL)
+  const mailbox = await fetch(`${BASE}/dev/sms-mailbox?tel=${TEL}`).then(
+    (r) => r.json() as Promise<{ data: { list: Array<{ code: string }> } }>,
+  )
+  const data = await api<{ token: string; user_info: { id: number }; is_sys_user: number }>(
+    'login',
+    {
+      method: 'POST',
+      body: new URLSearchParams({
+        login_type: 'smscode',
+        user_tel: TEL,
+        sms_code: mailbox.data.list[0].code,
+        inviter_code: '',
+        ozs: '',
+      }).toString(),
+    },
+  )
+  return data
+}
+
+interface AuctionInfo {
+  product: {
+    id: number
+    paimai_status: number
+    is_deposit: number
+    max_price: number
+    increment: number
+  }
+}
+
+async function openLoggedIn(
+  page: Page,
+  address: string,
+  session: Awaited<ReturnType<typeof smsLogin>>,
+) {
+  const lifeData = {
+    vuex_token: session.token,
+    vuex_user: session.user_info,
+    vuex_is_sys_user: session.is_sys_user,
+  }
+  await page.addInitScript((life) => {
+    localStorage.setItem('launchFlag', 'true')
+    localStorage.setItem('lifeData', life)
+  }, JSON.stringify(lifeData))
+  await page.goto(`${BASE}/#/${address}`)
+}
+
+test('a logged-in customer bids from the home auction row and leads', async ({ page }) => {
+  const session = await login()
+  const home = await api<{ lanqi_pai: { list: Array<{ id: number }> } }>('home')
+  // The first row item that runs and needs no bond.
+  let target: AuctionInfo['product'] | undefined
+  let index = -1
+  for (const [i, item] of home.lanqi_pai.list.entries()) {
+    const { product } = await api<AuctionInfo>(`paimai/info?paimai_id=${item.id}`)
+    if (product.paimai_status === 4 && product.is_deposit !== 1) {
+      target = product
+      index = i
+      break
+    }
+  }
+  expect(target, 'a running shop auction without bond in the home row').toBeDefined()
+
+  await openLoggedIn(page, HOME, session)
+  const homeFrame = frame(page, HOME)
+  await expect(homeFrame.locator('[data-section="auction"]')).toBeVisible()
+  const close = page.locator('.popup-ad__close')
+  await close.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined)
+  if (await close.isVisible()) await close.click()
+  await expect(close).toBeHidden()
+  const section = homeFrame.locator('[data-section="auction"]')
+  await section.scrollIntoViewIfNeeded()
+  await expect(section.locator('.auction-section__item').nth(index)).toBeVisible()
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: outputPath('auction-home-row.png') })
+  await section.locator('.auction-section__item').nth(index).click()
+
+  const detail = frame(page, DETAIL)
+  await expect(detail.locator('.auction-detail__name')).toBeVisible()
+  await expect(detail.locator('.auction-detail__state')).toHaveText('进行中')
+  await expect(detail.locator('.auction-detail__clock')).toContainText('距拍卖结束还剩')
+  await expect(detail.locator('.auction-detail__current strong')).toHaveText(
+    `￥${target!.max_price}`,
+  )
+  await expect(detail.locator('.van-stepper input')).toHaveValue(String(target!.increment))
+  await page.screenshot({ path: outputPath('auction-detail-before.png') })
+
+  const bid = page.waitForResponse((r) => r.url().includes('/paimai/add-bid'))
+  await detail.locator('.auction-detail__button', { hasText: '出价' }).click()
+  await bid
+  await expect(page.locator('.van-toast')).toContainText('出价成功')
+  const newPrice = target!.max_price + target!.increment
+  await expect(detail.locator('.auction-detail__current strong')).toHaveText(`￥${newPrice}`)
+  const first = detail.locator('.auction-detail__bid').first()
+  await expect(first.locator('.auction-detail__mark')).toHaveText('领先')
+  await expect(first.locator('.auction-detail__bid-price')).toHaveText(`￥${newPrice}`)
+  await expect(first.locator('.auction-detail__bidder-name')).toHaveText(
+    new RegExp(`玉友${session.user_info.id}|\\S+`),
+  )
+  await expect(
+    detail.locator('.auction-detail__bid').nth(1).locator('.auction-detail__mark'),
+  ).toHaveText('出局')
+  await page.screenshot({ path: outputPath('auction-detail-after-bid.png') })
+  await first.scrollIntoViewIfNeeded()
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: outputPath('auction-detail-records.png') })
+
+  // Bidding again while leading is refused by the server.
+  await page.waitForTimeout(2600)
+  await detail.locator('.auction-detail__button', { hasText: '出价' }).click()
+  await expect(page.locator('.van-toast')).toContainText('出价失败')
+})
+
+test('the auction list and my auctions', async ({ page }) => {
+  const session = await login()
+  await openLoggedIn(page, 'pages/auction/list?type=1', session)
+  const list = frame(page, 'pages/auction/list')
+  await expect(list.locator('.nav-bar__title')).toHaveText('岚栖拍卖')
+  await expect(list.locator('.auction-card').first()).toBeVisible()
+  await expect(list.locator('.auction-card__status').first()).toContainText('结拍')
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: outputPath('auction-list.png') })
+  await list.locator('[role="tab"]', { hasText: '已结缘' }).click()
+  await expect(list.locator('.auction-card').first()).toBeVisible()
+  await expect(list.locator('.auction-card__status')).toHaveCount(0)
+
+  await page.goto(`${BASE}/#/pages/user/auction`)
+  const mine = frame(page, 'pages/user/auction')
+  await expect(mine.locator('.my-auction__row').first()).toBeVisible()
+  await expect(mine.locator('.my-auction__running').first()).toHaveText('进行中')
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: outputPath('auction-mine.png') })
+})
