@@ -36,7 +36,7 @@ const login = () => (loggedIn ??= smsLogin())
 
 async function smsLogin() {
   await api('sendsms?u_tel=' + TEL)
-  const mailbox = await fetch(`${BASE}/dev/sms-mailbox?tel=${TEL}`).then(
+  const mailbox = await fetch(`${BASE}/dev/sms-mailbox?tel=${TEL}`, { headers: HEADERS }).then(
     (r) => r.json() as Promise<{ data: { list: Array<{ code: string }> } }>,
   )
   const data = await api<{ token: string; user_info: { id: number }; is_sys_user: number }>(
