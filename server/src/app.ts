@@ -21,7 +21,7 @@ import { loggerOptions } from './logging'
 import { createMediaUrls, type MediaUrls } from './media/urls'
 import { registerAppCode } from './media/app-code'
 import { createFfmpeg, type Ffmpeg } from './media/ffmpeg'
-import { registerMediaHost, type StandInStill } from './media/host'
+import { registerMediaHost } from './media/host'
 import { createMediaWork, type MediaWork } from './media/renditions'
 import { createMediaStore, type MediaStore } from './media/store'
 import { createUploadTokens, type UploadTokens } from './media/upload-tokens'
@@ -65,8 +65,6 @@ export interface BuildOptions {
   printConsole?: (line: string) => void
   /** More routes inside the API scope, behind the identity check (tests use it). */
   extraApiRoutes?: FastifyPluginAsync
-  /** Stills for videos without one of their own (the demo's posters). */
-  videoStill?: StandInStill
   /** Poll for video work (renditions) while listening; default true. */
   mediaWorker?: boolean
 }
@@ -149,7 +147,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     work,
     imgRoot: folders.img,
     resizedDir: join(folders.cache, 'resized'),
-    standInStill: options.videoStill,
   })
   await app.register(fastifyStatic, {
     ...staticHostOptions(options.appDist ?? repoPaths.appDist),

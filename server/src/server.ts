@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { buildApp } from './app'
 import { ConfigError, readConfig, type AppConfig } from './config'
 import { openDatabase } from './db/client'
+import { provideDemoVideos } from './media/demo-videos'
 import { dataPaths, repoPaths } from './paths'
 
 // npm runs workspace scripts inside the workspace; INIT_CWD is where the
@@ -66,7 +67,6 @@ async function main() {
     config,
     db: database.db,
     printConsole: out,
-    videoStill: demo?.demoVideoPoster,
   })
   const log = app.log
   if (!demo) log.warn('the demo package is not installed: no demo data or pictures')
@@ -83,6 +83,13 @@ async function main() {
   const t0 = Date.now()
   const drawn = demo ? await demo.renderArtwork(folders.img) : []
   if (drawn.length > 0) log.info({ pictures: drawn.length, ms: Date.now() - t0 }, 'artwork drawn')
+  // The demo videos are made from the artwork in the background: the server
+  // answers meanwhile, and a video asked for before it exists is not found yet.
+  if (demo) {
+    void provideDemoVideos(app, demo, folders).catch((error: unknown) =>
+      log.warn({ err: (error as Error).message }, 'demo videos not made'),
+    )
+  }
 
   await database.limitStatements(config.statementTimeoutMs)
 

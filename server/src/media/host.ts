@@ -14,12 +14,7 @@ export interface MediaHostDeps {
   imgRoot: string
   /** Resized pictures are kept here (DATA_DIR/cache/resized). */
   resizedDir: string
-  /** A picture under the image host standing in for the still of a video not (yet) stored. */
-  standInStill?: StandInStill
 }
-
-/** A path under the image host, by the video's key without `.mp4`. */
-export type StandInStill = (video: string) => string | undefined
 
 const MAX_AGE = 'public, max-age=86400'
 const PICTURE = /\.(jpg|png|webp)$/
@@ -131,16 +126,8 @@ async function serveKey(
     return sendStored(request, reply, store, derivedKeys.segment(segment[1]!, segment[2]!))
 
   if (key.endsWith('.mp4') && query.startsWith('vframe')) {
-    if (query !== STILL_QUERY) return reply.callNotFound()
-    if (await store.stat(key)) return sendStored(request, reply, store, await work.still(key))
-    const standIn = deps.standInStill?.(key.slice(0, -'.mp4'.length))
-    const file = standIn && (await artworkFile(deps.imgRoot, standIn))
-    if (!file) return reply.callNotFound()
-    return reply
-      .header('cache-control', 'public, max-age=3600')
-      .header('x-content-type-options', 'nosniff')
-      .type('image/jpeg')
-      .send(createReadStream(file))
+    if (query !== STILL_QUERY || !(await store.stat(key))) return reply.callNotFound()
+    return sendStored(request, reply, store, await work.still(key))
   }
 
   const width = PICTURE.test(key) ? resizeStep(widthAsked(request.url)) : undefined

@@ -6,7 +6,7 @@ import { PassThrough } from 'node:stream'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import qs from 'qs'
 import { API_PREFIX, CLIENT_ID, DEFAULT_APP_TOKEN, HEADER } from '@lanqi/contract'
-import { demoVideoPoster, seedDemoData } from '@lanqi/demo'
+import { seedDemoData } from '@lanqi/demo'
 import { buildApp } from '../../src/app'
 import { readConfig, type AppConfig } from '../../src/config'
 import { createTestDatabase, type TestDatabase } from './database'
@@ -119,7 +119,6 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     logStream,
     printConsole: (line) => consoleLines.push(line),
     extraApiRoutes: options.extraApiRoutes,
-    videoStill: demoVideoPoster,
     appDist: options.appDist ?? join(dataDir, 'no-app'),
     mediaWorker: options.mediaWorker ?? false,
   })

@@ -1,0 +1,264 @@
+// Demo videos: short H.264/AAC clips made with ffmpeg from the drawn artwork,
+// slow pans and zooms over a piece, then a title card. Made once into the
+// media folder and reused.
+import { mkdir, mkdtemp, rename, rm, stat } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import sharp from 'sharp'
+import { posterPictures, productGalleries } from '../artwork/content'
+import { MATERIALS } from '../artwork/palette'
+import { PRODUCT_SHOTS, type PieceKind } from '../artwork/products'
+import { Ctx, FONT_SERIF, svgDoc, text } from '../artwork/svg'
+
+type Motion = 'zoomIn' | 'zoomOut' | 'panRight' | 'panLeft'
+
+interface Shot {
+  /** Picture under the image host (DATA_DIR/img). */
+  picture: string
+  seconds: number
+  motion: Motion
+}
+
+export interface DemoVideo {
+  /** Key under the media host: `videos/v-01.mp4`. */
+  key: string
+  width: number
+  height: number
+  title: string
+  /** 'product': a product's own video (square); 'piece' and 'craft': the two video feeds (portrait). */
+  kind: 'product' | 'piece' | 'craft'
+  /** The demo product whose pictures it shows (index into the drawn product shots). */
+  product: number
+  titleSeconds: number
+  shots: Shot[]
+}
+
+const FPS = 25
+const TITLE_SECONDS = 1.6
+
+const PIECE_NAMES: Partial<Record<PieceKind, string>> = {
+  bangle: '手镯',
+  beads: '手串',
+  carving: '把件',
+  mountain: '山子',
+  ring: '戒指',
+  seed: '籽料',
+  saddle: '马鞍戒',
+  earrings: '耳饰',
+}
+const pieceName = (index: number) => {
+  const shot = PRODUCT_SHOTS[index % PRODUCT_SHOTS.length]!
+  return `${MATERIALS[shot.material].label}${PIECE_NAMES[shot.kind] ?? '吊坠'}`
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Product videos v-01 … v-08 (square), named as the seed's products point at them. */
+export const PRODUCT_VIDEO_COUNT = 8
+/** Feed videos feed-01 … feed-12 (portrait): eight of pieces, then four of craft. */
+export const FEED_PIECE_VIDEOS = 8
+export const FEED_CRAFT_VIDEOS = 4
+
+const CRAFT_TITLES = [
+  '匠心雕琢 · 从璞到器',
+  '工艺定制 · 图稿到成品',
+  '抛光之间 · 温润如初',
+  '一刀一琢 · 巧色俏雕',
+]
+
+export const demoVideos: DemoVideo[] = [
+  ...Array.from({ length: PRODUCT_VIDEO_COUNT }, (_, i): DemoVideo => {
+    const [main, close] = productGalleries[i]!
+    return {
+      key: `videos/v-${pad(i + 1)}.mp4`,
+      width: 720,
+      height: 720,
+      kind: 'product',
+      product: i,
+      title: pieceName(i),
+      titleSeconds: TITLE_SECONDS,
+      shots: [
+        { picture: main!, seconds: 3.4, motion: i % 2 ? 'panLeft' : 'zoomIn' },
+        { picture: close!, seconds: 2.8, motion: 'zoomOut' },
+      ],
+    }
+  }),
+  ...Array.from({ length: FEED_PIECE_VIDEOS + FEED_CRAFT_VIDEOS }, (_, i): DemoVideo => {
+    const craft = i >= FEED_PIECE_VIDEOS
+    // Feed videos show other pieces than the product videos.
+    const product = PRODUCT_VIDEO_COUNT + i
+    const [main, close] = productGalleries[product % productGalleries.length]!
+    const poster = posterPictures[i % posterPictures.length]!
+    return {
+      key: `videos/feed-${pad(i + 1)}.mp4`,
+      width: 720,
+      height: 1280,
+      kind: craft ? 'craft' : 'piece',
+      product,
+      title: craft ? CRAFT_TITLES[i - FEED_PIECE_VIDEOS]! : `作品赏析 · ${pieceName(product)}`,
+      titleSeconds: TITLE_SECONDS,
+      shots: [
+        { picture: poster, seconds: 3.2, motion: i % 2 ? 'panLeft' : 'panRight' },
+        { picture: main!, seconds: 2.8, motion: 'zoomIn' },
+        { picture: close!, seconds: 2.4, motion: 'zoomOut' },
+      ],
+    }
+  }),
+]
+
+/** The key of the n-th feed video (1-based), of pieces first, then of craft. */
+export const feedVideoKey = (n: number) => `videos/feed-${pad(n)}.mp4`
+
+export const videoSeconds = (video: DemoVideo) =>
+  video.titleSeconds + video.shots.reduce((sum, shot) => sum + shot.seconds, 0)
+
+function titleCard(video: DemoVideo): string {
+  const { width: w, height: h } = video
+  const ctx = new Ctx()
+  const bg = ctx.linear(
+    [
+      [0, '#0F3B2E'],
+      [1, '#06211A'],
+    ],
+    0,
+    0,
+    0,
+    1,
+  )
+  const size = Math.round(w / 15)
+  const body =
+    `<rect width="${w}" height="${h}" fill="${bg}"/>` +
+    `<rect x="${w * 0.12}" y="${h / 2 - size * 2.2}" width="${w * 0.76}" height="${size * 4.4}" fill="none" stroke="#C9962E" stroke-width="2" opacity="0.7"/>` +
+    text(w / 2, h / 2 - size * 0.15, video.title, {
+      size,
+      fill: '#FFEBB0',
+      family: FONT_SERIF,
+      anchor: 'middle',
+      weight: 600,
+    }) +
+    text(w / 2, h / 2 + size * 1.4, '岚栖和田玉', {
+      size: Math.round(size * 0.55),
+      fill: '#A8D8B9',
+      family: FONT_SERIF,
+      anchor: 'middle',
+      spacing: 6,
+    })
+  return svgDoc(w, h, ctx, body)
+}
+
+const isPan = (shot: Shot) => shot.motion === 'panLeft' || shot.motion === 'panRight'
+
+// One shot as a filter. A pan moves a 9:16 window across a looped portrait
+// picture; a zoom scales the picture up first (so the motion does not
+// jitter), and in a portrait frame lays the square picture on a blurred,
+// darkened copy of itself.
+function shotFilter(input: number, shot: Shot, video: DemoVideo, label: string): string {
+  const frames = Math.round(shot.seconds * FPS)
+  const { width: w, height: h } = video
+  if (isPan(shot)) {
+    const along = shot.motion === 'panRight' ? `t/${shot.seconds}` : `(1-t/${shot.seconds})`
+    return (
+      `[${input}]scale=-2:${h * 2},crop=ih*${w}/${h}:ih:(iw-ow)*${along}:0,` +
+      `scale=${w}:${h},trim=end_frame=${frames},setsar=1,format=yuv420p[${label}]`
+    )
+  }
+  const zoom = shot.motion === 'zoomIn' ? `1+0.2*on/${frames}` : `1.2-0.2*on/${frames}`
+  const move = `zoompan=z='${zoom}':x='iw/2-iw/zoom/2':y='ih/2-ih/zoom/2':d=${frames}:s=${w}x${w}:fps=${FPS}`
+  if (w === h) return `[${input}]scale=${w * 2}:-2,${move},setsar=1,format=yuv420p[${label}]`
+  return (
+    `[${input}]split[${label}f][${label}b];` +
+    `[${label}b]scale=${h}:${h},crop=${w}:${h},boxblur=24:2,eq=brightness=-0.18,` +
+    `loop=${frames - 1}:1:0,setsar=1[${label}bg];` +
+    `[${label}f]scale=${w * 2}:-2,${move},setsar=1[${label}fg];` +
+    `[${label}bg][${label}fg]overlay=0:(H-h)/2:shortest=1,format=yuv420p[${label}]`
+  )
+}
+
+/** ffmpeg arguments that make `video` from the title card and the shots' pictures. */
+export function videoArgs(
+  video: DemoVideo,
+  titlePng: string,
+  imgDir: string,
+  output: string,
+): string[] {
+  const seconds = videoSeconds(video)
+  const titleFrames = Math.round(video.titleSeconds * FPS)
+  const looped = (length: number, file: string) => [
+    ...['-loop', '1', '-framerate', String(FPS), '-t', String(length), '-i', file],
+  ]
+  const inputs = looped(video.titleSeconds, titlePng)
+  for (const shot of video.shots) {
+    const file = join(imgDir, shot.picture)
+    inputs.push(...(isPan(shot) ? looped(shot.seconds, file) : ['-i', file]))
+  }
+  const shots = video.shots.length
+  // The pieces first, so the first frame (the video's still) shows one; the title card closes.
+  const order = [...Array.from({ length: shots }, (_, i) => `[s${i + 1}]`), '[s0]']
+  const filters = [
+    `[0]scale=${video.width}:${video.height},trim=end_frame=${titleFrames},setsar=1,format=yuv420p[s0]`,
+    ...video.shots.map((shot, i) => shotFilter(i + 1, shot, video, `s${i + 1}`)),
+    `${order.join('')}concat=n=${shots + 1}:v=1:a=0,` +
+      `fade=t=out:st=${(seconds - 0.5).toFixed(2)}:d=0.5[v]`,
+    // A quiet low tone, so the clip has the AAC track players expect.
+    `sine=frequency=${196 + (video.product % 5) * 22}:sample_rate=44100:duration=${seconds},` +
+      `volume=0.05,afade=t=in:d=1,afade=t=out:st=${(seconds - 1).toFixed(2)}:d=1[a]`,
+  ]
+  return [
+    ...inputs,
+    ...['-filter_complex', filters.join(';')],
+    ...['-map', '[v]', '-map', '[a]', '-t', String(seconds)],
+    ...['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p'],
+    ...['-c:a', 'aac', '-b:a', '96k', '-movflags', '+faststart', output],
+  ]
+}
+
+export interface DemoVideoOptions {
+  /** The drawn artwork (DATA_DIR/img). */
+  imgDir: string
+  /** Where the videos go, by key (DATA_DIR/media). */
+  outDir: string
+  /** Runs ffmpeg with these arguments. */
+  ffmpeg: (args: string[]) => Promise<void>
+  /** Videos made at the same time (default 2). */
+  concurrency?: number
+  /** Only these keys (default all). */
+  only?: string[]
+}
+
+/** Makes the demo videos not yet in `outDir`; answers the keys it made. */
+export async function renderDemoVideos(options: DemoVideoOptions): Promise<string[]> {
+  const wanted = demoVideos.filter((video) => !options.only || options.only.includes(video.key))
+  const missing: DemoVideo[] = []
+  for (const video of wanted) {
+    if (!(await stat(join(options.outDir, video.key)).catch(() => undefined))) missing.push(video)
+  }
+  if (missing.length === 0) return []
+  const work = await mkdtemp(join(tmpdir(), 'lanqi-demo-video-'))
+  const made: string[] = []
+  try {
+    const queue = [...missing]
+    const worker = async () => {
+      for (let video = queue.shift(); video; video = queue.shift()) {
+        const card = join(work, `${video.key.replace(/\W/g, '_')}.png`)
+        await sharp(Buffer.from(titleCard(video)))
+          .png()
+          .toFile(card)
+        const output = join(options.outDir, video.key)
+        await mkdir(dirname(output), { recursive: true })
+        const partial = join(work, `${video.key.replace(/\W/g, '_')}.mp4`)
+        await options.ffmpeg(videoArgs(video, card, options.imgDir, partial))
+        await rename(partial, output).catch(async () => {
+          // Another file system: copy through a sibling, then move into place.
+          const { copyFile } = await import('node:fs/promises')
+          await copyFile(partial, `${output}.part`)
+          await rename(`${output}.part`, output)
+        })
+        made.push(video.key)
+      }
+    }
+    await Promise.all(Array.from({ length: options.concurrency ?? 2 }, worker))
+  } finally {
+    await rm(work, { recursive: true, force: true })
+  }
+  return made
+}
