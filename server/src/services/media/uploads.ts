@@ -110,7 +110,8 @@ export async function receiveUpload(
   deps: UploadDeps,
 ): Promise<{ key: string; kind: MediaKind }> {
   if (!request.isMultipart()) refuse('请选择要上传的文件')
-  const part = await request.file({ limits: UPLOAD_MULTIPART_LIMITS })
+  // A body that is not well-formed multipart (no boundary, cut short) is the client's fault.
+  const part = await request.file({ limits: UPLOAD_MULTIPART_LIMITS }).catch(() => undefined)
   if (!part || part.fieldname !== UPLOAD_FIELD.file) refuse('请选择要上传的文件')
 
   let scratch: string | undefined

@@ -1,0 +1,448 @@
+import { eq } from 'drizzle-orm'
+import fc from 'fast-check'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { API_PREFIX, CODE_FORBIDDEN, HEADER, type ApiKey } from '@lanqi/contract'
+import { createSession } from '../src/auth/sessions'
+import { userLikes, users } from '../src/db/schema'
+import { limitsOf } from '../src/http/rate-limits'
+import {
+  contractEndpoints,
+  hasServerRoute,
+  idsOfUser,
+  isEnvelope,
+  keysIn,
+  rowsOfUser,
+  type ContractEndpoint,
+} from './helpers/contract-probe'
+import { APP_HEADERS, buildTestApp, type Answer, type TestApp } from './helpers/test-app'
+
+// The standing check of every endpoint in the contract, run against the real
+// server: malformed input of every kind, a second customer's ids in every
+// field, staff endpoints from outside the staff, and the rate limits under
+// parallel requests. An endpoint added to the contract is covered by its
+// entry alone; one the server does not serve yet is skipped and counted.
+
+const FUZZ_RUNS = Number(process.env.SECURITY_FUZZ_RUNS ?? 250)
+const SEED = Number(process.env.SECURITY_FUZZ_SEED ?? 20261224)
+
+/** Fields whose presence in an answer to anyone but staff is a leak. */
+const STAFF_ONLY_FIELDS = ['sys_user_price']
+
+const figures = {
+  endpoints: contractEndpoints().length,
+  covered: 0,
+  skipped: [] as ApiKey[],
+  cases: 0,
+  faults: 0,
+  notEnvelope: 0,
+  crossUserLeaks: 0,
+  staffLeaks: 0,
+  limitCases: 0,
+  limitBreaches: 0,
+}
+
+afterAll(() => {
+  const line = (label: string, value: number | string) => `  ${label.padEnd(30)} ${value}`
+  process.stdout.write(
+    [
+      'security suite',
+      line('endpoints in the contract', figures.endpoints),
+      line('endpoints covered', figures.covered),
+      line(
+        'skipped (no server route yet)',
+        `${figures.skipped.length} ${figures.skipped.join(' ')}`,
+      ),
+      line('cases tried', figures.cases + figures.limitCases),
+      line('HTTP 500s', figures.faults),
+      line('answers not in the envelope', figures.notEnvelope),
+      line('cross-user leaks', figures.crossUserLeaks),
+      line('staff-only leaks', figures.staffLeaks),
+      line('rate limits exceeded', figures.limitBreaches),
+      '',
+    ].join('\n'),
+  )
+})
+
+interface Probe {
+  method: string
+  path: string
+  headers: Record<string, string>
+  body?: string
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+// Lone surrogates cannot be percent-encoded; the broken encodings below stand in for them.
+const encode = (text: string) => encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'))
+
+// Values a field may be sent: wrong types, extremes, control characters,
+// broken encodings, SQL and paths. Some are already percent-encoded.
+const rawValue = fc.oneof(
+  fc.string({ maxLength: 40 }).map(encode),
+  fc.string({ unit: 'grapheme', maxLength: 20 }).map(encode),
+  fc.string({ unit: 'binary', maxLength: 20 }).map(encode),
+  fc.integer().map(String),
+  fc.bigInt({ min: -(10n ** 40n), max: 10n ** 40n }).map(String),
+  fc.double().map((n) => encode(String(n))),
+  fc.integer({ min: 0, max: 31 }).map((c) => encode(`a${String.fromCharCode(c)}b`)),
+  fc
+    .constantFrom(
+      '',
+      ' ',
+      'null',
+      'NaN',
+      '-0',
+      '1e309',
+      '0x1f',
+      "' OR 1=1--",
+      '1; DROP TABLE users',
+      '../../etc/passwd',
+      '<script>alert(1)</script>',
+      '\u007f',
+      '\u202e',
+      'a'.repeat(5000),
+      '9'.repeat(400),
+    )
+    .map(encode),
+  fc.constantFrom('%E0%A4%A', '%zz', '%', '%ED%A0%80', '%C0%AE', '%00', '%FF%FE'),
+)
+
+const EXTRA_FIELDS = ['id', 'user_id', 'page', 'type', '__proto__', 'constructor', 'toString']
+
+/** One field written in a shape qs reads: plain, list, object, deep, or through a prototype key. */
+const fieldPart = (names: string[]) =>
+  fc
+    .tuple(fc.constantFrom(...names, ...EXTRA_FIELDS), rawValue, rawValue, fc.nat(6))
+    .map(([name, a, b, shape]) => {
+      const k = encode(name)
+      switch (shape) {
+        case 0:
+          return `${k}[]=${a}&${k}[]=${b}`
+        case 1:
+          return `${k}[x]=${a}`
+        case 2:
+          return `${k}${'[a]'.repeat(8)}=${a}`
+        case 3:
+          return `__proto__[${k}]=${a}`
+        case 4:
+          return `constructor[prototype][${k}]=${a}`
+        case 5:
+          return `${k}=${a}&${k}=${b}`
+        default:
+          return `${k}=${a}`
+      }
+    })
+
+const NON_FORM_BODIES: [string, string][] = [
+  ['text/plain', 'a=1'],
+  ['application/json', '[1,2,3]'],
+  ['application/json', '"str"'],
+  ['application/json', '{"__proto__":{"x":1}}'],
+  ['application/json', '{"a":'],
+  ['application/octet-stream', '\u0000\u0001\u0002'],
+  ['multipart/form-data', '--x\r\n'],
+  ['multipart/form-data; boundary=x', '--x\r\ncontent-disposition: form-data\r\n\r\n--x--'],
+  ['application/x-www-form-urlencoded', '%'],
+]
+
+// Every field of an endpoint gets each of these once, alone.
+const NASTY_VALUES = [
+  '%00',
+  'a%00b',
+  '%01',
+  '%1B%5B2J',
+  '%7F',
+  '%E0%A4%A',
+  '%ED%A0%80',
+  '%',
+  encode("' OR 1=1--"),
+  encode('../../etc/passwd'),
+  '-1',
+  '1.5',
+  '1e3',
+  '9'.repeat(40),
+  'a'.repeat(20000),
+]
+const NASTY_SHAPES = (k: string) => [
+  `${k}[]=1&${k}[]=2`,
+  `${k}[a][b]=1`,
+  `${k}${'[a]'.repeat(10)}=1`,
+  `__proto__[${k}]=1`,
+  `${k}[__proto__][x]=1`,
+  `${k}=1&${k}=2`,
+]
+
+/** Each field of the endpoint with each malformed value and shape, one field at a time. */
+function systematicProbes(endpoint: ContractEndpoint, token: string): Probe[] {
+  const path = `${API_PREFIX}${endpoint.path}`
+  const names = endpoint.fields.length > 0 ? endpoint.fields : ['id']
+  const parts = names.flatMap((name) => {
+    const k = encode(name)
+    return [...NASTY_VALUES.map((value) => `${k}=${value}`), ...NASTY_SHAPES(k)]
+  })
+  return parts.flatMap((part) =>
+    ['', token].map((userToken) => {
+      const headers = { ...APP_HEADERS, [HEADER.userToken]: userToken }
+      if (endpoint.method === 'GET') return { method: 'GET', path: `${path}?${part}`, headers }
+      const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' }
+      return { method: 'POST', path, headers: { ...headers, ...form }, body: part }
+    }),
+  )
+}
+
+const headerValue = fc.oneof(
+  fc.constantFrom('', '0', '-1', '1e9', '99999999999999999999', 'abc', '1,2', ' 3 '),
+  fc.string({ maxLength: 20 }).map((s) => s.replace(/[^\x20-\x7e]/g, '')),
+)
+
+function probes(endpoint: ContractEndpoint, token: () => string): fc.Arbitrary<Probe> {
+  const query = fc
+    .array(fieldPart(endpoint.fields), { minLength: 0, maxLength: 6 })
+    .map((parts) => parts.join('&'))
+  return fc
+    .record({
+      query,
+      nonForm: fc.option(fc.constantFrom(...NON_FORM_BODIES), { freq: 4 }),
+      asUser: fc.boolean(),
+      badToken: fc.option(fc.constantFrom('x', 'x'.repeat(43), '\u00e9', 'null'), { freq: 5 }),
+      page: fc.option(headerValue, { freq: 3 }),
+      pagesize: fc.option(headerValue, { freq: 3 }),
+    })
+    .map(({ query, nonForm, asUser, badToken, page, pagesize }) => {
+      const headers: Record<string, string> = { ...APP_HEADERS }
+      if (asUser) headers[HEADER.userToken] = token()
+      if (badToken !== null) headers[HEADER.userToken] = badToken.replace(/[^\x20-\x7e]/g, '?')
+      if (page !== null) headers[HEADER.page] = page
+      if (pagesize !== null) headers[HEADER.pagesize] = pagesize
+      const path = `${API_PREFIX}${endpoint.path}`
+      if (endpoint.method === 'GET') return { method: 'GET', path: `${path}?${query}`, headers }
+      if (nonForm) {
+        return {
+          method: 'POST',
+          path,
+          headers: { ...headers, 'content-type': nonForm[0] },
+          body: nonForm[1],
+        }
+      }
+      return {
+        method: 'POST',
+        path,
+        headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+        body: query,
+      }
+    })
+}
+
+const describeProbe = (probe: Probe) =>
+  `${probe.method} ${probe.path.slice(0, 300)}${probe.body ? ` <${probe.body.slice(0, 200)}>` : ''}`
+
+let t: TestApp
+let served: ContractEndpoint[] = []
+
+async function newCustomer(tel: string, isSysUser = 0) {
+  const [user] = await t.database.db
+    .insert(users)
+    .values({ u_tel: tel, is_sys_user: isSysUser })
+    .returning()
+  const { token } = await createSession(t.database.db, user!.id, { ttlDays: 1 })
+  return { id: user!.id, token }
+}
+
+beforeAll(async () => {
+  t = await buildTestApp({ seedProducts: 20 })
+  const all = contractEndpoints()
+  served = all.filter((endpoint) => hasServerRoute(t, endpoint))
+  figures.covered = served.length
+  figures.skipped = all.filter((endpoint) => !served.includes(endpoint)).map((e) => e.key)
+}, 120_000)
+afterAll(async () => {
+  await t?.close()
+})
+
+describe('every endpoint under malformed input', () => {
+  it('answers every case in the envelope, never with a fault', async () => {
+    const customer = await newCustomer('13800138000')
+    const problems: string[] = []
+    for (const endpoint of served) {
+      const cases = [
+        ...systematicProbes(endpoint, customer.token),
+        ...fc.sample(
+          probes(endpoint, () => customer.token),
+          { numRuns: FUZZ_RUNS, seed: SEED },
+        ),
+      ]
+      for (const probe of cases) {
+        figures.cases++
+        const answer = await t.raw(probe.path, probe)
+        if (answer.status >= 500) figures.faults++
+        else if (!isEnvelope(answer.body)) figures.notEnvelope++
+        else continue
+        problems.push(
+          `${endpoint.key}: HTTP ${answer.status} ${answer.text.slice(0, 120)} for ${describeProbe(probe)}`,
+        )
+      }
+    }
+    expect(problems.slice(0, 10)).toEqual([])
+    expect(t.logs.filter((line) => line.msg === 'internal fault')).toEqual([])
+  }, 300_000)
+})
+
+describe('one customer with another customer’s ids', () => {
+  it('reads and writes nothing of the other customer through any endpoint', async () => {
+    const { db } = t.database
+    const me = await newCustomer('13800138001')
+    // The other customer: a demo customer with bids and bonds, and more of their own.
+    const other = await newCustomer('13900139002')
+    const MARK = '他人私密询价内容QX7'
+    const NICK = '他人昵称QX7'
+    await db.update(users).set({ u_nick_name: NICK, u_name: NICK }).where(eq(users.id, other.id))
+    const products = await t.api('product/list-product', { query: {} })
+    const productId = String(products.body.data.list[0].register_id)
+    await t.api('enquiry', { form: { content: MARK, pid: productId }, userToken: other.token })
+    await t.api('user/add-user-like', {
+      form: { type: 1, origain_id: productId },
+      userToken: other.token,
+    })
+    await t.api('product/detail-product', { query: { id: productId }, userToken: other.token })
+    expect(await db.$count(userLikes, eq(userLikes.user_id, other.id))).toBe(1)
+
+    const before = await rowsOfUser(db, other.id)
+    const theirIds = await idsOfUser(db, other.id)
+    const secrets = [MARK, NICK, '13900139002', other.token]
+    const leaks: string[] = []
+    for (const endpoint of served.filter((e) => e.access === 'user')) {
+      const names = endpoint.fields.length > 0 ? endpoint.fields : ['id']
+      const values = [...theirIds.map(String), '13900139002', productId, other.token]
+      // Each field with each of their values, then every field with one value.
+      const cases = [
+        ...names.flatMap((name) => values.map((value) => ({ [name]: value }))),
+        ...values.map((value) => Object.fromEntries(names.map((name) => [name, value]))),
+      ]
+      for (const fields of cases) {
+        figures.cases++
+        const answer: Answer =
+          endpoint.method === 'GET'
+            ? await t.api(endpoint.path, { query: fields, userToken: me.token })
+            : await t.api(endpoint.path, { form: fields, userToken: me.token })
+        const found = secrets.filter((secret) => answer.text.includes(secret))
+        if (found.length > 0) {
+          figures.crossUserLeaks++
+          leaks.push(`${endpoint.key} ${JSON.stringify(fields)} answered ${found.join(', ')}`)
+        }
+      }
+    }
+    const after = await rowsOfUser(db, other.id)
+    for (const [table, rows] of Object.entries(before)) {
+      if (after[table] !== rows) {
+        figures.crossUserLeaks++
+        leaks.push(`${table}: the other customer's rows changed`)
+      }
+    }
+    expect(leaks).toEqual([])
+  }, 300_000)
+
+  it('shows staff-only fields to staff only', async () => {
+    const customer = await newCustomer('13800138003')
+    const readable = served.filter((e) => e.access !== 'staff' && !e.writes && e.method === 'GET')
+    const leaks: string[] = []
+    const products = await t.api('product/list-product', { query: {} })
+    const sample = {
+      id: String(products.body.data.list[0].register_id),
+      ads_id: '1',
+      class_id: '1',
+    }
+    for (const endpoint of readable) {
+      for (const userToken of ['', customer.token]) {
+        figures.cases++
+        const answer = await t.api(endpoint.path, { query: sample, userToken })
+        const shown = STAFF_ONLY_FIELDS.filter((field) => keysIn(answer.body).has(field))
+        if (shown.length > 0) {
+          figures.staffLeaks++
+          leaks.push(`${endpoint.key} (${userToken ? 'customer' : 'visitor'}): ${shown.join(', ')}`)
+        }
+      }
+    }
+    expect(leaks).toEqual([])
+  }, 120_000)
+
+  it('refuses every staff endpoint to customers and visitors', async () => {
+    const customer = await newCustomer('13800138004')
+    const staff = await newCustomer('13800138005', 1)
+    const refusedTo: string[] = []
+    for (const endpoint of served.filter((e) => e.access === 'staff')) {
+      for (const [who, userToken] of [
+        ['visitor', ''],
+        ['stale token', 'x'.repeat(43)],
+        ['customer', customer.token],
+      ] as const) {
+        figures.cases++
+        const answer =
+          endpoint.method === 'GET'
+            ? await t.api(endpoint.path, { query: { user_id: 1 }, userToken })
+            : await t.api(endpoint.path, { form: { user_id: 1 }, userToken })
+        if (answer.body?.code !== CODE_FORBIDDEN) {
+          figures.staffLeaks++
+          refusedTo.push(`${endpoint.key} answered ${who} with ${answer.text.slice(0, 80)}`)
+        }
+      }
+      figures.cases++
+      const asStaff =
+        endpoint.method === 'GET'
+          ? await t.api(endpoint.path, { query: {}, userToken: staff.token })
+          : await t.api(endpoint.path, { form: {}, userToken: staff.token })
+      expect(asStaff.body?.code, endpoint.key).not.toBe(CODE_FORBIDDEN)
+    }
+    expect(refusedTo).toEqual([])
+  }, 120_000)
+})
+
+describe('rate limits under parallel requests', () => {
+  let limited: TestApp
+  beforeAll(async () => {
+    await t.close()
+    limited = await buildTestApp({
+      seedProducts: 5,
+      env: { RATE_LIMIT_SCALE: '1', TRUST_PROXY: '1' },
+    })
+  }, 120_000)
+  afterAll(async () => {
+    await limited?.close()
+    t = undefined as unknown as TestApp
+  })
+
+  it('lets no more through than the tightest limit of each writing endpoint', async () => {
+    const breaches: string[] = []
+    const writing = contractEndpoints().filter((e) => e.writes && hasServerRoute(limited, e))
+    for (const [n, endpoint] of writing.entries()) {
+      const [user] = await limited.database.db
+        .insert(users)
+        .values({
+          u_tel: `1370000${String(n).padStart(4, '0')}`,
+          is_sys_user: endpoint.access === 'staff' ? 1 : 0,
+        })
+        .returning()
+      const { token } = await createSession(limited.database.db, user!.id, { ttlDays: 1 })
+      const userToken = endpoint.access === 'public' ? '' : token
+      const rules = limitsOf(endpoint.key).flatMap((limit) => limit.rules)
+      const applicable = rules.filter((rule) => rule.per === 'address' || userToken)
+      const max = Math.min(...applicable.map((rule) => rule.max))
+      const headers = { ...APP_HEADERS, 'x-forwarded-for': `198.18.${n >> 8}.${n & 255}` }
+      const count = max + 5
+      figures.limitCases += count
+      const answers = await Promise.all(
+        Array.from({ length: count }, () =>
+          endpoint.method === 'GET'
+            ? limited.api(endpoint.path, { query: {}, headers, userToken })
+            : limited.api(endpoint.path, { form: {}, headers, userToken }),
+        ),
+      )
+      // A request refused before the limit is counted (a login that just ended) is not a pass.
+      const passed = answers.filter((a) => a.body?.code !== 429 && a.body?.code !== 401).length
+      const refused = answers.filter((a) => a.body?.code === 401).length
+      if (passed > max || (refused === 0 && passed !== max)) {
+        figures.limitBreaches++
+        breaches.push(`${endpoint.key}: ${passed} of ${count} passed a limit of ${max}`)
+      }
+    }
+    expect(breaches).toEqual([])
+  }, 300_000)
+})
