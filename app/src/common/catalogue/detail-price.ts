@@ -2,6 +2,7 @@
  * The price area of the product detail screen: the special price carried in
  * the link (`t` and the PriceToken `p`) and the lines each kind of user sees.
  */
+import { SYS_USER } from '@lanqi/contract'
 import { decrypt } from '@/common/utils/price-token'
 import { ASK_FOR_PRICE, isAboveZero, LOGIN_TO_SEE, priceKindOf, sameValue } from './price'
 import type { PriceValue, ProductRecord } from './types'
@@ -59,7 +60,7 @@ function amount(price: PriceValue): string {
 export function priceAreaLines(input: PriceAreaInput): PriceAreaLine[] {
   if (!input.loggedIn) return [{ label: '', value: LOGIN_TO_SEE }]
   const { mk_price, sys_user_price } = input.product
-  const staffPrice = sameValue(input.sysUser, 1)
+  const staffPrice = sameValue(input.sysUser, SYS_USER.staff)
 
   if (input.priceText === null) {
     if (staffPrice) {
@@ -77,7 +78,7 @@ export function priceAreaLines(input: PriceAreaInput): PriceAreaLine[] {
   const lines: PriceAreaLine[] = []
   if (staffPrice && given(sys_user_price))
     lines.push({ label: SALE_LABEL, value: amount(sys_user_price) })
-  else if (sameValue(input.sysUser, 2) && isAboveZero(mk_price))
+  else if (sameValue(input.sysUser, SYS_USER.listPriceStaff) && isAboveZero(mk_price))
     lines.push({ label: SALE_LABEL, value: amount(mk_price) })
   if (isAboveZero(input.price))
     lines.push({ label: input.priceText + '：', value: amount(input.price), special: true })

@@ -3,32 +3,37 @@
  * (banners and pop-ups of the home, category, discover and campaign screens)
  * and the hand-over to the video tab.
  */
+import { AD_URI_TYPE, type Advertisement } from '@lanqi/contract'
 import { router } from '@/runtime/router/app-router'
 import { checkLogin, push, runtime } from './context'
 import { DETAIL_PAGE, sameValue } from './price'
 
-/** Kinds 1 (product) and 2 (activity) need a login; any other kind opens at once. */
+/**
+ * Kinds 1 and 2 (an advertisement's product and activity, and the other links
+ * the screens gate the same way) need a login; any other kind opens at once.
+ */
 export function jumpUrl(url: string, kind?: number | string): boolean {
   if (!url) return false
-  if ((sameValue(kind, 1) || sameValue(kind, 2)) && !checkLogin()) return false
+  const gated = sameValue(kind, AD_URI_TYPE.product) || sameValue(kind, AD_URI_TYPE.activity)
+  if (gated && !checkLogin()) return false
   void push(url)
   return true
-}
-
-export interface AdvertisementLink {
-  ad_uri_type?: number | string
-  ad_uri?: string | number
 }
 
 export const ACTIVITY_PAGE = '/pages/activity/list'
 
 /** The tap on an advertisement: a product, a topic activity or a page path. */
-export function openAdvertisement(ad: AdvertisementLink | null | undefined): boolean {
+export function openAdvertisement(
+  ad: Pick<Advertisement, 'ad_uri_type' | 'ad_uri'> | null | undefined,
+): boolean {
   if (!ad) return false
   const target = ad.ad_uri === undefined || ad.ad_uri === null ? '' : String(ad.ad_uri)
-  if (sameValue(ad.ad_uri_type, 1)) return jumpUrl(`${DETAIL_PAGE}?id=${target}`, 1)
-  if (sameValue(ad.ad_uri_type, 2)) return jumpUrl(`${ACTIVITY_PAGE}?id=${target}`, 2)
-  if (sameValue(ad.ad_uri_type, 3)) return jumpUrl(target)
+  const { product, activity, page } = AD_URI_TYPE
+  if (sameValue(ad.ad_uri_type, product)) return jumpUrl(`${DETAIL_PAGE}?id=${target}`, product)
+  if (sameValue(ad.ad_uri_type, activity)) {
+    return jumpUrl(`${ACTIVITY_PAGE}?id=${target}`, activity)
+  }
+  if (sameValue(ad.ad_uri_type, page)) return jumpUrl(target)
   return false
 }
 
