@@ -103,7 +103,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     tmpDir,
   })
   if (options.mediaWorker !== false) app.addHook('onReady', async () => work.start())
-  app.addHook('onClose', async () => work.stop())
+  app.addHook('onClose', async () => {
+    await work.stop()
+    store.close()
+  })
 
   // External plugins.
   await app.register(formbody, { parser: parseFormBody, bodyLimit: 1024 * 1024 })

@@ -62,5 +62,6 @@ export function createDiskStore(root: string): MediaStore {
     async delete(key) {
       await rm(pathOf(key), { force: true })
     },
+    close() {},
   }
 }

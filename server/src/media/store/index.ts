@@ -35,6 +35,8 @@ export interface MediaStore {
    */
   localFile(key: string): Promise<string>
   delete(key: string): Promise<void>
+  /** Lets go of connections (the S3 client's). */
+  close(): void
 }
 
 // Plain relative paths only: no empty, dot-leading or backslashed segments.

@@ -29,6 +29,9 @@ export function createS3Store(config: S3Config, cacheDir: string): MediaStore {
     endpoint: config.endpoint,
     region: config.region,
     forcePathStyle: true,
+    // Plain requests every S3-compatible store reads (no chunked checksum trailers).
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
     credentials: { accessKeyId: config.accessKeyId, secretAccessKey: config.secretAccessKey },
   })
   const Bucket = config.bucket
@@ -100,6 +103,9 @@ export function createS3Store(config: S3Config, cacheDir: string): MediaStore {
       assertStoreKey(key)
       await client.send(new DeleteObjectCommand({ Bucket, Key: key }))
       await rm(join(cacheDir, key), { force: true })
+    },
+    close() {
+      client.destroy()
     },
   }
 }
