@@ -53,7 +53,7 @@ describe('search entry', () => {
     expect(request).toMatchObject({ method: 'GET', endpoint: 'product/tuijian-list', query: {} })
     expect(t.rt.ui.loadingShown).toBe(1)
     expect(recommended()).toBe(4)
-    expect(document.querySelector('.search__recommend .search__title')?.textContent).toBe(
+    expect(document.querySelector('.search__recommend .section-head__title')?.textContent).toBe(
       '为您推荐',
     )
   })
