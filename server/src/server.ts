@@ -30,14 +30,14 @@ function out(line: string) {
 }
 
 /** How a person logs in to this server, for the start banner. */
-function loginHelp(config: Pick<AppConfig, 'devMailbox' | 'publicUrl'>): string[] {
+function loginHelp(config: Pick<AppConfig, 'devMailbox'>): string[] {
   if (!config.devMailbox) {
     return ['  Login: no SMS gateway is set, so SMS login codes cannot be sent (DEV_MAILBOX=0).']
   }
   return [
-    '  Login: 我的 → 一键登录 → tick the agreement → 手机号登录, any mainland mobile number',
-    '  (e.g. 13800138000) → 获取验证码. The code is printed below and kept at',
-    `  ${config.publicUrl}/dev/sms-mailbox?tel=<number> (development mailbox, this machine only).`,
+    '  Login: tap a piece → 一键登录 → tick the agreement → 手机号登录, any mainland mobile',
+    '  number (e.g. 13800138000) → 获取验证码. The code is printed below (development mailbox:',
+    '  no SMS is sent; this machine only).',
   ]
 }
 

@@ -215,6 +215,24 @@ describe('home screen', () => {
     expect(t.routes()).toEqual(['pages/index/index'])
   })
 
+  it('a login made from the home tab fetches it again, now with prices', async () => {
+    // A visitor's answer carries no prices.
+    t.answer({
+      home: (request) =>
+        request.header['user-token']
+          ? homeAnswer()
+          : homeAnswer({
+              pickedProduct: { list: products(100, 20).map((p) => ({ ...p, mk_price: 0 })) },
+            }),
+    })
+    await openHome()
+    expect(t.requests().filter((r) => r.endpoint === 'home')).toHaveLength(1)
+    t.login()
+    await settle()
+    expect(t.requests().filter((r) => r.endpoint === 'home')).toHaveLength(2)
+    expect(document.querySelector('.home__list .y-product')?.textContent).toContain('1100元')
+  })
+
   it('the chat icon shows only when logged in and runs the adviser chat', async () => {
     await openHome()
     expect(document.querySelector('.home-nav__chat')).toBeNull()

@@ -3,7 +3,7 @@
  * pop-up advertisement, and the tabbed product list that pages on only once
  * the home answer has arrived.
  */
-import { nextTick, ref, shallowRef } from 'vue'
+import { nextTick, ref, shallowRef, watch } from 'vue'
 import {
   CODE_OK,
   type Advertisement,
@@ -18,6 +18,7 @@ import { http } from '@/common/http'
 import { getRandomElementsFromJSONArray } from '@/common/utils'
 import { usePagedList } from '@/composables/usePagedList'
 import { stopPullDownRefresh, tryUsePage } from '@/runtime/page'
+import { useStore } from '@/store'
 import type { ProductItem } from '@/common/catalogue'
 
 // Sections may be missing from an answer; each one then stays empty.
@@ -117,6 +118,7 @@ export function useHomeData() {
   async function getHome(): Promise<boolean> {
     const envelope = await http.tryCall('newHome', {}, { loading: 1 })
     if (envelope?.code !== CODE_OK) return false
+    fetched = true
     stopPull()
     fill(envelope.data ?? {})
     isTabClicked.value = true
@@ -162,6 +164,17 @@ export function useHomeData() {
     list.page.value = before.page
     isTabClicked.value = before.paging
   }
+
+  // A visitor's home answer carries no prices, and the home tab lives on: a
+  // login made from it (a product's login prompt) fetches it again.
+  const store = useStore()
+  let fetched = false
+  watch(
+    () => store.vuex_token,
+    (token, before) => {
+      if (token && token !== before && fetched) void refresh()
+    },
+  )
 
   return {
     swiperList,
