@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import AiScreen from '@/pages/ai/ai.vue'
 import { renderAnswer } from '@/pages/ai/render'
 import { typingFrames } from '@/pages/ai/typing'
+import { jsonResponse } from '@/runtime/memory'
 import { mountPage } from '../support/pages'
 import { setupCatalogue, type Answer, type CatalogueTest } from '../catalogue/helpers'
 
@@ -233,6 +234,24 @@ describe('AI assistant screen', () => {
     for (const a of answer.querySelectorAll('a')) a.click()
     expect((window as { __ran?: unknown }).__ran).toBeUndefined()
     expect(t.rt.device.opened).toEqual(['https://example.com/jade'])
+  })
+
+  it('drops an answer that arrives after the screen has gone', async () => {
+    let reply: (answer: Answer) => void = () => {}
+    await openScreen()
+    t.rt.http.handle(
+      () =>
+        new Promise((resolve) => {
+          reply = (answer) => resolve(jsonResponse(answer))
+        }),
+    )
+    await typeAndSend('和田玉')
+    host!.unmount()
+    host = undefined
+    const timersBefore = vi.getTimerCount()
+    reply({ code: 200, msg: '', data: { content: '和田玉是软玉' } })
+    await settle()
+    expect(vi.getTimerCount()).toBe(timersBefore)
   })
 
   it('opens an app page from a link of an answer', async () => {

@@ -31,6 +31,8 @@ export function useAiChat(list: Ref<HTMLElement | null>) {
   const inputMessage = ref('')
   const scrollTop = ref(0)
   const timers = new Set<ReturnType<typeof setInterval>>()
+  // An answer that arrives after the screen has gone is dropped.
+  let gone = false
 
   function scrollToEnd(): void {
     void nextTick(() => {
@@ -77,11 +79,11 @@ export function useAiChat(list: Ref<HTMLElement | null>) {
     } finally {
       runtime.ui.hideLoading()
     }
-    if (answer.code !== 200) return
+    if (answer.code !== 200 || gone) return
 
     const index = messages.value.push({ role: 'system', content: '' }) - 1
     const html = await renderAnswer(answer.data?.content ?? '')
-    typeInto(index, html)
+    if (!gone) typeInto(index, html)
   }
 
   /** A suggested question: it goes into the input and is sent on the next render. */
@@ -94,6 +96,7 @@ export function useAiChat(list: Ref<HTMLElement | null>) {
   onMounted(() => void renderer().catch(() => undefined))
 
   onBeforeUnmount(() => {
+    gone = true
     for (const timer of timers) clearInterval(timer)
     timers.clear()
   })
