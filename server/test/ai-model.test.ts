@@ -78,6 +78,7 @@ beforeAll(async () => {
       AI_MODEL: 'jade-test',
       AI_TIMEOUT_MS: '300',
       AI_LIMIT_PER_MINUTE: '1000',
+      AI_INDEX_SECONDS: '0',
     },
   })
 })

@@ -1,6 +1,7 @@
 import { eq } from 'drizzle-orm'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { CODE_TOO_MANY } from '@lanqi/contract'
+import { createKnowledgeCache } from '../src/ai'
 import { countQuestion } from '../src/ai/limits'
 import { DO_NOT_KNOW } from '../src/ai'
 import { aiQuestionCounts, aiQuestionWindows, contents, faqEntries, news } from '../src/db/schema'
@@ -9,7 +10,10 @@ import { buildTestApp, type TestApp } from './helpers/test-app'
 let t: TestApp
 
 beforeAll(async () => {
-  t = await buildTestApp({ seedProducts: 20, env: { AI_LIMIT_PER_MINUTE: '1000' } })
+  t = await buildTestApp({
+    seedProducts: 20,
+    env: { AI_LIMIT_PER_MINUTE: '1000', AI_INDEX_SECONDS: '0' },
+  })
 })
 afterAll(async () => {
   await t?.close()
@@ -109,6 +113,31 @@ describe('answers from the shop articles', () => {
     expect(content).toContain('玛瑙**\\*\\*')
     expect(content).toContain('[玛瑙\\[点我\\](javascript:alert(1))](/pages/found/news-detail?id=')
     expect(content).not.toContain('<img')
+  })
+})
+
+describe('index of the shop texts', () => {
+  it('is reused within its time and read again after it', async () => {
+    const cache = createKnowledgeCache(60_000)
+    const start = new Date()
+    const at = (ms: number) => new Date(start.getTime() + ms)
+    const first = await cache.index(t.database.db, start)
+    const [row] = await t.database.db
+      .insert(news)
+      .values({
+        news_name: '绿松石的保养',
+        news_content: '<p>绿松石怕油怕汗。</p>',
+        start_time: start,
+      })
+      .returning({ id: news.id })
+    try {
+      expect(await cache.index(t.database.db, at(59_000))).toBe(first)
+      const next = await cache.index(t.database.db, at(60_000))
+      expect(next.documents.length).toBe(first.documents.length + 1)
+      expect(next.search('绿松石').passages[0]?.text).toBe('绿松石怕油怕汗。')
+    } finally {
+      await t.database.db.delete(news).where(eq(news.id, row.id))
+    }
   })
 })
 

@@ -5,10 +5,9 @@
  */
 import type { FastifyBaseLogger } from 'fastify'
 import { askChatModel, chatMessages, ChatModelError, type ChatModelSettings } from './chat-model'
-import type { KnowledgeDocument } from './documents'
 import { composeAnswer, relevantPassages } from './embedded'
 import type { Answerer } from './limits'
-import { KnowledgeIndex } from './retriever'
+import type { KnowledgeIndex } from './retriever'
 
 /** Passages the model is given at most. */
 const MODEL_PASSAGES = 6
@@ -25,14 +24,15 @@ export interface AssistantOptions {
 }
 
 export interface Assistant {
-  answer(question: string, documents: readonly KnowledgeDocument[]): Promise<AssistantAnswer>
+  answer(question: string, index: KnowledgeIndex): Promise<AssistantAnswer>
 }
 
 export function createAssistant(options: AssistantOptions): Assistant {
   const { model, log } = options
   return {
-    async answer(question, documents) {
-      const result = new KnowledgeIndex(documents).search(question)
+    async answer(question, index) {
+      const { documents } = index
+      const result = index.search(question)
       const embedded = composeAnswer(question, documents, relevantPassages(result))
       const fromEmbedded: AssistantAnswer = {
         content: embedded.content,
@@ -56,5 +56,6 @@ export function createAssistant(options: AssistantOptions): Assistant {
 }
 
 export type { ChatModelSettings } from './chat-model'
-export { loadDocuments, type KnowledgeDocument } from './documents'
+export { type KnowledgeDocument } from './documents'
+export { createKnowledgeCache, type KnowledgeCache } from './knowledge-cache'
 export { DO_NOT_KNOW } from './embedded'

@@ -4,11 +4,13 @@
  * paragraphs, with more weight.
  */
 import type { KnowledgeDocument } from './documents'
-import { questionText, termsAt, termsOf } from './text'
+import { questionText, termsAt, termsOf, type Term } from './text'
 
 const K1 = 1.2
 const B = 0.75
 const TITLE_WEIGHT = 2
+// More than an answer or the model's material ever uses.
+const MAX_RESULTS = 64
 
 export interface Passage {
   /** Index of the document in the list the index was built from. */
@@ -47,7 +49,8 @@ function countTerms(terms: string[], into: Map<string, number>, weight: number) 
 export class KnowledgeIndex {
   private readonly passages: Indexed[] = []
   private readonly docTerms: Set<string>[] = []
-  private readonly df = new Map<string, number>()
+  /** For each term, the passages that hold it: only those are scored. */
+  private readonly postings = new Map<string, number[]>()
   private readonly averageLength: number
 
   constructor(readonly documents: readonly KnowledgeDocument[]) {
@@ -63,6 +66,7 @@ export class KnowledgeIndex {
           const tf = new Map<string, number>()
           countTerms(body, tf, 1)
           countTerms(titleTerms, tf, TITLE_WEIGHT)
+          const at = this.passages.length
           this.passages.push({
             doc,
             paragraph,
@@ -71,7 +75,11 @@ export class KnowledgeIndex {
             body: new Set(body),
             length: body.length + TITLE_WEIGHT * titleTerms.length,
           })
-          for (const term of tf.keys()) this.df.set(term, (this.df.get(term) ?? 0) + 1)
+          for (const term of tf.keys()) {
+            const list = this.postings.get(term)
+            if (list) list.push(at)
+            else this.postings.set(term, [at])
+          }
         })
       this.docTerms.push(all)
     })
@@ -81,43 +89,63 @@ export class KnowledgeIndex {
 
   private idf(term: string): number {
     const n = this.passages.length
-    const df = this.df.get(term) ?? 0
+    const df = this.postings.get(term)?.length ?? 0
     return Math.log(1 + (n - df + 0.5) / (df + 0.5))
   }
 
-  search(question: string): SearchResult {
+  /** Ranks the paragraphs for a question; at most `limit` of them come back. */
+  search(question: string, limit = MAX_RESULTS): SearchResult {
     const asked = questionText(question)
     const located = termsAt(asked)
-    const terms = [...new Set(located.map((t) => t.term))].filter((t) => this.df.has(t))
-    const weights = new Map(terms.map((term) => [term, this.idf(term)]))
+    const terms = [...new Set(located.map((t) => t.term))].filter((t) => this.postings.has(t))
 
-    const passages: RankedPassage[] = []
-    for (const p of this.passages) {
-      let score = 0
-      let matched = 0
-      for (const [term, idf] of weights) {
-        const tf = p.tf.get(term)
-        if (!tf) continue
-        if (p.body.has(term)) matched += 1
-        score += (idf * tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * p.length) / this.averageLength))
-      }
-      if (score > 0) {
-        passages.push({ doc: p.doc, paragraph: p.paragraph, text: p.text, score, matched })
+    const scores = new Float64Array(this.passages.length)
+    const matched = new Uint16Array(this.passages.length)
+    const touched: number[] = []
+    for (const term of terms) {
+      const idf = this.idf(term)
+      for (const at of this.postings.get(term)!) {
+        const p = this.passages[at]
+        const tf = p.tf.get(term)!
+        if (scores[at] === 0) touched.push(at)
+        scores[at] +=
+          (idf * tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * p.length) / this.averageLength))
+        if (p.body.has(term)) matched[at] += 1
       }
     }
+    const passages: RankedPassage[] = touched.map((at) => {
+      const p = this.passages[at]
+      return {
+        doc: p.doc,
+        paragraph: p.paragraph,
+        text: p.text,
+        score: scores[at],
+        matched: matched[at],
+      }
+    })
     passages.sort((a, b) => b.score - a.score || a.doc - b.doc || a.paragraph - b.paragraph)
+    passages.length = Math.min(passages.length, limit)
 
     const asking = [...asked.matchAll(/[\p{Script=Han}\p{L}\p{N}]/gu)].map((m) => m.index)
+    const covering = new Map<number, number>()
     const coverage = (doc: number) => {
-      if (asking.length === 0) return 0
-      const known = this.docTerms[doc]
-      const covered = new Set<number>()
-      for (const t of located) {
-        if (!known?.has(t.term)) continue
-        for (let i = t.start; i < t.end; i++) covered.add(i)
-      }
-      return asking.filter((i) => covered.has(i)).length / asking.length
+      const known = covering.get(doc)
+      if (known !== undefined) return known
+      const share = this.coverageOf(doc, located, asking)
+      covering.set(doc, share)
+      return share
     }
     return { passages, coverage }
+  }
+
+  private coverageOf(doc: number, located: Term[], asking: number[]): number {
+    if (asking.length === 0) return 0
+    const known = this.docTerms[doc]
+    const covered = new Set<number>()
+    for (const t of located) {
+      if (!known?.has(t.term)) continue
+      for (let i = t.start; i < t.end; i++) covered.add(i)
+    }
+    return asking.filter((i) => covered.has(i)).length / asking.length
   }
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { createAssistant, loadDocuments } from '../ai'
+import { createAssistant, createKnowledgeCache } from '../ai'
 import { countQuestion, recordQuestion } from '../ai/limits'
 import { CODE_TOO_MANY } from '@lanqi/contract'
 import { ApiRefusal, ok } from '../http/envelope'
@@ -14,6 +14,7 @@ const MSG = {
 /** The AI assistant. Neither the question nor the answer is kept; only counts are. */
 export async function aiRoutes(app: FastifyInstance) {
   const assistant = createAssistant({ model: app.config.aiModel, log: app.log })
+  const knowledge = createKnowledgeCache(app.config.aiIndexSeconds * 1000)
 
   route(app, 'aiAnswer', async ({ input, request }) => {
     const now = new Date()
@@ -23,8 +24,7 @@ export async function aiRoutes(app: FastifyInstance) {
     if (refusal)
       throw new ApiRefusal(CODE_TOO_MANY, refusal === 'minute' ? MSG.perMinute : MSG.perDay)
 
-    const documents = await loadDocuments(app.db, now)
-    const answer = await assistant.answer(input.question, documents)
+    const answer = await assistant.answer(input.question, await knowledge.index(app.db, now))
     await recordQuestion(app.db, answer.answerer, now)
     return ok({ content: answer.content })
   })
