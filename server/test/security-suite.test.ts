@@ -1,3 +1,7 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { PGlite } from '@electric-sql/pglite'
 import { eq } from 'drizzle-orm'
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -14,6 +18,7 @@ import {
   rowsOfUser,
   type ContractEndpoint,
 } from './helpers/contract-probe'
+import { enquiryFlow, startServer } from './helpers/server-process'
 import { APP_HEADERS, buildTestApp, type Answer, type TestApp } from './helpers/test-app'
 
 // The standing check of every endpoint in the contract, run against the real
@@ -39,6 +44,9 @@ const figures = {
   staffLeaks: 0,
   limitCases: 0,
   limitBreaches: 0,
+  kills: 0,
+  acknowledgedWrites: 0,
+  lostWrites: 0,
 }
 
 afterAll(() => {
@@ -58,6 +66,9 @@ afterAll(() => {
       line('cross-user leaks', figures.crossUserLeaks),
       line('staff-only leaks', figures.staffLeaks),
       line('rate limits exceeded', figures.limitBreaches),
+      line('SIGKILLs while writing', figures.kills),
+      line('acknowledged writes', figures.acknowledgedWrites),
+      line('lost writes', figures.lostWrites),
       '',
     ].join('\n'),
   )
@@ -444,5 +455,49 @@ describe('rate limits under parallel requests', () => {
       }
     }
     expect(breaches).toEqual([])
+  }, 300_000)
+})
+
+// PostgreSQL's own crash (an immediate stop while writes flow) is run by .ci/run.
+describe.skipIf(!!process.env.DATABASE_URL)('the server killed while writes flow', () => {
+  const KILLS = 3
+  let dataDir: string
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'lanqi-durability-'))
+  })
+  afterAll(async () => {
+    await rm(dataDir, { recursive: true, force: true })
+  })
+
+  it('keeps every acknowledged write through SIGKILL and restart', async () => {
+    const env = { DATA_DIR: dataDir, DATABASE_URL: '', SEED_PRODUCTS: '5', RATE_LIMIT_SCALE: '0' }
+    const acknowledged: string[] = []
+    for (let kill = 0; kill < KILLS; kill++) {
+      const server = await startServer(env)
+      const flow = enquiryFlow(server.origin, `durable-${kill}`)
+      while (flow.acknowledged.length < 100) await new Promise((r) => setTimeout(r, 20))
+      // Killed in the middle of the flow, with requests in flight.
+      await server.stop('SIGKILL')
+      figures.kills++
+      await flow.stop()
+      acknowledged.push(...flow.acknowledged)
+    }
+    // It starts again on the data it was killed with, and stops cleanly.
+    await (await startServer(env)).stop('SIGTERM')
+
+    const db = await PGlite.create(join(dataDir, 'pglite'))
+    try {
+      const { rows } = await db.query<{ content: string }>(
+        "select content from enquiries where content like 'durable-%'",
+      )
+      const stored = new Set(rows.map((row) => row.content))
+      const lost = acknowledged.filter((content) => !stored.has(content))
+      figures.acknowledgedWrites += acknowledged.length
+      figures.lostWrites += lost.length
+      expect(lost).toEqual([])
+      expect(acknowledged.length).toBeGreaterThanOrEqual(KILLS * 100)
+    } finally {
+      await db.close()
+    }
   }, 300_000)
 })
