@@ -117,6 +117,8 @@ describe('demo seed', () => {
       [/山水吊坠$/, /^products\/landscape-/],
       [/(观音|财神|弥勒佛|关公|文殊菩萨|普贤菩萨|释迦牟尼)吊坠$/, /^products\/buddha-/],
       [/(观音|财神|弥勒佛|关公|文殊菩萨|普贤菩萨|释迦牟尼)(把件|摆件)$/, /-figure\.jpg$/],
+      [/年年有余(把件|摆件)$/, /-fish\.jpg$/],
+      [/荷塘清趣(把件|摆件)$/, /-lotus\.jpg$/],
     ]
     const rows = await database.db.select().from(products)
     const wrong = rows.flatMap((p) =>

@@ -92,14 +92,13 @@ export function lookOf(facts: LookFacts): PieceLook {
       if (facts.motif === '福禄寿') return { kind: 'gourd', material }
       if (facts.motif && LEAF_MOTIFS.has(facts.motif)) return { kind: 'leaf', material }
       return { kind: 'drop', material }
-    case FORM.ornament:
-      return figure ? carving('figure') : { kind: 'mountain', material }
-    default:
-      // hand pieces
+    default: {
+      // hand pieces and ornaments: a figure or a motif in relief; other ornaments a carved mountain
       if (figure) return carving('figure')
       if (facts.motif === '年年有余') return carving('fish')
       if (facts.motif && LOTUS_MOTIFS.has(facts.motif)) return carving('lotus')
-      return carving('cloud')
+      return facts.formId === FORM.ornament ? { kind: 'mountain', material } : carving('cloud')
+    }
   }
 }
 
