@@ -9,54 +9,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { outputPath } from '../support/app'
 import { chromiumPath, NO_CHROMIUM } from '../support/chromium'
-import { runPort } from '../support/port'
+import { api, BASE, smsLogin } from '../support/session'
 
 test.skip(!chromiumPath, NO_CHROMIUM)
 test.describe.configure({ mode: 'serial' })
 
-const port = runPort()
-const BASE = `http://127.0.0.1:${port}`
-const API = `${BASE}/api/v1/app/`
-// The app's build and the server share APP_TOKEN; the development default otherwise.
-const HEADERS = {
-  'client-id': 'LANQI-APP',
-  'app-token': process.env.APP_TOKEN || '5f3c8e1a9b7d4c2e6a0f1b3d5c7e9a2b',
-}
 const TEL = '13900005555'
 const HOME = 'pages/index/index'
-
-async function api<T>(path: string, init: RequestInit & { token?: string } = {}): Promise<T> {
-  const headers: Record<string, string> = { ...HEADERS, 'user-token': init.token ?? '' }
-  if (init.body) headers['Content-Type'] = 'application/x-www-form-urlencoded'
-  const response = await fetch(API + path, { ...init, headers })
-  const envelope = (await response.json()) as { code: number; data: T; msg: string }
-  expect(envelope.code, `${path}: ${envelope.msg}`).toBe(200)
-  return envelope.data
-}
-
-/** Logs in by SMS through the development mailbox; the record the app keeps in lifeData. */
-async function login() {
-  await api('sendsms?u_tel=' + TEL)
-  const mailbox = await fetch(`${BASE}/dev/sms-mailbox?tel=${TEL}`, { headers: HEADERS }).then(
-    (r) => r.json() as Promise<{ data: { list: Array<{ code: string }> } }>,
-  )
-  const code = mailbox.data.list[0].code
-  const data = await api<{ token: string; user_info: unknown; is_sys_user: number }>('login', {
-    method: 'POST',
-    body: new URLSearchParams({
-      login_type: 'smscode',
-      user_tel: TEL,
-      sms_code: code,
-      inviter_code: '',
-      ozs: '',
-    }).toString(),
-  })
-  return {
-    vuex_token: data.token,
-    vuex_user: data.user_info,
-    vuex_is_sys_user: data.is_sys_user,
-  }
-}
+const login = () => smsLogin(TEL)
 
 async function open(page: Page, address: string, lifeData?: unknown) {
   await page.addInitScript(

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { expectOnScreen, frame, openApp, outputPath, topFrame } from '../support/app'
 import { chromiumPath, NO_CHROMIUM } from '../support/chromium'
+import { tapShortcut } from '../support/touch'
 
 test.skip(!chromiumPath, NO_CHROMIUM)
 
@@ -16,34 +17,6 @@ test.beforeEach(async ({ page }) => {
 async function openHome(page: Page): Promise<void> {
   await openApp(page, '#/pages/index/index')
   await expectOnScreen(page, 'pages/index/index')
-}
-
-/** A horizontal swipe with a finger, from x1 to x2 at height y. */
-async function swipe(page: Page, y: number, x1: number, x2: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    })
-  await touch('touchStart', x1)
-  const step = (x2 - x1) / 10
-  for (let i = 1; i <= 10; i++) await touch('touchMove', x1 + step * i)
-  await touch('touchEnd', x2)
-}
-
-async function tapShortcut(page: Page, title: string, secondPage: boolean): Promise<void> {
-  const grid = frame(page, 'pages/index/index').locator('.shortcut-grid')
-  await expect(grid).toBeVisible()
-  if (secondPage) {
-    const box = (await grid.boundingBox())!
-    await swipe(page, box.y + box.height / 3, box.x + box.width - 30, box.x + 30)
-    await expect(grid.locator('[data-page="1"]')).toHaveCount(1)
-  }
-  const item = grid.locator('.shortcut-grid__item', { hasText: title }).first()
-  // The second page slides in after the finger lifts: tap once it lies wholly in view.
-  await expect(item).toBeInViewport({ ratio: 1 })
-  await item.tap()
 }
 
 /** Every picture in `pictures` (up to `count`) has loaded with real pixels. */

@@ -89,6 +89,8 @@ type AdSlot =
   | 'category'
   | 'activity'
   | 'clearance'
+  | 'bigEvent'
+  | 'bigEventHeader'
 
 const AD_DESIGNS: Record<AdSlot, { w: number; h: number; designs: PromoDesign[] }> = {
   auction: {
@@ -302,6 +304,27 @@ const AD_DESIGNS: Record<AdSlot, { w: number; h: number; designs: PromoDesign[] 
         pieces: [shot('bangle', 'qingbai', 'cl1'), shot('buckle', 'white', 'cl1b')],
       },
     ],
+  },
+  // The major event: its main banner (750 square) and the class page's header,
+  // which carries the class name over it and so has no words of its own.
+  bigEvent: {
+    w: 750,
+    h: 750,
+    designs: [
+      {
+        seed: 'bh1',
+        kicker: '周年庆',
+        title: '岚栖大促会场',
+        copy: '和田玉 翡翠 南红  好玉直降',
+        palette: 'red',
+        pieces: [shot('bangle', 'emerald', 'bh1'), shot('plaque', 'white', 'bh1b')],
+      },
+    ],
+  },
+  bigEventHeader: {
+    w: 750,
+    h: 260,
+    designs: [{ seed: 'bh2', title: '', copy: '', palette: 'cream', pieces: [] }],
   },
 }
 

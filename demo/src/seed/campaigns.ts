@@ -135,8 +135,8 @@ async function seedBigEvent(tx: Transaction, now: Date) {
     .insert(bigEvents)
     .values({
       hd_name: '岚栖周年庆 · 大促会场',
-      hd_banner_img: adPictures.activity[0],
-      hd_background_img: adPictures.category[0],
+      hd_banner_img: adPictures.bigEvent[0],
+      hd_background_img: adPictures.bigEventHeader[0],
       end_time: new Date(now.getTime() + 30 * DAY_MS),
     })
     .returning({ id: bigEvents.id })
