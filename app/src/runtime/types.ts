@@ -25,6 +25,8 @@ export interface SystemInfo {
   statusBarHeight: number
   windowWidth: number
   windowHeight: number
+  /** Device pixels per CSS pixel. */
+  pixelRatio: number
   screenWidth: number
   screenHeight: number
   safeArea: SafeArea

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import YProduct from '@/components/y-product'
 import HyProduct from '@/components/hy-product'
 import HProduct from '@/components/h-product'
+import { useStore } from '@/store'
 import { setupCatalogue, settle, type CatalogueTest } from './helpers'
 
 const product = {
@@ -184,6 +185,19 @@ describe('card details', () => {
         .find('.hy-product__number')
         .text(),
     ).toBe('编号：5')
+  })
+
+  it.each([
+    [YProduct, '.y-product__img', 345],
+    [HyProduct, '.hy-product__img', 300],
+    [HProduct, '.h-product__img', 345],
+  ])('asks the image host for the picture at the card’s width (%#)', (card, img, rpx) => {
+    // 375 px wide at 2x: a width in rpx is that many device pixels.
+    const host = useStore().vuex_imgUrl
+    const item = { ...product, p_img: `${host}products/p-005.jpg` }
+    expect(mount(card, { props: { item } }).find(img).attributes('src')).toBe(
+      `${host}products/p-005.jpg?w=${rpx}`,
+    )
   })
 
   it('an empty item renders an empty name and the placeholder picture', () => {

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { pictureAddress, pictureAddresses } from '@/common/catalogue'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { displayPicture, pictureAddress, pictureAddresses } from '@/common/catalogue'
+import { useStore } from '@/store'
+import { setupCatalogue } from './helpers'
 
 describe('picture addresses', () => {
   it.each([
@@ -32,5 +34,39 @@ describe('picture addresses', () => {
       ),
     ).toEqual(['http://h/1.jpg', 'https://h/2.jpg'])
     expect(pictureAddresses(undefined)).toEqual([])
+  })
+})
+
+describe('pictures at their display width', () => {
+  let host: string
+  beforeEach(async () => {
+    await setupCatalogue()
+    host = useStore().vuex_imgUrl
+  })
+
+  it.each([
+    ['a two-column card on a 375-wide screen at 2x', 345, 375, 2, '?w=345'],
+    ['the same at 3x', 345, 375, 3, '?w=518'],
+    ['a screen that says 4x, taken as 3x', 345, 375, 4, '?w=518'],
+    ['a 300rpx card on a 414-wide screen at 1x', 300, 414, 1, '?w=166'],
+  ])('asks the image host for %s', (_case, rpx, windowWidth, pixelRatio, query) => {
+    const store = useStore()
+    store.vuex_system = { ...store.vuex_system, windowWidth, pixelRatio }
+    expect(displayPicture(`${host}products/p-001.jpg`, rpx)).toBe(
+      `${host}products/p-001.jpg${query}`,
+    )
+    expect(displayPicture(`${host.replace(/^https?:/, 'https:')}products/p-001.jpg`, rpx)).toMatch(
+      /\?w=\d+$/,
+    )
+  })
+
+  it.each([
+    ['another host', 'https://img.example.com/p/5.jpg'],
+    ['an address with a query', 'HOSTproducts/p-001.jpg?v=2'],
+    ['a packaged picture', '/static/nopic.png'],
+    ['no picture', ''],
+  ])('keeps %s as it is', (_case, address) => {
+    const given = address.replace('HOST', host)
+    expect(displayPicture(given, 345)).toBe(given)
   })
 })

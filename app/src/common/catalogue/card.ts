@@ -3,7 +3,7 @@ import { computed, type ComputedRef } from 'vue'
 import { PRODUCT_STATUS } from '@lanqi/contract'
 import { useStore } from './context'
 import { artwork, ARTWORK } from './artwork'
-import { pictureAddress } from './picture'
+import { displayPicture, pictureAddress } from './picture'
 import { priceLine, sameValue, type CardPriceSettings, type PriceLine } from './price'
 import { inquireProduct, openProductDetail, openProductVideo } from './actions'
 import type { ProductItem } from './types'
@@ -26,7 +26,10 @@ export interface ProductCard {
   inquiryFn(): Promise<boolean>
 }
 
-export function useProductCard(props: CardProps): ProductCard {
+/** Width of a card's picture, in rpx: a column of the two-column grid. */
+export const CARD_PICTURE_RPX = 345
+
+export function useProductCard(props: CardProps, pictureRpx = CARD_PICTURE_RPX): ProductCard {
   const store = useStore()
   const item = computed<Partial<ProductItem>>(() => props.item ?? {})
   const price = computed(() =>
@@ -37,7 +40,7 @@ export function useProductCard(props: CardProps): ProductCard {
     ),
   )
   return {
-    picture: computed(() => pictureAddress(item.value.p_img)),
+    picture: computed(() => displayPicture(pictureAddress(item.value.p_img), pictureRpx)),
     name: computed(() => (item.value.p_name == null ? '' : String(item.value.p_name))),
     sold: computed(() => sameValue(item.value.p_status, PRODUCT_STATUS.sold)),
     hasVideo: computed(() => !!item.value.p_video),

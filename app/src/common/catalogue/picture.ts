@@ -21,6 +21,22 @@ export function pictureAddress(address: unknown, protocol: string = pageProtocol
   return text
 }
 
+/**
+ * `address` asked for at the size it is shown, `rpx` wide: the image host
+ * answers `?w=<device pixels>` with a picture resized to that width, so a card
+ * does not load the full picture. Addresses of other hosts, with a query of
+ * their own, or not pictures of the host stay as they are.
+ */
+export function displayPicture(address: string, rpx: number): string {
+  if (!address || address.includes('?')) return address
+  const store = useStore()
+  const bare = (url: string) => url.replace(/^https?:/i, '')
+  if (!bare(address).startsWith(bare(store.vuex_imgUrl))) return address
+  const { windowWidth, pixelRatio } = store.vuex_system
+  const width = Math.ceil(((rpx * windowWidth) / 750) * Math.min(Math.max(pixelRatio || 1, 1), 3))
+  return width > 0 ? `${address}?w=${width}` : address
+}
+
 /** The addresses of a list of picture records, in order, each through `pictureAddress`. */
 export function pictureAddresses(records: unknown, protocol?: string): string[] {
   if (!Array.isArray(records)) return []

@@ -51,6 +51,7 @@ export function defaultSystemInfo(platform: Platform = 'android'): SystemInfo {
     statusBarHeight: 24,
     windowWidth: 375,
     windowHeight: 812,
+    pixelRatio: 2,
     screenWidth: 375,
     screenHeight: 812,
     safeArea: { top: 24, bottom: 812, left: 0, right: 375, width: 375, height: 788 },

@@ -71,6 +71,7 @@ export function readWebSystemInfo(options: WebSystemOptions): SystemInfo {
     statusBarHeight: insets.top,
     windowWidth: width,
     windowHeight,
+    pixelRatio: typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1,
     screenWidth: width,
     screenHeight,
     safeArea,
