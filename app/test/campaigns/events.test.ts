@@ -77,6 +77,17 @@ describe('topic activity', () => {
     expect(texts('.y-product__price')[0]).toBe('活动价：请询价')
   })
 
+  it('fetches the activity again on a pull-down and stops it', async () => {
+    t.answer({ zthd: topicAnswer() })
+    const { context } = await open(TopicActivity, '/pages/activity/list?id=5')
+    t.answer({ zthd: topicAnswer({ zt_name: '夏日专场' }) })
+    context.startPullDownRefresh()
+    await settle()
+    expect(requests('zthd').map((r) => r.query.id)).toEqual(['5', '5'])
+    expect(document.querySelector('.nav-bar')?.textContent).toContain('夏日专场')
+    expect(context.refreshing.value).toBe(false)
+  })
+
   it('leaves with "专题活动获取失败" when the activity cannot be had', async () => {
     await router.push('/pages/activity/list?id=404')
     t.answer({ zthd: { code: 400, msg: '专题活动不存在或已结束' } })
@@ -174,6 +185,20 @@ describe('major event main page', () => {
     t.rt.ui.answerModal(true)
     await settle()
     expect(t.routes()).toEqual(['pages/index/index'])
+  })
+
+  it('loads the chosen class again on a pull-down, keeping the header', async () => {
+    t.answer({ 'bighd/info': mainAnswer() })
+    const { context } = await open(EventMain, '/pages/major-event/index')
+    click('.big-event__chip', 2)
+    await settle()
+    t.answer({ 'bighd/info': mainAnswer([eventProduct(7)], { hd_name: '别的标题' }) })
+    context.startPullDownRefresh()
+    await settle()
+    expect(requests('bighd/info').at(-1)!.query).toEqual({ class_id: '3', search_key: '' })
+    expect(document.querySelectorAll('.y-product')).toHaveLength(1)
+    expect(document.querySelector('.nav-bar')?.textContent).toContain('周年大促')
+    expect(context.refreshing.value).toBe(false)
   })
 
   it('shows the server message and leaves when a load is refused', async () => {
