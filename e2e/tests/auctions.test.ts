@@ -6,54 +6,18 @@
 import { expect, test, type Page } from '@playwright/test'
 import { frame, outputPath } from '../support/app'
 import { chromiumPath, NO_CHROMIUM } from '../support/chromium'
-import { runPort } from '../support/port'
+import { api, BASE, smsLogin, type LifeData } from '../support/session'
 
 test.skip(!chromiumPath, NO_CHROMIUM)
 test.describe.configure({ mode: 'serial' })
 
-const BASE = `http://127.0.0.1:${runPort()}`
-const API = `${BASE}/api/v1/app/`
-const HEADERS = {
-  'client-id': 'LANQI-APP',
-  'app-token': process.env.APP_TOKEN || '5f3c8e1a9b7d4c2e6a0f1b3d5c7e9a2b',
-}
 const TEL = '13900007711'
 const HOME = 'pages/index/index'
 const DETAIL = 'pages/auction/detail'
 
-async function api<T>(path: string, init: RequestInit & { token?: string } = {}): Promise<T> {
-  const headers: Record<string, string> = { ...HEADERS, 'user-token': init.token ?? '' }
-  if (init.body) headers['Content-Type'] = 'application/x-www-form-urlencoded'
-  const response = await fetch(API + path, { ...init, headers })
-  const envelope = (await response.json()) as { code: number; data: T; msg: string }
-  expect(envelope.code, `${path}: ${envelope.msg}`).toBe(200)
-  return envelope.data
-}
-
-let loggedIn: Promise<Awaited<ReturnType<typeof smsLogin>>> | undefined
+let loggedIn: Promise<LifeData> | undefined
 /** One login for the file: a second code within the minute would be refused. */
-const login = () => (loggedIn ??= smsLogin())
-
-async function smsLogin() {
-  await api('sendsms?u_tel=' + TEL)
-  const mailbox = await fetch(`${BASE}/dev/sms-mailbox?tel=${TEL}`, { headers: HEADERS }).then(
-    (r) => r.json() as Promise<{ data: { list: Array<{ code: string }> } }>,
-  )
-  const data = await api<{ token: string; user_info: { id: number }; is_sys_user: number }>(
-    'login',
-    {
-      method: 'POST',
-      body: new URLSearchParams({
-        login_type: 'smscode',
-        user_tel: TEL,
-        sms_code: mailbox.data.list[0].code,
-        inviter_code: '',
-        ozs: '',
-      }).toString(),
-    },
-  )
-  return data
-}
+const login = () => (loggedIn ??= smsLogin(TEL))
 
 interface AuctionInfo {
   product: {
@@ -65,16 +29,13 @@ interface AuctionInfo {
   }
 }
 
-async function openLoggedIn(
-  page: Page,
-  address: string,
-  session: Awaited<ReturnType<typeof smsLogin>>,
-) {
-  const lifeData = {
-    vuex_token: session.token,
-    vuex_user: session.user_info,
-    vuex_is_sys_user: session.is_sys_user,
-  }
+/** How the bid records name this customer: the nickname, else "玉友" + id. */
+function customerName(session: LifeData): string {
+  const user = session.vuex_user as { id: number; u_nick_name?: string }
+  return user.u_nick_name || `玉友${user.id}`
+}
+
+async function openLoggedIn(page: Page, address: string, lifeData: LifeData) {
   await page.addInitScript((life) => {
     localStorage.setItem('launchFlag', 'true')
     localStorage.setItem('lifeData', life)
@@ -131,9 +92,7 @@ test('a logged-in customer bids from the home auction row and leads', async ({ p
   const first = detail.locator('.auction-detail__bid').first()
   await expect(first.locator('.auction-detail__mark')).toHaveText('领先')
   await expect(first.locator('.auction-detail__bid-price')).toHaveText(`￥${newPrice}`)
-  await expect(first.locator('.auction-detail__bidder-name')).toHaveText(
-    new RegExp(`玉友${session.user_info.id}|\\S+`),
-  )
+  await expect(first.locator('.auction-detail__bidder-name')).toHaveText(customerName(session))
   await expect(
     detail.locator('.auction-detail__bid').nth(1).locator('.auction-detail__mark'),
   ).toHaveText('出局')

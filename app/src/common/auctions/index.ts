@@ -1,3 +1,2 @@
 export * from './rules'
-export * from './countdown'
 export * from './useAuctionDetail'

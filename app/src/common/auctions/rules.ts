@@ -167,3 +167,19 @@ export const bondAmountText = (amount: unknown) => {
   const n = asNumber(amount)
   return `${Number.isNaN(n) ? 0 : GROUPED.format(n)}元`
 }
+/** Days, hours, minutes and seconds of a remaining time, as the count box shows them. */
+export function countdownParts(ms: number): {
+  days: number
+  hours: string
+  minutes: string
+  seconds: string
+} {
+  const total = Math.max(0, Math.ceil(ms / 1000))
+  const two = (n: number) => String(n).padStart(2, '0')
+  return {
+    days: Math.floor(total / 86400),
+    hours: two(Math.floor((total % 86400) / 3600)),
+    minutes: two(Math.floor((total % 3600) / 60)),
+    seconds: two(total % 60),
+  }
+}

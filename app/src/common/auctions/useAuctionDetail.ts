@@ -14,7 +14,7 @@ import { http } from '@/common/http'
 import { checkLogin, goBack } from '@/common/utils'
 import { openAdviserChat, pictureAddresses, sendEnquiry } from '@/common/catalogue'
 import { runtime } from '@/runtime'
-import { useAuctionCountdown } from './countdown'
+import { useCountdown } from '@/composables/useCountdown'
 import { bidPriceOf, bidRefusal, bidSettingsOf, DEFAULT_BID_SETTINGS, MSG, TOAST_MS } from './rules'
 
 export const VIDEO_START_MS = 200
@@ -39,8 +39,10 @@ export function useAuctionDetail(options: AuctionDetailOptions = {}) {
   let videoTimer: ReturnType<typeof setTimeout> | undefined
 
   // The local count ends the auction on this screen until the next load.
-  const clock = useAuctionCountdown(() => {
-    if (baseData.value) baseData.value = { ...baseData.value, countdown: 0 }
+  const clock = useCountdown({
+    onEnd: () => {
+      if (baseData.value) baseData.value = { ...baseData.value, countdown: 0 }
+    },
   })
 
   async function getDetail(loading: 0 | 1): Promise<void> {
