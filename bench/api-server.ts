@@ -16,7 +16,8 @@ if (!dataDir) throw new Error('usage: api-server.ts <dataDir> <products>')
 const productCount = Number(productArg ?? 100000)
 
 const config = readConfig(
-  { HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+  // One load generator on one address: the per-address rate limits would answer most of it.
+  { HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn', RATE_LIMIT_SCALE: '0' },
   dataDir,
 )
 const databaseUrl = process.env.DATABASE_URL

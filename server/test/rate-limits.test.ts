@@ -2,11 +2,10 @@ import { like, sql } from 'drizzle-orm'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createSession } from '../src/auth/sessions'
 import { enquiries, rateCounters, users } from '../src/db/schema'
-import { RATE_LIMITED_MSG } from '../src/http/rate-limits'
 import { APP_HEADERS, buildTestApp, type TestApp } from './helpers/test-app'
 import { createTestDatabase } from './helpers/database'
 
-const limited = { code: 429, msg: RATE_LIMITED_MSG }
+const limited = { code: 429, msg: '操作过于频繁，请稍后再试' }
 
 describe('behind one trusted proxy', () => {
   let t: TestApp

@@ -38,7 +38,9 @@ export type RouteHandler<K extends CallableKey> = (
 /**
  * Registers endpoint K from the contract: its method and path, the login or
  * staff check its access asks for, and the validation of its fields. The
- * handler's answer must be of the endpoint's declared type.
+ * handler's answer must be of the endpoint's declared type. The rate limits
+ * (`http/rate-limits.ts`: every request by address, and per user and address
+ * where the contract says `writes`) are put on by the API scope.
  *
  *     route(app, 'detailProduct', async ({ input }) => ok(await load(input.id)))
  */
