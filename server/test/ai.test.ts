@@ -58,16 +58,21 @@ describe('answers from the shop articles', () => {
     expect(titles[0]).toContain(title)
   })
 
-  it('opens with the subject in bold, taken from the article itself', async () => {
-    const content = (await ask('什么是羊脂白玉')).data!.content
-    expect(content.startsWith('**羊脂白玉**是和田白玉中的顶级品种')).toBe(true)
-  })
+  it.each([['什么是羊脂白玉'], ['您好，请问羊脂白玉是什么？谢谢']])(
+    'opens with the subject in bold, taken from the article itself: %s',
+    async (question) => {
+      const content = (await ask(question)).data!.content
+      expect(content.startsWith('**羊脂白玉**是和田白玉中的顶级品种')).toBe(true)
+    },
+  )
 
   it.each([
     ['今天北京的天气怎么样？'],
     ['红烧肉怎么做'],
     ['What is the capital of France?'],
     ['   '],
+    // Each half has its articles, none speaks of both.
+    ['和田玉与翡翠的区别'],
   ])('says plainly it does not know: %j', async (question) => {
     const answer = await ask(question)
     expect(answer).toMatchObject({ code: 200, data: { content: DO_NOT_KNOW } })

@@ -5,8 +5,13 @@
  * no text speaks of what was asked, it says so.
  */
 import type { KnowledgeDocument } from './documents'
-import type { KnowledgeIndex, RankedPassage, SearchResult } from './retriever'
-import { normalise, questionText, sentencesOf, termsOf } from './text'
+import {
+  textCoverage,
+  type KnowledgeIndex,
+  type RankedPassage,
+  type SearchResult,
+} from './retriever'
+import { normalise, questionText, sentencesOf } from './text'
 
 export const DO_NOT_KNOW =
   '抱歉，我在岚栖的资料里没有找到与这个问题相关的内容，暂时无法回答。' +
@@ -14,6 +19,7 @@ export const DO_NOT_KNOW =
 
 /** Share of the question a document must speak of to be answered from. */
 export const MIN_COVERAGE = 0.6
+const MIN_POINT_COVERAGE = 0.5
 const MAX_POINTS = 5
 const MAX_SOURCES = 3
 const SUMMARY_CHARS = 90
@@ -61,13 +67,17 @@ function openingOf(text: string): string {
   return sentences[0].length < 16 && sentences[1] ? sentences[0] + sentences[1] : sentences[0]
 }
 
-/** The sentence of a paragraph that holds the most of the question's terms. */
-function closestSentence(text: string, terms: ReadonlySet<string>): string {
-  let best = ''
-  let most = -1
+/**
+ * The sentence of a paragraph that speaks of most of the question, when it
+ * speaks of at least half of it; a passing mention is no point.
+ */
+function closestSentence(text: string, question: string): string | undefined {
+  let best: string | undefined
+  let most = MIN_POINT_COVERAGE
   for (const sentence of sentencesOf(text)) {
-    const held = new Set(termsOf(sentence).filter((t) => terms.has(t))).size
-    if (held > most) [best, most] = [sentence, held]
+    if (sentence.length < 8) continue
+    const share = textCoverage(question, sentence)
+    if (share >= most) [best, most] = [sentence, share]
   }
   return best
 }
@@ -124,7 +134,6 @@ export function composeAnswer(
   if (passages.length === 0) return { content: DO_NOT_KNOW, known: false }
   const lead = leadOf(passages)
   const summary = summaryOf(lead)
-  const terms = new Set(termsOf(questionText(question)))
 
   // Points come from the best document; others only fill in when it has
   // little more to say than its summary.
@@ -139,7 +148,10 @@ export function composeAnswer(
   }
   for (const p of passages) if (p.doc === lead.doc && p !== lead) add(p, openingOf(p.text))
   if (points.length < 2) {
-    for (const p of passages) if (p.doc !== lead.doc) add(p, closestSentence(p.text, terms))
+    for (const p of passages) {
+      const sentence = p.doc === lead.doc ? undefined : closestSentence(p.text, question)
+      if (sentence) add(p, sentence)
+    }
   }
   const docRank = [...new Set(passages.map((p) => p.doc))]
   points.sort(

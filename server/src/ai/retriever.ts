@@ -46,6 +46,45 @@ function countTerms(terms: string[], into: Map<string, number>, weight: number) 
   for (const term of terms) into.set(term, (into.get(term) ?? 0) + weight)
 }
 
+/** The question's words: runs of letters and digits between the blanked question words. */
+type Asking = Array<[start: number, end: number]>
+
+// A lone character between question words ("证书怎么看") is a verb or a particle far
+// more often than a subject: it is not asked for.
+const askingOf = (asked: string): Asking =>
+  [...asked.matchAll(/[\p{Script=Han}\p{L}\p{N}]+/gu)]
+    .filter((m) => [...m[0]].length > 1)
+    .map((m) => [m.index, m.index + m[0].length])
+
+/**
+ * Share of the question's characters that terms in `known` cover; 0 when a
+ * word of the question goes wholly uncovered (a text on 和田玉 alone does not
+ * answer "和田玉与翡翠的区别").
+ */
+function coverageBy(known: ReadonlySet<string> | undefined, located: Term[], asking: Asking) {
+  const total = asking.reduce((sum, [start, end]) => sum + end - start, 0)
+  if (total === 0 || !known) return 0
+  const covered = new Set<number>()
+  for (const t of located) {
+    if (!known.has(t.term)) continue
+    for (let i = t.start; i < t.end; i++) covered.add(i)
+  }
+  let count = 0
+  for (const [start, end] of asking) {
+    let inWord = 0
+    for (let i = start; i < end; i++) if (covered.has(i)) inWord += 1
+    if (inWord === 0) return 0
+    count += inWord
+  }
+  return count / total
+}
+
+/** Share (0 to 1) of a question's characters that one text speaks of. */
+export function textCoverage(question: string, text: string): number {
+  const asked = questionText(question)
+  return coverageBy(new Set(termsOf(text)), termsAt(asked), askingOf(asked))
+}
+
 export class KnowledgeIndex {
   private readonly passages: Indexed[] = []
   private readonly docTerms: Set<string>[] = []
@@ -126,7 +165,7 @@ export class KnowledgeIndex {
     passages.sort((a, b) => b.score - a.score || a.doc - b.doc || a.paragraph - b.paragraph)
     passages.length = Math.min(passages.length, limit)
 
-    const asking = [...asked.matchAll(/[\p{Script=Han}\p{L}\p{N}]/gu)].map((m) => m.index)
+    const asking = askingOf(asked)
     const covering = new Map<number, number>()
     const coverage = (doc: number) => {
       const known = covering.get(doc)
@@ -138,14 +177,7 @@ export class KnowledgeIndex {
     return { passages, coverage }
   }
 
-  private coverageOf(doc: number, located: Term[], asking: number[]): number {
-    if (asking.length === 0) return 0
-    const known = this.docTerms[doc]
-    const covered = new Set<number>()
-    for (const t of located) {
-      if (!known?.has(t.term)) continue
-      for (let i = t.start; i < t.end; i++) covered.add(i)
-    }
-    return asking.filter((i) => covered.has(i)).length / asking.length
+  private coverageOf(doc: number, located: Term[], asking: Asking): number {
+    return coverageBy(this.docTerms[doc], located, asking)
   }
 }

@@ -94,6 +94,10 @@ export const termsOf = (text: string): string[] => termsAt(normalise(text)).map(
 // Question words carry no subject; they are cut out so they neither match
 // nor join the words beside them into false pairs.
 const QUESTION_WORDS = [
+  '你好',
+  '您好',
+  '谢谢',
+  '帮我',
   '请问',
   '请介绍一下',
   '介绍一下',
@@ -111,6 +115,8 @@ const QUESTION_WORDS = [
   '哪个',
   '哪种',
   '有没有',
+  '有什么',
+  '是否',
   '有哪些',
   '能不能',
   '可以',
@@ -128,8 +134,11 @@ const QUESTION_WORDS = [
   '呀',
   '了',
 ]
+// Joining words part the subjects beside them; "和" only where it does not
+// begin "和田".
+const JOINING = ['与', '跟', '及', '和(?!田)']
 const QUESTION_WORD = new RegExp(
-  [...QUESTION_WORDS].sort((a, b) => b.length - a.length).join('|'),
+  [...[...QUESTION_WORDS].sort((a, b) => b.length - a.length), ...JOINING].join('|'),
   'g',
 )
 
