@@ -41,6 +41,15 @@ describe('placing a bid', () => {
 
     const { body } = await info(id, alice)
     expect(body.data.product).toMatchObject({ max_price: 1300, paimai_status: 4 })
+    // A record names the bidder by nickname and id only: no phone number, no real name.
+    expect(body.data.bids[0]).toEqual({
+      user_avatar: '',
+      user_name: '',
+      user_id: alice.id,
+      created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      price: 1300,
+      extended_to: '',
+    })
     expect(
       body.data.bids.map((b: { price: number; user_id: number }) => [b.user_id, b.price]),
     ).toEqual([

@@ -3,7 +3,7 @@
  * detail sets, the checks before a bid is sent, which footer shows, and the
  * labels of the lists.
  */
-import { AUCTION_STATE, BID_STATUS, BOND_KIND, MY_BID_AUCTION } from '@lanqi/contract'
+import { AUCTION_STATE, BID_STATUS, BOND_AMOUNT, BOND_KIND, MY_BID_AUCTION } from '@lanqi/contract'
 
 export const TOAST_MS = 2500
 
@@ -74,7 +74,9 @@ export const STATE_LABEL: Record<number, string> = {
   [AUCTION_STATE.running]: '进行中',
 }
 
-export const depositText = (isDeposit: unknown) => (Number(isDeposit) === 1 ? '￥1,000' : '￥0')
+/** The bond an auction asks for: "￥1,000" when it needs one, else "￥0". */
+export const depositText = (isDeposit: unknown) =>
+  Number(isDeposit) === 1 ? `￥${BOND_AMOUNT.toLocaleString('en-US')}` : '￥0'
 
 const filled = (value: unknown) => value !== undefined && value !== null && String(value) !== ''
 
