@@ -75,6 +75,7 @@ export const endpoints = {
   myBid: get('paimai/my-bid-list', 'user'),
   bondInfo: get('paimai/bond', 'user'),
   staffBondAdd: post('staff/bond/add', 'staff'),
+  staffCouponUse: post('staff/coupon/use', 'staff'),
   newVideoList: get('new-video-list', 'public'),
   newaddlook: post('new-video-addlook', 'public'),
   mediaUpload: post('upload', 'user'),

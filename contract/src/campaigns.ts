@@ -35,6 +35,14 @@ export interface GetCouponData {
 /** `use_status` of a customer's coupon: 1 not used, 2 used. */
 export const COUPON_USE = { unused: 1, used: 2 } as const
 
+/** POST `staff/coupon/use`: the claim the shop has marked used. */
+export interface StaffCouponUseData {
+  claim_id: number
+  use_status: number
+  /** A shop date-time text. */
+  used_at: string
+}
+
 // ---------------------------------------------------------------------------
 // Topic activities and major events
 
@@ -151,4 +159,5 @@ export interface CampaignAnswers {
   contentInfo: ContentData
   qaList: QaListData
   checkVerify: VerifyData
+  staffCouponUse: StaffCouponUseData
 }

@@ -131,6 +131,31 @@ describe('coupon centre', () => {
     expect(await couponNum(user)).toBe(1)
   })
 
+  it('lets staff mark a valid claim used once, recorded with who; customers are refused', async () => {
+    const customer = await createUser(db)
+    const staff = await createUser(db, { isSysUser: 1 })
+    const [valid, old] = [await addCoupon(), await addCoupon()]
+    await claim(customer, valid)
+    await claim(customer, old)
+    await db
+      .update(couponClaims)
+      .set({ end_time: new Date(Date.now() - 1000) })
+      .where(eq(couponClaims.coupon_id, old))
+    const [validClaim, oldClaim] = await db.select().from(couponClaims).orderBy(couponClaims.id)
+    const use = (user: TestUser, claimId: number) =>
+      t.api('staff/coupon/use', { form: { claim_id: claimId }, userToken: user.token })
+
+    expect((await use(customer, validClaim.id)).body.code).toBe(403)
+    const answers = await Promise.all([use(staff, validClaim.id), use(staff, validClaim.id)])
+    expect(answers.map((a) => a.body.code).sort()).toEqual([200, 400])
+    expect(answers.map((a) => a.body.msg)).toContain('该优惠券已使用')
+    const [row] = await db.select().from(couponClaims).where(eq(couponClaims.id, validClaim.id))
+    expect(row).toMatchObject({ use_status: 2, used_by: staff.id })
+    expect((await use(staff, oldClaim.id)).body).toEqual({ code: 400, msg: '该优惠券已过期' })
+    expect((await use(staff, 9999)).body).toEqual({ code: 400, msg: '该优惠券不存在' })
+    expect(await couponNum(customer)).toBe(0)
+  })
+
   it('gives the last coupon of the stock to exactly one of 64 customers claiming at once', async () => {
     const id = await addCoupon({ stock: 1 })
     const customers = await Promise.all(Array.from({ length: 64 }, () => createUser(db)))

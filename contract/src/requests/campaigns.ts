@@ -18,6 +18,7 @@ export const bighdRequest = z.object({
 export const bighdClassRequest = z.object({ class_id: idField() })
 export const contentInfoRequest = z.object({ id: idField() })
 export const checkVerifyRequest = z.object({ num: textField(30).trim() })
+export const staffCouponUseRequest = z.object({ claim_id: idField() })
 
 /** Request schemas of the campaign and information endpoints, by key. */
 export const campaignRequests = {
@@ -29,4 +30,5 @@ export const campaignRequests = {
   contentInfo: contentInfoRequest,
   qaList: z.object({}),
   checkVerify: checkVerifyRequest,
+  staffCouponUse: staffCouponUseRequest,
 }

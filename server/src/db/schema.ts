@@ -623,6 +623,8 @@ export const couponClaims = pgTable(
     /** 1 not used, 2 used (entered by the shop when the order is settled). */
     use_status: smallint('use_status').notNull().default(1),
     used_at: timestamp('used_at', { withTimezone: true }),
+    /** The staff member who marked it used. */
+    used_by: integer('used_by').references(() => users.id, { onDelete: 'set null' }),
   },
   (t) => [
     uniqueIndex('coupon_claims_user_coupon_uq').on(t.user_id, t.coupon_id),

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { CODE_TOO_MANY, VERIFY_CODE } from '@lanqi/contract'
+import { CODE_TOO_MANY, COUPON_USE, VERIFY_CODE } from '@lanqi/contract'
 import { ApiRefusal, ok, refuse } from '../http/envelope'
 import { readPaging } from '../http/paging'
 import { route } from '../http/route'
 import { currentUser } from '../plugins/identity'
-import { claimCoupon, couponsHandedOut } from '../services/campaigns/coupons'
+import { claimCoupon, couponsHandedOut, markClaimUsed } from '../services/campaigns/coupons'
+import { shopDateTime } from '../services/account/format'
 import { loadBigEvent, loadBigEventClass, loadTopicActivity } from '../services/campaigns/events'
 import {
   countVerifyCheck,
@@ -21,7 +22,12 @@ const MSG = {
   noContent: '内容不存在',
   noContact: '请输入手机号/微信号',
   tooMany: '查询过于频繁，请稍后再试',
+  noClaim: '该优惠券不存在',
+  claimUsed: '该优惠券已使用',
+  claimExpired: '该优惠券已过期',
 } as const
+
+const USE_REFUSALS = { 'no-claim': MSG.noClaim, used: MSG.claimUsed, expired: MSG.claimExpired }
 
 /** The coupon centre, topic activities, major events, the content store, the FAQ and the adviser check. */
 export async function campaignRoutes(app: FastifyInstance) {
@@ -32,6 +38,17 @@ export async function campaignRoutes(app: FastifyInstance) {
   route(app, 'getCoupon', async ({ input: { coupon_id }, user }) => {
     const outcome = await claimCoupon(db, user.userId, coupon_id)
     return ok(outcome, outcome.msg)
+  })
+
+  route(app, 'staffCouponUse', async ({ input: { claim_id }, user, request }) => {
+    const outcome = await markClaimUsed(db, claim_id, user.userId)
+    if (!outcome.ok) refuse(USE_REFUSALS[outcome.reason])
+    request.log.info({ staff: user.userId, claim: claim_id }, 'coupon marked used')
+    return ok({
+      claim_id,
+      use_status: COUPON_USE.used,
+      used_at: shopDateTime(outcome.usedAt),
+    })
   })
 
   route(app, 'zthd', async ({ input: { id }, request }) => {

@@ -94,6 +94,38 @@ export async function claimCoupon(
   })
 }
 
+export type UseRefusal = 'no-claim' | 'used' | 'expired'
+
+/**
+ * Marks a customer's claim used, once, by a staff member, while it is valid.
+ * One conditional update, so two staff marking it at once cannot both pass.
+ */
+export async function markClaimUsed(
+  db: Database,
+  claimId: number,
+  staffUserId: number,
+  now: Date = new Date(),
+): Promise<{ ok: true; usedAt: Date } | { ok: false; reason: UseRefusal }> {
+  const [row] = await db
+    .update(couponClaims)
+    .set({ use_status: COUPON_USE.used, used_at: now, used_by: staffUserId })
+    .where(
+      and(
+        eq(couponClaims.id, claimId),
+        eq(couponClaims.use_status, COUPON_USE.unused),
+        gt(couponClaims.end_time, now),
+      ),
+    )
+    .returning({ used_at: couponClaims.used_at })
+  if (row?.used_at) return { ok: true, usedAt: row.used_at }
+  const [claim] = await db
+    .select({ use_status: couponClaims.use_status })
+    .from(couponClaims)
+    .where(eq(couponClaims.id, claimId))
+  if (!claim) return { ok: false, reason: 'no-claim' }
+  return { ok: false, reason: claim.use_status === COUPON_USE.used ? 'used' : 'expired' }
+}
+
 /** A customer's coupons that can still be used: not used and not expired. */
 export const usableClaimsOf = (userId: number, now: Date) =>
   and(

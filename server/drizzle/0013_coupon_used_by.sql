@@ -1,0 +1,2 @@
+ALTER TABLE "coupon_claims" ADD COLUMN "used_by" integer;--> statement-breakpoint
+ALTER TABLE "coupon_claims" ADD CONSTRAINT "coupon_claims_used_by_users_id_fk" FOREIGN KEY ("used_by") REFERENCES "public"."users"("id") ON DELETE set null ON UPDATE no action;
