@@ -106,6 +106,14 @@ async function counts() {
 }
 
 describe('language model answerer', () => {
+  it('says at start which model answers, naming no key', () => {
+    const line = t.logs.find((l) => l.msg === 'the AI assistant answers through a language model')
+    expect(line).toMatchObject({
+      model: 'jade-test',
+      host: expect.stringMatching(/^127\.0\.0\.1:\d+$/),
+    })
+  })
+
   it('sends the retrieved passages and the question, and answers with the model', async () => {
     mode = 'answer'
     expect(await ask('什么是羊脂白玉')).toBe(MODEL_ANSWER)

@@ -13,7 +13,15 @@ const MSG = {
 
 /** The AI assistant. Neither the question nor the answer is kept; only counts are. */
 export async function aiRoutes(app: FastifyInstance) {
-  const assistant = createAssistant({ model: app.config.aiModel, log: app.log })
+  const { aiModel } = app.config
+  const assistant = createAssistant({ model: aiModel, log: app.log })
+  if (aiModel) {
+    // The host only: an address may carry credentials, the key never shows.
+    app.log.info(
+      { model: aiModel.model, host: new URL(aiModel.baseUrl).host },
+      'the AI assistant answers through a language model',
+    )
+  }
   const knowledge = createKnowledgeCache(app.config.aiIndexSeconds * 1000)
 
   route(app, 'aiAnswer', async ({ input, request }) => {
