@@ -48,7 +48,7 @@ export function resizedPicture(
         await (
           format === 'webp'
             ? resized.webp({ quality: 78 })
-            : resized.flatten({ background: '#ffffff' }).jpeg({ quality: 80, mozjpeg: true })
+            : resized.flatten({ background: '#ffffff' }).jpeg({ quality: 80 })
         ).toFile(partial)
         await rename(partial, cacheFile)
       } finally {

@@ -181,7 +181,7 @@ async function reencodeImage(input: string, output: string): Promise<void> {
     await sharp(input, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' })
       .rotate()
       .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 86, mozjpeg: true })
+      .jpeg({ quality: 86 })
       .toFile(output)
   } catch (error) {
     if (/pixel limit/i.test(String((error as Error).message))) refuse('图片像素不能超过5000万')
