@@ -16,8 +16,15 @@ if (!dataDir) throw new Error('usage: api-server.ts <dataDir> <products>')
 const productCount = Number(productArg ?? 100000)
 
 const config = readConfig(
-  // One load generator on one address: the per-address rate limits would answer most of it.
-  { HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn', RATE_LIMIT_SCALE: '0' },
+  // One load generator on one address: the per-address rate limits would answer most of it
+  // (the rate-limit benchmark counts them with a scale too high to refuse anything).
+  {
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'warn',
+    RATE_LIMIT_SCALE: process.env.RATE_LIMIT_SCALE ?? '0',
+  },
   dataDir,
 )
 const databaseUrl = process.env.DATABASE_URL
