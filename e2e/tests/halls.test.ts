@@ -161,6 +161,6 @@ test('the jewellery hall from the home screen shows its picture, videos and piec
   await expect(screen.locator('.enjoy__heading')).toHaveText(['推荐', '岚栖珠宝'])
   await page.screenshot({ path: outputPath('hall-enjoy-top.png') })
   await screen.locator('.enjoy__products').scrollIntoViewIfNeeded()
-  await expectPictures(screen.locator('.enjoy-item__img'))
+  await expectPictures(screen.locator('.enjoy-item .product-picture__img'))
   await page.screenshot({ path: outputPath('hall-enjoy.png') })
 })

@@ -139,8 +139,10 @@ describe.each([
     t.login()
     const item = { ...product, p_status: 5, p_video: '//media.example.com/v/5.mp4' }
     const wrapper = mount(Card, { props: { item } })
-    expect(wrapper.find(`${root}__sold`).attributes('src')).toMatch(/\/xcx\/jieyuan\.png$/)
-    const icon = wrapper.find(`${root}__video`)
+    expect(wrapper.find(`${root} .product-picture__sold`).attributes('src')).toMatch(
+      /\/xcx\/jieyuan\.png$/,
+    )
+    const icon = wrapper.find(`${root} .product-picture__video`)
     expect(icon.attributes('src')).toMatch(/\/xcx\/video_icon\.png$/)
 
     await icon.trigger('click')
@@ -151,13 +153,13 @@ describe.each([
 
   it('shows no overlay for an ordinary piece', () => {
     const wrapper = mount(Card, { props: { item: product } })
-    expect(wrapper.find(`${root}__sold`).exists()).toBe(false)
-    expect(wrapper.find(`${root}__video`).exists()).toBe(false)
+    expect(wrapper.find(`${root} .product-picture__sold`).exists()).toBe(false)
+    expect(wrapper.find(`${root} .product-picture__video`).exists()).toBe(false)
   })
 
   it('logged out, the video icon prompts for the login and stores nothing', async () => {
     const wrapper = mount(Card, { props: { item: { ...product, p_video: '//v/5.mp4' } } })
-    await wrapper.find(`${root}__video`).trigger('click')
+    await wrapper.find(`${root} .product-picture__video`).trigger('click')
     await settle()
     expect(t.rt.storage.get('videoUrl')).toBe('')
     expect(t.rt.ui.modals).toHaveLength(1)
@@ -188,9 +190,9 @@ describe('card details', () => {
   })
 
   it.each([
-    [YProduct, '.y-product__img', 345],
-    [HyProduct, '.hy-product__img', 300],
-    [HProduct, '.h-product__img', 345],
+    [YProduct, '.y-product .product-picture__img', 345],
+    [HyProduct, '.hy-product .product-picture__img', 300],
+    [HProduct, '.h-product .product-picture__img', 345],
   ])('asks the image host for the picture at the card’s width (%#)', (card, img, rpx) => {
     // 375 px wide at 2x: a width in rpx is that many device pixels.
     const host = useStore().vuex_imgUrl
@@ -203,7 +205,9 @@ describe('card details', () => {
   it('an empty item renders an empty name and the placeholder picture', () => {
     const wrapper = mount(YProduct)
     expect(wrapper.find('.y-product__name').text()).toBe('')
-    expect(wrapper.find('.y-product__img').attributes('src')).toBe('/static/nopic.png')
+    expect(wrapper.find('.y-product .product-picture__img').attributes('src')).toBe(
+      '/static/nopic.png',
+    )
   })
 
   it('h-product: number, weight and size, no price; a tap opens the plain link', async () => {
@@ -222,7 +226,7 @@ describe('card details', () => {
       '尺寸：52*31*9 mm',
     ])
     expect(wrapper.text()).not.toContain('元')
-    expect(wrapper.find('.h-product__sold').exists()).toBe(true)
+    expect(wrapper.find('.h-product .product-picture__sold').exists()).toBe(true)
     expect(wrapper.find('img[alt="播放视频"]').exists()).toBe(false)
 
     await wrapper.find('.h-product').trigger('click')

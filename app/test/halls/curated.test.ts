@@ -68,8 +68,8 @@ describe('heirloom hall', () => {
     expect(texts('.gem-row__describe')).toEqual(['和田籽料，油润细腻', ''])
     expect(texts('.gem-row__number')).toEqual(['编号：LQ1001', '编号：LQ1002'])
     expect(texts('.gem-row__price')).toEqual(['售价：1001元', '售价：请询价'])
-    expect(document.querySelectorAll('.gem-row__sold')).toHaveLength(1)
-    expect(document.querySelectorAll('.gem-row__video')).toHaveLength(1)
+    expect(document.querySelectorAll('.gem-row .product-picture__sold')).toHaveLength(1)
+    expect(document.querySelectorAll('.gem-row .product-picture__video')).toHaveLength(1)
   })
 
   it('to a logged-out user: price hidden, the row asks for a login, the video plays', async () => {
@@ -88,7 +88,7 @@ describe('heirloom hall', () => {
     expect(t.rt.ui.modals.map((m) => m.title)).toEqual(['温馨提示'])
     expect(t.routes()).toEqual(['pages/index/index'])
 
-    click('.gem-row__video')
+    click('.gem-row .product-picture__video')
     await settle()
     expect(t.rt.ui.modals).toHaveLength(1)
     expect(t.rt.storage.get('videoUrl')).toBe('//media.test/v/1.mp4')

@@ -275,7 +275,7 @@ describe('jewellery hall', () => {
     t.answer({ zhubao: zhubaoAnswer({}, [jewel(1, { p_video: '//media.test/v/p1.mp4' })]) })
     await open(JewelleryHall, '/pages/enjoy/enjoy')
 
-    click('.enjoy-item__video')
+    click('.enjoy-item .product-picture__video')
     await settle()
     expect(t.rt.storage.get('videoUrl')).toBe('//media.test/v/p1.mp4')
     expect(t.routes()).toEqual(['pages/index/index', 'pages/product/video'])

@@ -2,7 +2,6 @@
 import { computed, type ComputedRef } from 'vue'
 import { PRODUCT_STATUS } from '@lanqi/contract'
 import { useStore } from './context'
-import { artwork, ARTWORK } from './artwork'
 import { displayPicture, pictureAddress } from './picture'
 import { priceLine, sameValue, type CardPriceSettings, type PriceLine } from './price'
 import { inquireProduct, openProductDetail, openProductVideo } from './actions'
@@ -18,9 +17,6 @@ export interface ProductCard {
   sold: ComputedRef<boolean>
   hasVideo: ComputedRef<boolean>
   price: ComputedRef<PriceLine>
-  soldMark: string
-  videoIcon: string
-  placeholder: ComputedRef<string>
   jumpDetail(): void
   jumpVideo(): void
   inquiryFn(): Promise<boolean>
@@ -45,9 +41,6 @@ export function useProductCard(props: CardProps, pictureRpx = CARD_PICTURE_RPX):
     sold: computed(() => sameValue(item.value.p_status, PRODUCT_STATUS.sold)),
     hasVideo: computed(() => !!item.value.p_video),
     price,
-    soldMark: artwork(ARTWORK.soldMark),
-    videoIcon: artwork(ARTWORK.videoIcon),
-    placeholder: computed(() => store.vuex_noImg),
     jumpDetail: () => void openProductDetail(item.value, props),
     jumpVideo: () => void openProductVideo(item.value.p_video),
     inquiryFn: () => inquireProduct(item.value),
