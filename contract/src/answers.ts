@@ -5,6 +5,7 @@ import type { AuctionAnswers } from './auctions'
 import type { AiAnswers } from './ai'
 import type { CatalogueAnswers } from './catalogue'
 import type { MediaAnswers } from './media'
+import type { VideoAnswers } from './video'
 
 /** `data` of an answer that carries nothing but its code and message. */
 export type EmptyData = Record<string, never>
@@ -20,7 +21,8 @@ export interface ApiAnswers
     CampaignAnswers,
     AuctionAnswers,
     AiAnswers,
-    MediaAnswers {}
+    MediaAnswers,
+    VideoAnswers {}
 
 // Every key of the answers is a key of the endpoint table.
 export type AnswerKeysAreEndpoints = keyof ApiAnswers extends ApiKey ? true : never

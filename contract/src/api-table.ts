@@ -76,6 +76,8 @@ export const endpoints = {
   bondInfo: get('paimai/bond', 'user'),
   staffBondAdd: post('staff/bond/add', 'staff'),
   staffCouponUse: post('staff/coupon/use', 'staff'),
+  staffCommentList: get('staff/comment/pending', 'staff'),
+  staffCommentReview: post('staff/comment/review', 'staff'),
   newVideoList: get('new-video-list', 'public'),
   newaddlook: post('new-video-addlook', 'public'),
   mediaUpload: post('upload', 'user'),

@@ -14,6 +14,7 @@ export * from './campaigns'
 export * from './auctions'
 export * from './ai'
 export * from './media'
+export * from './video'
 
 /** Endpoints with both a request schema and an answer type: the ones that can be called. */
 export type CallableKey = Extract<keyof RequestSchemas, keyof ApiAnswers>

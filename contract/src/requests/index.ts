@@ -14,6 +14,7 @@ import { campaignRequests } from './campaigns'
 import { auctionRequests } from './auctions'
 import { catalogueRequests } from './catalogue'
 import { mediaRequests } from './media'
+import { videoRequests } from './video'
 
 export * from './fields'
 export { LOGIN_MSG } from './account'
@@ -27,6 +28,7 @@ export const requestSchemas = {
   ...auctionRequests,
   ...aiRequests,
   ...mediaRequests,
+  ...videoRequests,
 } satisfies { [K in ApiKey]?: z.ZodType }
 
 export type RequestSchemas = typeof requestSchemas

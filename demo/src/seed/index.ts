@@ -16,6 +16,7 @@ import { seedCatalogueContent } from './catalogue-content'
 import { seedHallPieces } from './catalogue-halls'
 import { seedAdvertisements, seedAdvisers } from './content'
 import { seedKnowledgeArticles } from './knowledge'
+import { seedVideoFeeds } from './videos'
 import { attrValuePicture } from './pictures'
 import { countPairs, coverEveryTile, MIN_PRODUCTS_FOR_EVERY_TILE } from './coverage'
 import { generateProduct } from './products'
@@ -55,6 +56,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'campaigns', run: (ctx) => seedCampaigns(ctx) },
   { name: 'auctions', run: (ctx) => seedAuctions(ctx) },
   { name: 'knowledge articles', run: (ctx) => seedKnowledgeArticles(ctx) },
+  { name: 'video feeds', run: (ctx) => seedVideoFeeds(ctx) },
 ]
 
 const PRODUCT_BATCH = 5000

@@ -5,6 +5,7 @@ import { auctionRoutes } from './auctions'
 import { aiRoutes } from './ai'
 import { catalogueRoutes } from './catalogue'
 import { mediaRoutes } from './media'
+import { videoRoutes } from './video'
 
 /** The API, one module per area; mounted under the API prefix behind the identity check. */
 export async function apiRoutes(app: FastifyInstance) {
@@ -14,4 +15,5 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(auctionRoutes)
   await app.register(aiRoutes)
   await app.register(mediaRoutes)
+  await app.register(videoRoutes)
 }

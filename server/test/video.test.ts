@@ -1,0 +1,289 @@
+import { and, eq } from 'drizzle-orm'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CHANNEL } from '@lanqi/contract'
+import { channelComments, channelLikes, feedVideos, news, photoPosts } from '../src/db/schema'
+import { LIKES_PER_MINUTE } from '../src/services/video/reactions'
+import { createUser, type TestUser } from './catalogue-fixture'
+import { APP_HEADERS, buildTestApp, type TestApp } from './helpers/test-app'
+
+let t: TestApp
+let alice: TestUser
+let staff: TestUser
+
+beforeAll(async () => {
+  t = await buildTestApp({ seedProducts: 80 })
+  alice = await createUser(t.database.db)
+  staff = await createUser(t.database.db, { isSysUser: 1 })
+})
+afterAll(async () => {
+  await t?.close()
+})
+
+type Item = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
+
+const feed = async (type: number, id = '', page = 1, pagesize = 10): Promise<Item[]> => {
+  const { body } = await t.api('new-video-list', {
+    query: { id, type },
+    headers: { ...APP_HEADERS, page: String(page), pagesize: String(pagesize) },
+  })
+  expect(body.code).toBe(200)
+  return body.data.list
+}
+
+describe('the video tab feed', () => {
+  it('pages the piece feed with pieces, figures and approved comments; the craft feed has no p_id', async () => {
+    const [first, second] = [await feed(2, '', 1), await feed(2, '', 2)]
+    expect(first).toHaveLength(10)
+    expect(second).toHaveLength(10)
+    expect(new Set([...first, ...second].map((item) => item.id)).size).toBe(20)
+    const item = first[0]
+    expect(item).toMatchObject({
+      p_id: expect.any(String),
+      video_url: expect.stringMatching(/^\/\/.+\/media\/videos\/feed-\d\d\.mp4$/),
+    })
+    expect(item.product_list[0]).toMatchObject({ register_id: item.p_id })
+    expect(typeof item.look_add_num + typeof item.like_num).toBe('numbernumber')
+    expect(item.comment_list.length).toBeGreaterThan(0)
+    expect(Object.keys(item.comment_list[0]).sort()).toEqual([
+      'c_content',
+      'editer_time',
+      'u_avatar',
+      'u_id',
+      'u_nick_name',
+    ])
+    const craft = await feed(1)
+    expect(craft.length).toBe(10)
+    expect(craft.every((row) => !('p_id' in row))).toBe(true)
+  })
+
+  it('puts the named video first with nine more and does not repeat it on the page', async () => {
+    const all = await feed(2, '', 1, 40)
+    const named = all[25]
+    const page = await feed(2, named.p_id, 1, 9)
+    expect(page).toHaveLength(10)
+    expect(page[0].id).toBe(named.id)
+    expect(page.slice(1).map((row) => row.id)).toEqual(all.slice(0, 9).map((row) => row.id))
+
+    const craftAll = await feed(1, '', 1, 20)
+    const craftPage = await feed(1, String(craftAll[4].id), 1, 9)
+    expect(craftPage[0].id).toBe(craftAll[4].id)
+    expect(craftPage.filter((row) => row.id === craftAll[4].id)).toHaveLength(1)
+    // An unknown id leaves the feed as it is.
+    expect((await feed(2, 'NOPE', 1, 9)).map((row) => row.id)).toEqual(
+      all.slice(0, 9).map((r) => r.id),
+    )
+  })
+
+  it('counts a view of a video and refuses an unknown one', async () => {
+    const [item] = await feed(1)
+    const { body } = await t.api('new-video-addlook', { form: { id: item.id } })
+    expect(body).toMatchObject({ code: 200, data: { look_add_num: item.look_add_num + 1 } })
+    expect((await t.api('new-video-addlook', { form: { id: 999999 } })).body.code).not.toBe(200)
+  })
+})
+
+describe('video chains', () => {
+  it('follows the craft chain from the first video to its end', async () => {
+    const [first] = await feed(1)
+    const seen: number[] = []
+    let id: number | undefined = first.id
+    while (id !== undefined && seen.length < 100) {
+      const { body } = await t.api('video-info', { query: { id } })
+      expect(body.code).toBe(200)
+      seen.push(body.data.id)
+      expect(body.data.video_img).toMatch(/\?vframe\/jpg\/offset\/0$/)
+      id = body.data.next_video.id
+    }
+    expect(seen).toHaveLength(12)
+    expect(new Set(seen).size).toBe(12)
+    expect(
+      (
+        await t.api('video-list', { headers: { ...APP_HEADERS, pagesize: '50' } })
+      ).body.data.list.map((r: Item) => r.id),
+    ).toEqual(seen)
+  })
+
+  it('follows the product video chain to its end, in the order of the discover list', async () => {
+    const { body: listed } = await t.api('pvideo-list', {
+      headers: { ...APP_HEADERS, pagesize: '100' },
+    })
+    const ids: string[] = listed.data.list.map((row: Item) => row.p_id)
+    expect(ids.length).toBeGreaterThan(2)
+    const seen: string[] = []
+    let id: string | undefined = ids[0]
+    while (id !== undefined && seen.length < 100) {
+      const { body } = await t.api('pvideo-info', { query: { id } })
+      expect(body.code).toBe(200)
+      expect(body.data.product_list).toEqual([expect.objectContaining({ register_id: id })])
+      seen.push(body.data.register_id)
+      id = body.data.next_video.p_id
+    }
+    expect(seen).toEqual(ids)
+  })
+
+  it.each([
+    ['video-info', { id: 999999 }],
+    ['pvideo-info', { id: 'NOPE' }],
+  ])('refuses an unknown video on %s', async (path, query) => {
+    const { body } = await t.api(path, { query })
+    expect(body.msg).toBe('视频不存在或已下架')
+  })
+})
+
+/** A record of every channel, as its screens name it for a like and a comment. */
+async function recordsByChannel() {
+  const [piece] = await feed(2)
+  const [craft] = await feed(1)
+  const [article] = await t.database.db.select({ id: news.id }).from(news).limit(1)
+  const [post] = await t.database.db
+    .insert(photoPosts)
+    .values({ fantu_name: '玉友返图' })
+    .returning({ id: photoPosts.id })
+  return {
+    [CHANNEL.piece]: { like: String(piece.id), comment: piece.p_id as string },
+    [CHANNEL.video]: { like: String(craft.id), comment: String(craft.id) },
+    [CHANNEL.craft]: { like: String(craft.id), comment: String(craft.id) },
+    [CHANNEL.news]: { like: String(article.id), comment: String(article.id) },
+    [CHANNEL.photo]: { like: String(post.id), comment: String(post.id) },
+  }
+}
+
+describe('likes and comments', () => {
+  const like = (who: TestUser | null, channel: string, correlation_id: string) =>
+    t.api('user/add-like', { form: { channel, correlation_id }, userToken: who?.token })
+  const comment = (
+    who: TestUser | null,
+    channel: string,
+    correlation_id: string,
+    c_content: string,
+  ) =>
+    t.api('user/add-comment', {
+      form: { channel, correlation_id, c_content },
+      userToken: who?.token,
+    })
+
+  it('takes a like and a waiting comment in every channel, and refuses unknown records', async () => {
+    const records = await recordsByChannel()
+    const bob = await createUser(t.database.db)
+    for (const [channel, ids] of Object.entries(records)) {
+      expect((await like(bob, channel, ids.like)).body, channel).toMatchObject({ code: 200 })
+      expect(
+        (await comment(bob, channel, ids.comment, `好作品 ${channel}`)).body,
+        channel,
+      ).toMatchObject({
+        code: 200,
+        msg: '评论成功，等待管理员审核',
+      })
+      // A record of another channel, or none, is refused.
+      for (const unknown of ['999999', 'NOPE']) {
+        expect((await like(bob, channel, unknown)).body.msg, channel).toBe('内容不存在或已下架')
+        expect((await comment(bob, channel, unknown, '好')).body.msg, channel).toBe(
+          '内容不存在或已下架',
+        )
+      }
+    }
+    // The piece feed's ids are not craft videos and the other way round.
+    expect((await like(bob, CHANNEL.piece, records[CHANNEL.craft].like)).body.code).not.toBe(200)
+    expect((await like(bob, CHANNEL.craft, records[CHANNEL.piece].like)).body.code).not.toBe(200)
+
+    const stored = await t.database.db
+      .select()
+      .from(channelLikes)
+      .where(eq(channelLikes.user_id, bob.id))
+    expect(stored.map((row) => [row.channel, row.correlation_id]).sort()).toEqual(
+      Object.entries(records)
+        .map(([channel, ids]) => [channel, ids.like])
+        .sort(),
+    )
+    const [article] = await t.database.db
+      .select()
+      .from(news)
+      .where(eq(news.id, Number(records[CHANNEL.news].like)))
+    const [post] = await t.database.db
+      .select()
+      .from(photoPosts)
+      .where(eq(photoPosts.id, Number(records[CHANNEL.photo].like)))
+    expect(post.like_num).toBe(1)
+    expect(article.like_num).toBeGreaterThan(0)
+  })
+
+  it('raises the feed figure once per like, as often as liked', async () => {
+    const [item] = await feed(1)
+    const before = item.like_num
+    expect((await like(alice, CHANNEL.video, String(item.id))).body.code).toBe(200)
+    expect((await like(alice, CHANNEL.video, String(item.id))).body.code).toBe(200)
+    const [after] = await t.database.db.select().from(feedVideos).where(eq(feedVideos.id, item.id))
+    expect(after.like_num).toBe(before + 2)
+  })
+
+  it('bounds likes per user and minute, also when they come at once', async () => {
+    const [item] = await feed(2)
+    const carol = await createUser(t.database.db)
+    const answers = await Promise.all(
+      Array.from({ length: LIKES_PER_MINUTE + 5 }, () =>
+        like(carol, CHANNEL.piece, String(item.id)),
+      ),
+    )
+    const passed = answers.filter((answer) => answer.body.code === 200)
+    expect(passed).toHaveLength(LIKES_PER_MINUTE)
+    expect(answers.find((a) => a.body.code !== 200)?.body.msg).toBe('点赞太频繁，请稍后再试')
+    const rows = await t.database.db
+      .select()
+      .from(channelLikes)
+      .where(eq(channelLikes.user_id, carol.id))
+    expect(rows).toHaveLength(LIKES_PER_MINUTE)
+  })
+
+  it.each([
+    ['an empty text', '', '内容不能为空'],
+    ['spaces only', '   ', '内容不能为空'],
+    ['a text over 300 characters', '玉'.repeat(301), '评论最多300个字'],
+  ])('refuses a comment of %s', async (_, text, msg) => {
+    const [item] = await feed(1)
+    expect((await comment(alice, CHANNEL.craft, String(item.id), text)).body).toMatchObject({ msg })
+  })
+
+  it('refuses guests and unknown channels', async () => {
+    const [item] = await feed(1)
+    expect((await like(null, CHANNEL.video, String(item.id))).body.code).toBe(401)
+    expect((await comment(null, CHANNEL.craft, String(item.id), '好')).body.code).toBe(401)
+    expect((await like(alice, '其他', String(item.id))).body.msg).toBe('参数格式错误：channel')
+  })
+
+  it('shows a comment only once the shop approved it, as text, and notes who approved it', async () => {
+    const [item] = await feed(1, '', 1, 12).then((list) => list.slice(-1))
+    const text = '<b>好</b> & 不错'
+    expect((await comment(alice, CHANNEL.craft, String(item.id), text)).body.code).toBe(200)
+    const shown = async () =>
+      (await t.api('video-info', { query: { id: item.id } })).body.data.comment_list
+    expect((await shown()).map((c: Item) => c.c_content)).not.toContain(text)
+
+    const { body: pending } = await t.api('staff/comment/pending', {
+      query: {},
+      userToken: staff.token,
+      headers: { ...APP_HEADERS, pagesize: '100' },
+    })
+    const waiting = pending.data.list.find((c: Item) => c.c_content === text)
+    expect(waiting).toMatchObject({
+      channel: CHANNEL.craft,
+      correlation_id: String(item.id),
+      u_id: alice.id,
+    })
+
+    const review = (who: TestUser, status: number) =>
+      t.api('staff/comment/review', { form: { id: waiting.id, status }, userToken: who.token })
+    expect((await review(alice, 1)).body.code).not.toBe(200)
+    expect((await review(staff, 1)).body.code).toBe(200)
+    expect((await review(staff, 2)).body.msg).toBe('评论不存在或已审核')
+
+    const [first] = await shown()
+    expect(first).toMatchObject({ c_content: text, u_id: alice.id, u_nick_name: '' })
+    expect(first.editer_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    const [row] = await t.database.db
+      .select()
+      .from(channelComments)
+      .where(and(eq(channelComments.id, waiting.id)))
+    expect(row).toMatchObject({ status: 1, reviewed_by: staff.id })
+    expect(row.reviewed_at).toBeInstanceOf(Date)
+  })
+})
