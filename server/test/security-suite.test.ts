@@ -201,7 +201,17 @@ function systematicProbes(endpoint: ContractEndpoint, token: string): Probe[] {
 }
 
 const headerValue = fc.oneof(
-  fc.constantFrom('', '0', '-1', '1e9', '99999999999999999999', 'abc', '1,2', ' 3 '),
+  fc.constantFrom(
+    '',
+    '0',
+    '-1',
+    '1e9',
+    '99999999999999999999',
+    'abc',
+    '1,2',
+    ' 3 ',
+    'x'.repeat(8000),
+  ),
   fc.string({ maxLength: 20 }).map((s) => s.replace(/[^\x20-\x7e]/g, '')),
 )
 
@@ -217,13 +227,21 @@ function probes(endpoint: ContractEndpoint, token: () => string): fc.Arbitrary<P
       badToken: fc.option(fc.constantFrom('x', 'x'.repeat(43), '\u00e9', 'null'), { freq: 5 }),
       page: fc.option(headerValue, { freq: 3 }),
       pagesize: fc.option(headerValue, { freq: 3 }),
+      device: fc.option(
+        fc.tuple(
+          fc.constantFrom(HEADER.channel, HEADER.idfa, HEADER.oaid, HEADER.showAll),
+          headerValue,
+        ),
+        { freq: 3 },
+      ),
     })
-    .map(({ query, nonForm, asUser, badToken, page, pagesize }) => {
+    .map(({ query, nonForm, asUser, badToken, page, pagesize, device }) => {
       const headers: Record<string, string> = { ...APP_HEADERS }
       if (asUser) headers[HEADER.userToken] = token()
       if (badToken !== null) headers[HEADER.userToken] = badToken.replace(/[^\x20-\x7e]/g, '?')
       if (page !== null) headers[HEADER.page] = page
       if (pagesize !== null) headers[HEADER.pagesize] = pagesize
+      if (device !== null) headers[device[0]] = device[1]
       const path = `${API_PREFIX}${endpoint.path}`
       if (endpoint.method === 'GET') return { method: 'GET', path: `${path}?${query}`, headers }
       if (nonForm) {
@@ -320,7 +338,8 @@ describe('one customer with another customer’s ids', () => {
     const theirIds = await idsOfUser(db, other.id)
     const secrets = [MARK, NICK, '13900139002', other.token]
     const leaks: string[] = []
-    for (const endpoint of served.filter((e) => e.access === 'user')) {
+    // Public endpoints too: a token changes what they show.
+    for (const endpoint of served.filter((e) => e.access !== 'staff')) {
       const names = endpoint.fields.length > 0 ? endpoint.fields : ['id']
       const values = [...theirIds.map(String), '13900139002', productId, other.token]
       // Each field with each of their values, then every field with one value.
