@@ -75,6 +75,7 @@ describe.each(['disk', 's3'] as const)('media on the %s store', (store) => {
     expect((await sharp(Buffer.from(await picture.arrayBuffer())).metadata()).width).toBe(30)
     const small = await fetch(`${pictureUrl}?w=120`, { headers: { accept: 'image/webp' } })
     expect(small.headers.get('content-type')).toBe('image/webp')
+    await small.arrayBuffer()
 
     const fileURL = await upload(t, 'video', await readFile(await sampleVideo()))
     const videoUrl = `${t.origin}/img${fileURL}`
@@ -86,13 +87,18 @@ describe.each(['disk', 's3'] as const)('media on the %s store', (store) => {
     expect(still.headers.get('content-type')).toBe('image/jpeg')
     expect((await sharp(Buffer.from(await still.arrayBuffer())).metadata()).width).toBe(320)
 
-    expect((await fetch(`${videoUrl}-gszh_z1.m3u8`)).status).toBe(503)
+    const early = await fetch(`${videoUrl}-gszh_z1.m3u8`)
+    expect(early.status).toBe(503)
+    await early.arrayBuffer()
     expect(await t.app.media.work.runOne()).toBe(true)
     const playlist = await fetch(`${videoUrl}-gszh_z1.m3u8`)
     expect(playlist.status).toBe(200)
     const segment = (await playlist.text()).split('\n').find((line) => line.endsWith('.ts'))!
     const base = videoUrl.slice(0, videoUrl.lastIndexOf('/') + 1)
-    expect((await fetch(base + segment)).headers.get('content-type')).toBe('video/mp2t')
+    // Every body read to its end: a stream left open would hold the S3 server's connection.
+    const first = await fetch(base + segment)
+    expect(first.headers.get('content-type')).toBe('video/mp2t')
+    expect((await first.arrayBuffer()).byteLength).toBeGreaterThan(0)
 
     const onDisk = await filesUnder(join(t.config.dataDir, 'media'))
     const inBucket = await filesUnder(join(s3Dir, 'lanqi-media'))
