@@ -91,7 +91,9 @@ export function createMediaWork(deps: MediaWorkDeps): MediaWork {
       for (const name of (await readdir(dir)).filter((n) => n.endsWith('.ts')).sort()) {
         const index = SEGMENT.exec(name)?.[2]
         if (!index) continue
-        await store.putFile(derivedKeys.segment(videoKey, index), join(dir, name), 'video/mp2t')
+        await store.putFile(derivedKeys.segment(videoKey, index), join(dir, name), 'video/mp2t', {
+          move: true,
+        })
       }
       await store.putFile(
         derivedKeys.playlist(videoKey),
@@ -107,6 +109,19 @@ export function createMediaWork(deps: MediaWorkDeps): MediaWork {
     const job = await claim()
     if (!job) return false
     const started = Date.now()
+    // A long rendition keeps its claim, so no other instance takes it up meanwhile.
+    const heartbeat = setInterval(
+      () => {
+        void db
+          .execute(
+            sql`update ${mediaJobs} set locked_until = now() + make_interval(secs => ${LEASE_SECONDS})
+               where id = ${job.id} and status = 'running'`,
+          )
+          .catch(() => undefined)
+      },
+      (LEASE_SECONDS * 1000) / 3,
+    )
+    heartbeat.unref()
     try {
       await render(job.key)
       await db
@@ -122,6 +137,8 @@ export function createMediaWork(deps: MediaWorkDeps): MediaWork {
                locked_until = null, error = ${message}, updated_at = now()
          where id = ${job.id}`)
       log.warn({ key: job.key, err: message }, 'video rendition failed')
+    } finally {
+      clearInterval(heartbeat)
     }
     return true
   }

@@ -28,13 +28,19 @@ export function createDiskStore(root: string): MediaStore {
 
   return {
     kind: 'disk',
-    async putFile(key, source) {
+    async putFile(key, source, _contentType, options = {}) {
       const file = pathOf(key)
       await mkdir(dirname(file), { recursive: true })
-      // Copy beside, then rename: a reader never sees half a file.
+      // Beside, then renamed into place: a reader never sees half a file.
       const partial = `${file}.${randomBytes(4).toString('hex')}.part`
       try {
-        await copyFile(source, partial)
+        const moved =
+          options.move &&
+          (await rename(source, partial).then(
+            () => true,
+            () => false,
+          ))
+        if (!moved) await copyFile(source, partial)
         await rename(partial, file)
       } finally {
         await rm(partial, { force: true })

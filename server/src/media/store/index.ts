@@ -24,8 +24,16 @@ export interface ByteRange {
  */
 export interface MediaStore {
   readonly kind: 'disk' | 's3'
-  /** Stores a local file under `key`, replacing what was there. */
-  putFile(key: string, file: string, contentType: string): Promise<void>
+  /**
+   * Stores a local file under `key`, replacing what was there. With `move`
+   * the file is the store's afterwards (the disk store renames it).
+   */
+  putFile(
+    key: string,
+    file: string,
+    contentType: string,
+    options?: { move?: boolean },
+  ): Promise<void>
   /** Size, type and time of `key`; undefined when nothing is stored there. */
   stat(key: string): Promise<StoredObject | undefined>
   read(key: string, range?: ByteRange): Promise<Readable>

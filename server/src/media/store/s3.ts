@@ -48,7 +48,7 @@ export function createS3Store(config: S3Config, cacheDir: string): MediaStore {
 
   return {
     kind: 's3',
-    async putFile(key, file, contentType) {
+    async putFile(key, file, contentType, options = {}) {
       assertStoreKey(key)
       const { size } = await fileStat(file)
       await client.send(
@@ -60,6 +60,7 @@ export function createS3Store(config: S3Config, cacheDir: string): MediaStore {
           ContentType: contentType,
         }),
       )
+      if (options.move) await rm(file, { force: true })
     },
     async stat(key) {
       const found = await head(key)

@@ -146,7 +146,7 @@ export async function receiveUpload(
     const { size } = await stat(output)
     await recordUpload(deps, userId, { folder, kind, key, bytes: size, content_type: contentType })
     try {
-      await deps.store.putFile(key, output, contentType)
+      await deps.store.putFile(key, output, contentType, { move: true })
     } catch (error) {
       await deps.db.delete(mediaUploads).where(eq(mediaUploads.key, key))
       throw error
