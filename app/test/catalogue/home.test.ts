@@ -66,7 +66,7 @@ describe('home screen', () => {
     expect(document.querySelectorAll('.shortcut-grid__item')).toHaveLength(15)
     expect(document.querySelectorAll('.cate-strip__item')).toHaveLength(11)
     expect(document.querySelector('.news-card__name')?.textContent).toBe('百万臻品资讯')
-    expect(document.querySelectorAll('.product-tabs__tab')).toHaveLength(2)
+    expect(document.querySelectorAll('.product-tabs .tab-strip__tab')).toHaveLength(2)
     expect(cards()).toBeGreaterThan(0)
     const auctionPicture = document.querySelector(
       '[data-section="auction"] .auction-section__item img',
@@ -110,7 +110,7 @@ describe('home screen', () => {
   it('a product tab change loads page 1 of that tab in place of the list', async () => {
     const { context } = await openHome()
     t.answer({ 'product/list-product': listAnswer(products(300, 5)) })
-    ;(document.querySelectorAll('.product-tabs__tab')[1] as HTMLElement).click()
+    ;(document.querySelectorAll('.product-tabs .tab-strip__tab')[1] as HTMLElement).click()
     await settle()
     expect(listRequests()[0].query).toMatchObject({ attr_id: '14' })
     expect(listRequests()[0].query).not.toHaveProperty('is_tuijian')
@@ -124,6 +124,18 @@ describe('home screen', () => {
     expect(listRequests()).toHaveLength(1)
   })
 
+  it('a tap on the current product tab loads it again from page 1', async () => {
+    const { context } = await openHome()
+    t.answer({ 'product/list-product': listAnswer(products(300, 20)) })
+    context.dispatch('reachBottom')
+    await settle()
+    expect(listRequests().at(-1)?.header.page).toBe('2')
+    ;(document.querySelector('.product-tabs .tab-strip__tab.is-active') as HTMLElement).click()
+    await settle()
+    expect(listRequests().at(-1)?.header.page).toBe('1')
+    expect(listRequests().at(-1)?.query).toMatchObject({ is_tuijian: '1' })
+  })
+
   it('after the last page, a pull-down brings back tab 0 and pages on again', async () => {
     const { context } = await openHome()
     t.answer({ 'product/list-product': listAnswer(products(300, 3)) })
@@ -135,7 +147,9 @@ describe('home screen', () => {
     await settle()
     expect(t.requests().filter((r) => r.endpoint === 'home')).toHaveLength(2)
     expect(context.refreshing.value).toBe(false)
-    expect(document.querySelector('.product-tabs__tab.is-active')?.textContent?.trim()).toBe('精选')
+    expect(
+      document.querySelector('.product-tabs .tab-strip__tab.is-active')?.textContent?.trim(),
+    ).toBe('精选')
     expect(document.querySelector('.home__list .y-product__name')?.textContent).toBe(
       '和田玉籽料作品100',
     )
@@ -161,7 +175,7 @@ describe('home screen', () => {
     async (_, homeAgain) => {
       const { context } = await openHome()
       t.answer({ 'product/list-product': listAnswer(products(300, 20)) })
-      ;(document.querySelectorAll('.product-tabs__tab')[1] as HTMLElement).click()
+      ;(document.querySelectorAll('.product-tabs .tab-strip__tab')[1] as HTMLElement).click()
       await settle()
       t.answer({ 'product/list-product': listAnswer(products(500, 20)) })
       context.dispatch('reachBottom')
@@ -171,9 +185,9 @@ describe('home screen', () => {
       context.startPullDownRefresh()
       await settle()
       expect(context.refreshing.value).toBe(false)
-      expect(document.querySelector('.product-tabs__tab.is-active')?.textContent?.trim()).not.toBe(
-        '精选',
-      )
+      expect(
+        document.querySelector('.product-tabs .tab-strip__tab.is-active')?.textContent?.trim(),
+      ).not.toBe('精选')
       context.dispatch('reachBottom')
       await settle()
       expect(listRequests().at(-1)?.query).toMatchObject({ attr_id: '14' })

@@ -291,7 +291,7 @@ describe('new-arrivals hall', () => {
   it('first asks for every class and every new piece', async () => {
     await open(NewHall, '/pages/hall/new')
     expect(fields()).toEqual({ class_id: '0', new_product: '99', sort_new: '1', p_status: '99' })
-    expect(texts('.new-hall__tab')).toEqual(['全部', '和田玉', '翡翠', '南红'])
+    expect(texts('.new-hall__tabs .tab-strip__tab')).toEqual(['全部', '和田玉', '翡翠', '南红'])
     expect(texts('.new-hall__period.is-active')).toEqual(['全部新品'])
     expect(document.querySelectorAll('.y-product__new')).toHaveLength(3)
   })
@@ -321,7 +321,7 @@ describe('new-arrivals hall', () => {
     const scroller = frame('pages/hall/new')[0].querySelector('.page-frame__scroller')!
     scroller.scrollTop = 900
     t.answer({ 'product/list-product': pageAnswer(50, 2) })
-    click('.new-hall__tab', 2)
+    click('.new-hall__tabs .tab-strip__tab', 2)
     expect(scroller.scrollTop).toBe(0)
     await settle()
     expect(fields()).toEqual({ class_id: '2', new_product: '2', sort_new: '2', p_status: '99' })
@@ -334,7 +334,7 @@ describe('new-arrivals hall', () => {
     click('.new-hall__period', 0)
     await settle()
     expect(listRequests()).toHaveLength(2)
-    click('.new-hall__tab', 0)
+    click('.new-hall__tabs .tab-strip__tab', 0)
     await settle()
     expect(listRequests()).toHaveLength(2)
   })
