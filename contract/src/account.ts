@@ -1,4 +1,5 @@
 import type { EmptyData } from './answers'
+import type { ListProductData, ProductItem } from './catalogue'
 
 /** A mainland mobile number as the login and verification screens accept it: "1", 3 to 9, nine digits. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
@@ -85,9 +86,64 @@ export interface LoginData {
 /** GET `user/user-info`: `data` on code 200. */
 export type UserInfoData = UserInfo
 
+export const PROFILE_LIMITS = {
+  /** Characters of a nickname, after trimming. */
+  nickMax: 20,
+  /** Characters of an avatar address. */
+  avatarMax: 512,
+  /** Characters of a feedback text. */
+  feedbackMax: 500,
+  /** Pictures of one feedback. */
+  feedbackPictures: 9,
+} as const
+
+/** `u_sex`: 1 male, 2 female; anything else is not given. */
+export const SEX = { male: 1, female: 2 } as const
+
+/** POST `user/update`: one field of the profile at a time. */
+export type UserUpdateBody =
+  { u_avatar: string } | { u_nick_name: string } | { u_sex: number | string } | { u_birth: string }
+
+/** The one change a `user/update` asks for, as the server reads it. */
+export type ProfileUpdate =
+  | { field: 'u_avatar'; value: string }
+  | { field: 'u_nick_name'; value: string }
+  | { field: 'u_sex'; value: number }
+  | { field: 'u_birth'; value: string }
+
+/** `fb_class_id`: 1 投诉销售, 2 内容建议, 3 功能BUG, 4 其它问题. */
+export const FEEDBACK_KINDS = [1, 2, 3, 4] as const
+
+/** POST `user/add-feedback`. */
+export interface AddFeedbackBody {
+  fb_class_id: number | string
+  fb_content: string
+  /** Addresses of the user's own uploads under `feedback/`. */
+  fb_img: string[]
+}
+
+/** A row of the personal lists (favourites, enquiries, viewing history). */
+export interface PersonalProductItem extends ProductItem {
+  /** The viewing history only: when the product was last viewed, a shop date-time text. */
+  view_time?: string
+}
+
+/** `data` of the three personal lists. */
+export interface PersonalListData {
+  list: PersonalProductItem[]
+  pagenation: ListProductData['pagenation']
+}
+
 /** `data` of the account's endpoints, by key. */
 export interface AccountAnswers {
   sendsms: EmptyData
   login: LoginData
   userInfo: UserInfoData
+  userUpdate: EmptyData
+  userCancel: EmptyData
+  userLogout: EmptyData
+  userLike: PersonalListData
+  userXunjia: PersonalListData
+  userViewProductList: PersonalListData
+  addFeedback: EmptyData
 }

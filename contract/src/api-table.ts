@@ -11,6 +11,9 @@ const post = <const P extends string, const A extends EndpointAccess>(
   writes = true,
 ) => endpoint('POST', path, access, { writes })
 
+/** An endpoint that ends the caller's own session (log-out, account deletion). */
+const ending = <const E extends EndpointInfo>(info: E) => ({ ...info, endsSession: true as const })
+
 /**
  * Every endpoint the app knows, by key: method, path relative to the API base
  * (`<host>/api/v1/app/`) and who may call it. App and server both read this
@@ -51,7 +54,7 @@ export const endpoints = {
   pVideoInfo: get('pvideo-info', 'public'),
   temaiList: get('temai-list', 'public'),
   jianlouList: get('jianlou-list', 'public'),
-  userCancel: get('user/cancel', 'user', true),
+  userCancel: ending(get('user/cancel', 'user', true)),
   bighd: get('bighd/info', 'public'),
   bighdClass: get('bighd/class-info', 'public'),
   couponList: get('coupon/coupon-list', 'public'),
@@ -81,6 +84,7 @@ export const endpoints = {
   newVideoList: get('new-video-list', 'public'),
   newaddlook: post('new-video-addlook', 'public'),
   mediaUpload: post('upload', 'user'),
+  userLogout: ending(post('user/logout', 'user')),
 } as const satisfies Record<string, EndpointInfo>
 
 export type ApiKey = keyof typeof endpoints

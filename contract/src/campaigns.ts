@@ -35,6 +35,25 @@ export interface GetCouponData {
 /** `use_status` of a customer's coupon: 1 not used, 2 used. */
 export const COUPON_USE = { unused: 1, used: 2 } as const
 
+/** `use_status` of `coupon/user-coupon-list`: the tab asked for. */
+export const COUPON_TAB = { usable: 1, spent: 2 } as const
+
+/** `new_use_status` of a customer's coupon: usable, used, or expired unused. */
+export const NEW_USE_STATUS = { usable: 1, used: 2, expired: 3 } as const
+
+/** A coupon the customer holds. */
+export interface UserCouponItem {
+  /** The claim's id. */
+  id: number
+  coupon: CouponRecord
+  /** The end of validity, a shop date-time text. */
+  end_time: string
+  use_status: number
+  new_use_status: number
+}
+
+export type UserCouponListData = UserCouponItem[]
+
 /** POST `staff/coupon/use`: the claim the shop has marked used. */
 export interface StaffCouponUseData {
   claim_id: number
@@ -160,4 +179,5 @@ export interface CampaignAnswers {
   qaList: QaListData
   checkVerify: VerifyData
   staffCouponUse: StaffCouponUseData
+  userCouponList: UserCouponListData
 }

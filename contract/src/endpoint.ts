@@ -22,6 +22,8 @@ export interface EndpointInfo {
    * it is rate-limited per client. POST endpoints write unless they say `false`.
    */
   readonly writes?: boolean
+  /** The endpoint ends the caller's session: afterwards its token answers 401. */
+  readonly endsSession?: boolean
 }
 
 /** Declares one endpoint; `writes` defaults to true for POST. */

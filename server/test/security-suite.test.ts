@@ -279,7 +279,11 @@ async function newCustomer(tel: string, isSysUser = 0) {
 beforeAll(async () => {
   t = await buildTestApp({ seedProducts: 20 })
   const all = contractEndpoints()
-  served = all.filter((endpoint) => hasServerRoute(t, endpoint))
+  // Log-out and account deletion end the probing customer's session: they go
+  // last, so every other endpoint is tried with a live login.
+  served = all
+    .filter((endpoint) => hasServerRoute(t, endpoint))
+    .sort((a, b) => Number(!!a.endsSession) - Number(!!b.endsSession))
   figures.covered = served.length
   figures.skipped = all.filter((endpoint) => !served.includes(endpoint)).map((e) => e.key)
 }, 120_000)

@@ -1,5 +1,6 @@
 import { z } from 'zod'
-import { idField, textField } from './fields'
+import { COUPON_TAB } from '../campaigns'
+import { idField, intField, textField } from './fields'
 
 /** The product's name or number searched on the major event's page; "" for none. */
 const searchKey = () => z.string().trim().max(30).optional().default('')
@@ -31,4 +32,7 @@ export const campaignRequests = {
   qaList: z.object({}),
   checkVerify: checkVerifyRequest,
   staffCouponUse: staffCouponUseRequest,
+  userCouponList: z.object({
+    use_status: intField({ min: COUPON_TAB.usable, max: COUPON_TAB.spent }),
+  }),
 }

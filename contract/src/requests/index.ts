@@ -17,7 +17,7 @@ import { mediaRequests } from './media'
 import { videoRequests } from './video'
 
 export * from './fields'
-export { LOGIN_MSG } from './account'
+export { FEEDBACK_MSG, LOGIN_MSG, PROFILE_MSG } from './account'
 export { QUESTION_MAX_CHARS } from './ai'
 export { ENQUIRY_CONTENT_MAX, STORABLE, type ListProductFields } from './catalogue'
 

@@ -94,6 +94,31 @@ export const sessions = pgTable(
   (t) => [index('sessions_user_id_idx').on(t.user_id)],
 )
 
+/**
+ * Customers' feedback for the shop: the kind, the text and the picture keys
+ * (uploads under `feedback/`). A deleted account's feedback stays, without
+ * its user.
+ */
+export const feedbacks = pgTable(
+  'feedbacks',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    user_id: integer('user_id').references(() => users.id, { onDelete: 'set null' }),
+    /** 1 投诉销售, 2 内容建议, 3 功能BUG, 4 其它问题. */
+    fb_class_id: smallint('fb_class_id').notNull(),
+    fb_content: varchar('fb_content', { length: 500 }).notNull(),
+    fb_img: text('fb_img')
+      .array()
+      .notNull()
+      .default(sql`'{}'::text[]`),
+    created_at: createdAt(),
+  },
+  (t) => [
+    index('feedbacks_user_idx').on(t.user_id),
+    index('feedbacks_created_idx').on(t.created_at),
+  ],
+)
+
 /** 1 和田玉, 2 翡翠, 3 南红. */
 export const productClasses = pgTable('product_classes', {
   id: integer('id').primaryKey(),

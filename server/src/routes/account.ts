@@ -18,7 +18,14 @@ import {
   withdrawLoginCode,
   type SmsCodeRules,
 } from '../services/account/sms-codes'
+import { cancelAccount } from '../services/account/cancellation'
+import { addFeedback } from '../services/account/feedback'
+import { personalList, type PersonalList } from '../services/account/personal-lists'
+import { updateProfile } from '../services/account/profile'
 import { buildUserInfo } from '../services/account/user-record'
+import { revokeSession } from '../auth/sessions'
+import { readPaging } from '../http/paging'
+import { viewerOf } from '../services/catalogue/viewer'
 import { findUserById } from '../services/account/users'
 import { createSmsProvider } from '../sms'
 
@@ -42,7 +49,13 @@ const SPEND_MSG: Record<Exclude<LoginOutcome, { ok: true }>['refusal'], string> 
   daily: MSG.telDaily,
 }
 
-/** SMS codes, login and the user's own record. */
+const LISTS = {
+  userLike: 'likes',
+  userXunjia: 'enquiries',
+  userViewProductList: 'views',
+} as const satisfies Record<string, PersonalList>
+
+/** SMS codes, login, log-out, the user's own record, lists and feedback, account deletion. */
 export async function accountRoutes(app: FastifyInstance) {
   const { config } = app
   const sms = createSmsProvider(config, app.printConsole)
@@ -113,5 +126,40 @@ export async function accountRoutes(app: FastifyInstance) {
     const found = await findUserById(app.db, user.userId)
     if (!found) throw refusals.loginExpired()
     return ok(await buildUserInfo(app.db, app.urls, found))
+  })
+
+  route(app, 'userUpdate', async ({ input, user }) => {
+    await updateProfile(app.db, user.userId, input)
+    return ok({}, '更新成功')
+  })
+
+  route(app, 'userLogout', async ({ user }) => {
+    await revokeSession(app.db, user.sessionId)
+    return ok({}, '退出成功')
+  })
+
+  route(app, 'userCancel', async ({ user, request }) => {
+    const outcome = await cancelAccount(app.db, user.userId)
+    if (!outcome) throw refusals.loginExpired()
+    // The avatar files go after the commit; one left behind is not the customer's loss.
+    for (const key of outcome.avatarKeys) {
+      await app.media.store
+        .delete(key)
+        .catch((error: unknown) => request.log.warn({ err: error }, 'avatar file not deleted'))
+    }
+    request.log.info({ userId: user.userId, sessions: outcome.sessions }, 'account deleted')
+    return ok({}, '注销成功')
+  })
+
+  for (const [key, which] of Object.entries(LISTS) as [keyof typeof LISTS, PersonalList][]) {
+    route(app, key, async ({ request, user }) => {
+      const viewer = { ...(await viewerOf(request)), userId: user.userId }
+      return ok(await personalList(app.db, app.urls, viewer, which, readPaging(request)))
+    })
+  }
+
+  route(app, 'addFeedback', async ({ input, user }) => {
+    await addFeedback(app.db, user.userId, input)
+    return ok({}, '反馈成功')
   })
 }

@@ -4,7 +4,12 @@ import { ApiRefusal, ok, refuse } from '../http/envelope'
 import { readPaging } from '../http/paging'
 import { route } from '../http/route'
 import { currentUser } from '../plugins/identity'
-import { claimCoupon, couponsHandedOut, markClaimUsed } from '../services/campaigns/coupons'
+import {
+  claimCoupon,
+  couponsHandedOut,
+  markClaimUsed,
+  userCoupons,
+} from '../services/campaigns/coupons'
 import { shopDateTime } from '../services/account/format'
 import { loadBigEvent, loadBigEventClass, loadTopicActivity } from '../services/campaigns/events'
 import {
@@ -39,6 +44,10 @@ export async function campaignRoutes(app: FastifyInstance) {
     const outcome = await claimCoupon(db, user.userId, coupon_id)
     return ok(outcome, outcome.msg)
   })
+
+  route(app, 'userCouponList', async ({ input: { use_status }, user }) =>
+    ok(await userCoupons(db, user.userId, use_status)),
+  )
 
   route(app, 'staffCouponUse', async ({ input: { claim_id }, user, request }) => {
     const outcome = await markClaimUsed(db, claim_id, user.userId)

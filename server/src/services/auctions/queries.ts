@@ -51,6 +51,7 @@ export interface BidRow {
   user_id: number
   user_nick_name: string | null
   user_avatar: string | null
+  user_cancelled_at: Date | null
 }
 
 /** Every bid of an auction, the highest (leading) first. */
@@ -63,6 +64,7 @@ export function bidsOfAuction(db: Db, auctionId: number): Promise<BidRow[]> {
       user_id: auctionBids.user_id,
       user_nick_name: users.u_nick_name,
       user_avatar: users.u_avatar,
+      user_cancelled_at: users.cancelled_at,
     })
     .from(auctionBids)
     .leftJoin(users, eq(users.id, auctionBids.user_id))

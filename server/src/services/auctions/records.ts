@@ -8,6 +8,7 @@ import {
 } from '@lanqi/contract'
 import { BID_STATUS, MY_BID_AUCTION } from '@lanqi/contract'
 import type { MediaUrls } from '../../media/urls'
+import { publicUserAvatar, publicUserName } from '../account/display-name'
 import { shopDateTime } from '../account/format'
 import { toAuctionItem } from '../catalogue/records'
 import type { BondRow } from './bonds'
@@ -48,8 +49,13 @@ const timeOfDay = (value: Date) => shopDateTime(value).slice(11)
 export function toBidRecord(row: BidRow, urls: MediaUrls): BidRecord {
   const placed = shopDateTime(row.created_at)
   return {
-    user_avatar: urls.image(row.user_avatar),
-    user_name: row.user_nick_name ?? '',
+    user_avatar: urls.image(
+      publicUserAvatar({ u_avatar: row.user_avatar, cancelled_at: row.user_cancelled_at }),
+    ),
+    user_name: publicUserName({
+      u_nick_name: row.user_nick_name,
+      cancelled_at: row.user_cancelled_at,
+    }),
     user_id: row.user_id,
     created_at: row.extended_to ? `${placed} 延时至 ${timeOfDay(row.extended_to)}` : placed,
     price: row.price,

@@ -3,8 +3,16 @@
  * in one transaction with the coupon's row locked, so the stock is never
  * overdrawn; the unique (user, coupon) index is the last word on "once each".
  */
-import { and, asc, count, eq, gt, isNull, lt, lte, or, sql } from 'drizzle-orm'
-import { CLAIM_CODE, COUPON_USE, type CouponRecord, type GetCouponData } from '@lanqi/contract'
+import { and, asc, count, desc, eq, gt, isNull, lt, lte, or, sql } from 'drizzle-orm'
+import {
+  CLAIM_CODE,
+  COUPON_TAB,
+  COUPON_USE,
+  NEW_USE_STATUS,
+  type CouponRecord,
+  type GetCouponData,
+  type UserCouponItem,
+} from '@lanqi/contract'
 import type { Database, Db } from '../../db/client'
 import { couponClaims, coupons } from '../../db/schema'
 import { shopDateTime } from '../account/format'
@@ -144,4 +152,38 @@ export async function countUsableCoupons(
     .from(couponClaims)
     .where(usableClaimsOf(userId, now))
   return row.n
+}
+
+/**
+ * A customer's coupons of one tab: usable (not used, not expired by the
+ * server's clock), or spent (used, or expired unused), newest claim first.
+ */
+export async function userCoupons(
+  db: Db,
+  userId: number,
+  tab: number,
+  now: Date = new Date(),
+): Promise<UserCouponItem[]> {
+  const spent = and(
+    eq(couponClaims.user_id, userId),
+    or(eq(couponClaims.use_status, COUPON_USE.used), lte(couponClaims.end_time, now)),
+  )
+  const rows = await db
+    .select({ claim: couponClaims, coupon: coupons })
+    .from(couponClaims)
+    .innerJoin(coupons, eq(coupons.id, couponClaims.coupon_id))
+    .where(tab === COUPON_TAB.usable ? usableClaimsOf(userId, now) : spent)
+    .orderBy(desc(couponClaims.claimed_at), desc(couponClaims.id))
+  return rows.map(({ claim, coupon }) => ({
+    id: claim.id,
+    coupon: toCouponRecord(coupon),
+    end_time: shopDateTime(claim.end_time),
+    use_status: claim.use_status,
+    new_use_status:
+      claim.use_status === COUPON_USE.used
+        ? NEW_USE_STATUS.used
+        : claim.end_time <= now
+          ? NEW_USE_STATUS.expired
+          : NEW_USE_STATUS.usable,
+  }))
 }
