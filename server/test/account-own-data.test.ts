@@ -4,13 +4,15 @@ import { getTableName, sql } from 'drizzle-orm'
 import { PgTable } from 'drizzle-orm/pg-core'
 import sharp from 'sharp'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { endpoints, type ApiKey } from '@lanqi/contract'
+import { CHANNEL, FEED_TYPE, endpoints, type ApiKey } from '@lanqi/contract'
 import { PROFILE_MSG } from '@lanqi/contract/requests'
 import { createSession } from '../src/auth/sessions'
 import type { Database } from '../src/db/client'
 import * as schema from '../src/db/schema'
 import {
+  channelComments,
   couponClaims,
+  feedVideos,
   coupons,
   enquiries,
   feedbacks,
@@ -355,6 +357,17 @@ describe('user/cancel', () => {
         [me.id, 1000],
       ],
     })
+    const [video] = await db
+      .insert(feedVideos)
+      .values({ type: FEED_TYPE.craft, video_name: '雕刻工艺', video_url: 'videos/feed-01.mp4' })
+      .returning({ id: feedVideos.id })
+    await db.insert(channelComments).values({
+      user_id: me.id,
+      channel: CHANNEL.craft,
+      correlation_id: String(video.id),
+      c_content: '刀工真细',
+      status: 1,
+    })
     const [stored] = await db
       .select({ key: mediaUploads.key })
       .from(mediaUploads)
@@ -415,6 +428,13 @@ describe('user/cancel', () => {
     )
     expect(names).toEqual(['已注销用户', '隔壁玉友'])
     expect(info.body.data.bids[0].user_avatar).toBe('')
+
+    const shown = await t.api('video-info', { query: { id: video.id } })
+    expect(shown.body.data.comment_list[0]).toMatchObject({
+      c_content: '刀工真细',
+      u_nick_name: '已注销用户',
+      u_avatar: '',
+    })
 
     // The number is free for a new account.
     const again = await findOrCreateUser(db, { tel: me.tel, inviterCode: '', ozs: '' })

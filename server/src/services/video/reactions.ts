@@ -10,6 +10,7 @@ import {
 import type { Database, Db } from '../../db/client'
 import { channelComments, channelLikes, users } from '../../db/schema'
 import type { MediaUrls } from '../../media/urls'
+import { publicUserAvatar, publicUserName } from '../account/display-name'
 import { shopDateTime } from '../account/format'
 import { CHANNEL_TARGETS, raiseLikeFigure, targetExists } from './channels'
 
@@ -90,6 +91,7 @@ export async function approvedComments(
       u_id: users.id,
       u_nick_name: users.u_nick_name,
       u_avatar: users.u_avatar,
+      cancelled_at: users.cancelled_at,
     })
     .from(channelComments)
     .innerJoin(users, eq(users.id, channelComments.user_id))
@@ -105,8 +107,8 @@ export async function approvedComments(
     const list = byId.get(row.correlation_id)
     if (!list || list.length >= COMMENTS_SHOWN) continue
     list.push({
-      u_avatar: urls.image(row.u_avatar),
-      u_nick_name: row.u_nick_name,
+      u_avatar: urls.image(publicUserAvatar(row)),
+      u_nick_name: publicUserName(row),
       u_id: row.u_id,
       editer_time: commentTime(row.created_at),
       c_content: row.c_content,
