@@ -1,166 +1,388 @@
 /**
  * The page registry: every screen of the app in registry order, with its
- * title, pull-down refresh and flags. Fixed at build time.
- *
- * Flags: Q quit on back, T tab page, N native page, B no bounce.
+ * title, pull-down refresh and flags. Fixed at build time. A row names only
+ * the flags it sets; the others are off.
  */
 import type { PageEntry, PageLoader, PageStyle } from '@/runtime/page/types'
 
-type Flag = 'Q' | 'T' | 'N' | 'B'
+interface PageRow {
+  path: string
+  title: string
+  pullDown?: boolean
+  /** The system back action leaves the app. */
+  quitOnBack?: boolean
+  /** A tab of the tab bar. */
+  tab?: boolean
+  /** Rendered natively on the phone (the video screens). */
+  native?: boolean
+  /** No bounce, no scroll bar and no system title view. */
+  noBounce?: boolean
+  style?: PageStyle
+  component: PageLoader
+}
 
-function row(
-  path: string,
-  title: string,
-  pullDown: boolean,
-  flags: readonly Flag[],
-  component: PageLoader,
-  style?: PageStyle,
-): PageEntry {
-  return {
-    path,
-    title,
-    pullDown,
-    quitOnBack: flags.includes('Q'),
-    tab: flags.includes('T'),
-    native: flags.includes('N'),
-    noBounce: flags.includes('B'),
-    ...(style ? { style } : {}),
-    component,
-  }
+function page(row: PageRow): PageEntry {
+  return { pullDown: false, quitOnBack: false, tab: false, native: false, noBounce: false, ...row }
 }
 
 /** The entry page also sets black title text and custom navigation. */
 const guideStyle: PageStyle = { navigationStyle: 'custom', navigationBarTextStyle: 'black' }
 
 export const pages: readonly PageEntry[] = [
-  row(
-    'pages/guide/guide',
-    '岚栖和田玉',
-    false,
-    ['Q', 'B'],
-    () => import('./pages/guide/guide.vue'),
-    guideStyle,
-  ),
-  row('pages/index/index', '首页', true, ['Q', 'T'], () => import('./pages/index/index.vue')),
-  row('pages/search/search', '搜索', false, [], () => import('./pages/search/search.vue')),
-  row('pages/search/list', '搜索列表', true, [], () => import('./pages/search/list.vue')),
-  row('pages/hall/gem', '传家宝', true, [], () => import('./pages/hall/gem.vue')),
-  row('pages/hall/award', '获奖馆', true, [], () => import('./pages/hall/award.vue')),
-  row('pages/hall/sale', '特价', true, [], () => import('./pages/hall/sale.vue')),
-  row('pages/hall/leak', '清仓', true, [], () => import('./pages/hall/leak.vue')),
-  row(
-    'pages/hall/award-detail',
-    '获奖产品列表',
-    true,
-    [],
-    () => import('./pages/hall/award-detail.vue'),
-  ),
-  row('pages/hall/jieyuan', '结缘作品', true, [], () => import('./pages/hall/jieyuan.vue')),
-  row('pages/hall/new', '新品上架', true, [], () => import('./pages/hall/new.vue')),
-  row('pages/enjoy/enjoy', '岚栖珠宝', true, [], () => import('./pages/enjoy/enjoy.vue')),
-  row('pages/category/category', '分类', false, [], () => import('./pages/category/category.vue')),
-  row('pages/product/list', '产品列表', true, [], () => import('./pages/product/list.vue')),
-  row('pages/product/detail', '产品详情', false, [], () => import('./pages/product/detail.vue')),
-  row('pages/product/video', '视频', false, ['N', 'B'], () => import('./pages/product/video.vue')),
-  row('pages/post/post', '发布', false, [], () => import('./pages/post/post.vue')),
-  row('pages/identify/list', '鉴定', true, [], () => import('./pages/identify/list.vue')),
-  row('pages/identify/detail', '鉴定详情', false, [], () => import('./pages/identify/detail.vue')),
-  row('pages/identify/post', '发布鉴定', false, [], () => import('./pages/identify/post.vue')),
-  row('pages/appraise/list', '估价', true, [], () => import('./pages/appraise/list.vue')),
-  row('pages/appraise/detail', '评估报告', false, [], () => import('./pages/appraise/detail.vue')),
-  row('pages/appraise/post', '发布估价', false, [], () => import('./pages/appraise/post.vue')),
-  row('pages/found/index', '发现', true, ['Q', 'T'], () => import('./pages/found/index.vue')),
-  row('pages/found/found', '发现', true, [], () => import('./pages/found/found.vue')),
-  row(
-    'pages/found/picture-list',
-    '玉友返图',
-    true,
-    [],
-    () => import('./pages/found/picture-list.vue'),
-  ),
-  row(
-    'pages/found/picture-detail',
-    '返图详情',
-    false,
-    [],
-    () => import('./pages/found/picture-detail.vue'),
-  ),
-  row(
-    'pages/found/video-detail',
-    '视频详情',
-    false,
-    ['N', 'B'],
-    () => import('./pages/found/video-detail.vue'),
-  ),
-  row(
-    'pages/found/product-video-detail',
-    '视频推荐',
-    false,
-    ['N', 'B'],
-    () => import('./pages/found/product-video-detail.vue'),
-  ),
-  row('pages/found/news-list', '玉石资讯', true, [], () => import('./pages/found/news-list.vue')),
-  row('pages/found/news-tab', '玉石资讯', true, [], () => import('./pages/found/news-tab.vue')),
-  row(
-    'pages/found/news-detail',
-    '资讯详情',
-    false,
-    [],
-    () => import('./pages/found/news-detail.vue'),
-  ),
-  row(
-    'pages/found/news-detail2',
-    '详情',
-    false,
-    [],
-    () => import('./pages/found/news-detail2.vue'),
-  ),
-  row('pages/auction/list', '拍卖', true, [], () => import('./pages/auction/list.vue')),
-  row('pages/auction/detail', '拍卖详情', false, [], () => import('./pages/auction/detail.vue')),
-  row('pages/user/user', '我的', false, ['Q', 'T', 'B'], () => import('./pages/user/user.vue')),
-  row('pages/user/profile', '账号信息', false, ['B'], () => import('./pages/user/profile.vue')),
-  row('pages/user/collection', '我的收藏', true, [], () => import('./pages/user/collection.vue')),
-  row('pages/user/inquiry', '我的询价', true, [], () => import('./pages/user/inquiry.vue')),
-  row('pages/user/viewProduct', '浏览记录', true, [], () => import('./pages/user/viewProduct.vue')),
-  row('pages/user/coupon', '优惠券', false, [], () => import('./pages/user/coupon.vue')),
-  row('pages/user/identify', '我的鉴定', true, [], () => import('./pages/user/identify.vue')),
-  row('pages/user/appraise', '我的估价', true, [], () => import('./pages/user/appraise.vue')),
-  row('pages/user/feedback', '意见反馈', false, [], () => import('./pages/user/feedback.vue')),
-  row('pages/user/bond', '保证金', false, [], () => import('./pages/user/bond.vue')),
-  row('pages/user/auction', '我的拍卖', false, [], () => import('./pages/user/auction.vue')),
-  row('pages/login/login', '一键登录', false, ['B'], () => import('./pages/login/login.vue')),
-  row('pages/login/sms', '短信登录', false, ['B'], () => import('./pages/login/sms.vue')),
-  row('pages/setting/setting', '设置', false, ['B'], () => import('./pages/setting/setting.vue')),
-  row('pages/about/about', '关于岚栖', false, [], () => import('./pages/about/about.vue')),
-  row('pages/about/verify', '岚栖顾问验证', false, ['B'], () => import('./pages/about/verify.vue')),
-  row('pages/about/faq', '常见问题', false, [], () => import('./pages/about/faq.vue')),
-  row('pages/activity/list', '活动首页', true, [], () => import('./pages/activity/list.vue')),
-  row('pages/activity/detail', '活动列表', false, [], () => import('./pages/activity/detail.vue')),
-  row('pages/coupon/coupon', '领券中心', true, [], () => import('./pages/coupon/coupon.vue')),
-  row('pages/app/download', '岚栖APP', false, [], () => import('./pages/app/download.vue')),
-  row(
-    'pages/major-event/index',
-    '活动首页',
-    true,
-    [],
-    () => import('./pages/major-event/index.vue'),
-  ),
-  row(
-    'pages/major-event/list',
-    '活动列表',
-    false,
-    [],
-    () => import('./pages/major-event/list.vue'),
-  ),
-  row('pages/ai/ai', 'AI助手', false, [], () => import('./pages/ai/ai.vue')),
-  row(
-    'pages/video/video',
-    '视频推荐',
-    false,
-    ['Q', 'N', 'T', 'B'],
-    () => import('./pages/video/video.vue'),
-  ),
-  row('pages/product/lwq', '鲁望秋玉雕', true, [], () => import('./pages/product/lwq.vue')),
+  page({
+    path: 'pages/guide/guide',
+    title: '岚栖和田玉',
+    quitOnBack: true,
+    noBounce: true,
+    style: guideStyle,
+    component: () => import('./pages/guide/guide.vue'),
+  }),
+  page({
+    path: 'pages/index/index',
+    title: '首页',
+    pullDown: true,
+    quitOnBack: true,
+    tab: true,
+    component: () => import('./pages/index/index.vue'),
+  }),
+  page({
+    path: 'pages/search/search',
+    title: '搜索',
+    component: () => import('./pages/search/search.vue'),
+  }),
+  page({
+    path: 'pages/search/list',
+    title: '搜索列表',
+    pullDown: true,
+    component: () => import('./pages/search/list.vue'),
+  }),
+  page({
+    path: 'pages/hall/gem',
+    title: '传家宝',
+    pullDown: true,
+    component: () => import('./pages/hall/gem.vue'),
+  }),
+  page({
+    path: 'pages/hall/award',
+    title: '获奖馆',
+    pullDown: true,
+    component: () => import('./pages/hall/award.vue'),
+  }),
+  page({
+    path: 'pages/hall/sale',
+    title: '特价',
+    pullDown: true,
+    component: () => import('./pages/hall/sale.vue'),
+  }),
+  page({
+    path: 'pages/hall/leak',
+    title: '清仓',
+    pullDown: true,
+    component: () => import('./pages/hall/leak.vue'),
+  }),
+  page({
+    path: 'pages/hall/award-detail',
+    title: '获奖产品列表',
+    pullDown: true,
+    component: () => import('./pages/hall/award-detail.vue'),
+  }),
+  page({
+    path: 'pages/hall/jieyuan',
+    title: '结缘作品',
+    pullDown: true,
+    component: () => import('./pages/hall/jieyuan.vue'),
+  }),
+  page({
+    path: 'pages/hall/new',
+    title: '新品上架',
+    pullDown: true,
+    component: () => import('./pages/hall/new.vue'),
+  }),
+  page({
+    path: 'pages/enjoy/enjoy',
+    title: '岚栖珠宝',
+    pullDown: true,
+    component: () => import('./pages/enjoy/enjoy.vue'),
+  }),
+  page({
+    path: 'pages/category/category',
+    title: '分类',
+    component: () => import('./pages/category/category.vue'),
+  }),
+  page({
+    path: 'pages/product/list',
+    title: '产品列表',
+    pullDown: true,
+    component: () => import('./pages/product/list.vue'),
+  }),
+  page({
+    path: 'pages/product/detail',
+    title: '产品详情',
+    component: () => import('./pages/product/detail.vue'),
+  }),
+  page({
+    path: 'pages/product/video',
+    title: '视频',
+    native: true,
+    noBounce: true,
+    component: () => import('./pages/product/video.vue'),
+  }),
+  page({
+    path: 'pages/post/post',
+    title: '发布',
+    component: () => import('./pages/post/post.vue'),
+  }),
+  page({
+    path: 'pages/identify/list',
+    title: '鉴定',
+    pullDown: true,
+    component: () => import('./pages/identify/list.vue'),
+  }),
+  page({
+    path: 'pages/identify/detail',
+    title: '鉴定详情',
+    component: () => import('./pages/identify/detail.vue'),
+  }),
+  page({
+    path: 'pages/identify/post',
+    title: '发布鉴定',
+    component: () => import('./pages/identify/post.vue'),
+  }),
+  page({
+    path: 'pages/appraise/list',
+    title: '估价',
+    pullDown: true,
+    component: () => import('./pages/appraise/list.vue'),
+  }),
+  page({
+    path: 'pages/appraise/detail',
+    title: '评估报告',
+    component: () => import('./pages/appraise/detail.vue'),
+  }),
+  page({
+    path: 'pages/appraise/post',
+    title: '发布估价',
+    component: () => import('./pages/appraise/post.vue'),
+  }),
+  page({
+    path: 'pages/found/index',
+    title: '发现',
+    pullDown: true,
+    quitOnBack: true,
+    tab: true,
+    component: () => import('./pages/found/index.vue'),
+  }),
+  page({
+    path: 'pages/found/found',
+    title: '发现',
+    pullDown: true,
+    component: () => import('./pages/found/found.vue'),
+  }),
+  page({
+    path: 'pages/found/picture-list',
+    title: '玉友返图',
+    pullDown: true,
+    component: () => import('./pages/found/picture-list.vue'),
+  }),
+  page({
+    path: 'pages/found/picture-detail',
+    title: '返图详情',
+    component: () => import('./pages/found/picture-detail.vue'),
+  }),
+  page({
+    path: 'pages/found/video-detail',
+    title: '视频详情',
+    native: true,
+    noBounce: true,
+    component: () => import('./pages/found/video-detail.vue'),
+  }),
+  page({
+    path: 'pages/found/product-video-detail',
+    title: '视频推荐',
+    native: true,
+    noBounce: true,
+    component: () => import('./pages/found/product-video-detail.vue'),
+  }),
+  page({
+    path: 'pages/found/news-list',
+    title: '玉石资讯',
+    pullDown: true,
+    component: () => import('./pages/found/news-list.vue'),
+  }),
+  page({
+    path: 'pages/found/news-tab',
+    title: '玉石资讯',
+    pullDown: true,
+    component: () => import('./pages/found/news-tab.vue'),
+  }),
+  page({
+    path: 'pages/found/news-detail',
+    title: '资讯详情',
+    component: () => import('./pages/found/news-detail.vue'),
+  }),
+  page({
+    path: 'pages/found/news-detail2',
+    title: '详情',
+    component: () => import('./pages/found/news-detail2.vue'),
+  }),
+  page({
+    path: 'pages/auction/list',
+    title: '拍卖',
+    pullDown: true,
+    component: () => import('./pages/auction/list.vue'),
+  }),
+  page({
+    path: 'pages/auction/detail',
+    title: '拍卖详情',
+    component: () => import('./pages/auction/detail.vue'),
+  }),
+  page({
+    path: 'pages/user/user',
+    title: '我的',
+    quitOnBack: true,
+    tab: true,
+    noBounce: true,
+    component: () => import('./pages/user/user.vue'),
+  }),
+  page({
+    path: 'pages/user/profile',
+    title: '账号信息',
+    noBounce: true,
+    component: () => import('./pages/user/profile.vue'),
+  }),
+  page({
+    path: 'pages/user/collection',
+    title: '我的收藏',
+    pullDown: true,
+    component: () => import('./pages/user/collection.vue'),
+  }),
+  page({
+    path: 'pages/user/inquiry',
+    title: '我的询价',
+    pullDown: true,
+    component: () => import('./pages/user/inquiry.vue'),
+  }),
+  page({
+    path: 'pages/user/viewProduct',
+    title: '浏览记录',
+    pullDown: true,
+    component: () => import('./pages/user/viewProduct.vue'),
+  }),
+  page({
+    path: 'pages/user/coupon',
+    title: '优惠券',
+    component: () => import('./pages/user/coupon.vue'),
+  }),
+  page({
+    path: 'pages/user/identify',
+    title: '我的鉴定',
+    pullDown: true,
+    component: () => import('./pages/user/identify.vue'),
+  }),
+  page({
+    path: 'pages/user/appraise',
+    title: '我的估价',
+    pullDown: true,
+    component: () => import('./pages/user/appraise.vue'),
+  }),
+  page({
+    path: 'pages/user/feedback',
+    title: '意见反馈',
+    component: () => import('./pages/user/feedback.vue'),
+  }),
+  page({
+    path: 'pages/user/bond',
+    title: '保证金',
+    component: () => import('./pages/user/bond.vue'),
+  }),
+  page({
+    path: 'pages/user/auction',
+    title: '我的拍卖',
+    component: () => import('./pages/user/auction.vue'),
+  }),
+  page({
+    path: 'pages/login/login',
+    title: '一键登录',
+    noBounce: true,
+    component: () => import('./pages/login/login.vue'),
+  }),
+  page({
+    path: 'pages/login/sms',
+    title: '短信登录',
+    noBounce: true,
+    component: () => import('./pages/login/sms.vue'),
+  }),
+  page({
+    path: 'pages/setting/setting',
+    title: '设置',
+    noBounce: true,
+    component: () => import('./pages/setting/setting.vue'),
+  }),
+  page({
+    path: 'pages/about/about',
+    title: '关于岚栖',
+    component: () => import('./pages/about/about.vue'),
+  }),
+  page({
+    path: 'pages/about/verify',
+    title: '岚栖顾问验证',
+    noBounce: true,
+    component: () => import('./pages/about/verify.vue'),
+  }),
+  page({
+    path: 'pages/about/faq',
+    title: '常见问题',
+    component: () => import('./pages/about/faq.vue'),
+  }),
+  page({
+    path: 'pages/activity/list',
+    title: '活动首页',
+    pullDown: true,
+    component: () => import('./pages/activity/list.vue'),
+  }),
+  page({
+    path: 'pages/activity/detail',
+    title: '活动列表',
+    component: () => import('./pages/activity/detail.vue'),
+  }),
+  page({
+    path: 'pages/coupon/coupon',
+    title: '领券中心',
+    pullDown: true,
+    component: () => import('./pages/coupon/coupon.vue'),
+  }),
+  page({
+    path: 'pages/app/download',
+    title: '岚栖APP',
+    component: () => import('./pages/app/download.vue'),
+  }),
+  page({
+    path: 'pages/major-event/index',
+    title: '活动首页',
+    pullDown: true,
+    component: () => import('./pages/major-event/index.vue'),
+  }),
+  page({
+    path: 'pages/major-event/list',
+    title: '活动列表',
+    component: () => import('./pages/major-event/list.vue'),
+  }),
+  page({ path: 'pages/ai/ai', title: 'AI助手', component: () => import('./pages/ai/ai.vue') }),
+  page({
+    path: 'pages/video/video',
+    title: '视频推荐',
+    quitOnBack: true,
+    native: true,
+    tab: true,
+    noBounce: true,
+    component: () => import('./pages/video/video.vue'),
+  }),
+  page({
+    path: 'pages/product/lwq',
+    title: '鲁望秋玉雕',
+    pullDown: true,
+    component: () => import('./pages/product/lwq.vue'),
+  }),
 ]
 
 export const HOME_PAGE = 'pages/index/index'
