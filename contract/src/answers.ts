@@ -6,6 +6,7 @@ import type { AiAnswers } from './ai'
 import type { CatalogueAnswers } from './catalogue'
 import type { MediaAnswers } from './media'
 import type { VideoAnswers } from './video'
+import type { ServiceAnswers } from './services'
 
 /** `data` of an answer that carries nothing but its code and message. */
 export type EmptyData = Record<string, never>
@@ -22,7 +23,8 @@ export interface ApiAnswers
     AuctionAnswers,
     AiAnswers,
     MediaAnswers,
-    VideoAnswers {}
+    VideoAnswers,
+    ServiceAnswers {}
 
 // Every key of the answers is a key of the endpoint table.
 export type AnswerKeysAreEndpoints = keyof ApiAnswers extends ApiKey ? true : never

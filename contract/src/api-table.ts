@@ -85,6 +85,13 @@ export const endpoints = {
   newaddlook: post('new-video-addlook', 'public'),
   mediaUpload: post('upload', 'user'),
   userLogout: ending(post('user/logout', 'user')),
+  staffIdentifyList: get('staff/jianding/list', 'staff'),
+  staffIdentifyReview: post('staff/jianding/review', 'staff'),
+  staffIdentifyCommentReview: post('staff/jianding/comment-review', 'staff'),
+  staffIdentifyAnswer: post('staff/jianding/add-comment', 'staff'),
+  staffAppraiseList: get('staff/gujia/list', 'staff'),
+  staffAppraiseStatus: post('staff/gujia/status', 'staff'),
+  staffAppraiseReport: post('staff/gujia/report', 'staff'),
 } as const satisfies Record<string, EndpointInfo>
 
 export type ApiKey = keyof typeof endpoints

@@ -15,6 +15,7 @@ export * from './auctions'
 export * from './ai'
 export * from './media'
 export * from './video'
+export * from './services'
 
 /** Endpoints with both a request schema and an answer type: the ones that can be called. */
 export type CallableKey = Extract<keyof RequestSchemas, keyof ApiAnswers>

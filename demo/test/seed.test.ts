@@ -13,6 +13,9 @@ import {
   productVideos,
   saleCampaigns,
   staffAdvisers,
+  appraisals,
+  identificationComments,
+  identifications,
 } from '@lanqi/server/schema'
 import { createTestDatabase, type TestDatabase } from '@lanqi/server/test/database'
 import { artworkList } from '../src/artwork'
@@ -280,5 +283,30 @@ describe('demo seed', () => {
       expect(auction.max_price).toBe(price)
     }
     expect((await db.select().from(bondRecords)).length).toBeGreaterThan(0)
+  })
+
+  it('has approved identification posts with photos and demo videos, the identifier’s answers, and appraisals in every state', async () => {
+    const db = database.db
+    const posts = await db.select().from(identifications)
+    const approved = posts.filter((p) => p.status === 1)
+    expect(approved.some((p) => p.video.startsWith('videos/v-') && p.images.length === 0)).toBe(
+      true,
+    )
+    expect(
+      new Set(approved.filter((p) => !p.video).map((p) => p.images.length)).size,
+    ).toBeGreaterThan(2)
+    expect(approved.some((p) => p.user_id === null)).toBe(true)
+    expect(new Set(posts.map((p) => p.status))).toEqual(new Set([0, 1, 2]))
+    const comments = await db.select().from(identificationComments)
+    expect(comments.some((c) => c.is_admin === 1)).toBe(true)
+    expect(comments.some((c) => c.is_admin === 0 && c.user_id !== null)).toBe(true)
+
+    const rows = await db.select().from(appraisals)
+    expect(new Set(rows.map((a) => a.buyer_logistics_status))).toEqual(new Set([1, 2, 3]))
+    for (const report of rows.filter((a) => a.buyer_logistics_status === 2)) {
+      expect(report.pname).not.toBe('')
+      expect(report.appraisal_date).not.toBeNull()
+      expect(report.overall_score).toBeGreaterThan(0)
+    }
   })
 })

@@ -7,7 +7,7 @@ import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { API_PREFIX, CODE_FORBIDDEN, HEADER, type ApiKey } from '@lanqi/contract'
 import { createSession } from '../src/auth/sessions'
-import { userLikes, users } from '../src/db/schema'
+import { appraisals, identifications, userLikes, users } from '../src/db/schema'
 import { limitsOf } from '../src/http/rate-limits'
 import {
   contractEndpoints,
@@ -337,10 +337,21 @@ describe('one customer with another customer’s ids', () => {
     })
     await t.api('product/detail-product', { query: { id: productId }, userToken: other.token })
     expect(await db.$count(userLikes, eq(userLikes.user_id, other.id))).toBe(1)
+    // A post still waiting for review and an appraisal with the price they paid.
+    const PRIVATE_POST = '他人待审鉴定QX7'
+    const PRIVATE_PRICE = '98761.23'
+    await db.insert(identifications).values({ user_id: other.id, content: PRIVATE_POST })
+    await db.insert(appraisals).values({
+      user_id: other.id,
+      buyer_title: '他人估价',
+      buyer_price: Number(PRIVATE_PRICE),
+      buyer_material: '籽料',
+      buyer_desc: MARK,
+    })
 
     const before = await rowsOfUser(db, other.id)
     const theirIds = await idsOfUser(db, other.id)
-    const secrets = [MARK, NICK, '13900139002', other.token]
+    const secrets = [MARK, NICK, '13900139002', other.token, PRIVATE_POST, PRIVATE_PRICE]
     const leaks: string[] = []
     // Public endpoints too: a token changes what they show.
     for (const endpoint of served.filter((e) => e.access !== 'staff')) {

@@ -15,6 +15,7 @@ import { auctionRequests } from './auctions'
 import { catalogueRequests } from './catalogue'
 import { mediaRequests } from './media'
 import { videoRequests } from './video'
+import { serviceRequests } from './services'
 
 export * from './fields'
 export { FEEDBACK_MSG, LOGIN_MSG, PROFILE_MSG } from './account'
@@ -29,6 +30,7 @@ export const requestSchemas = {
   ...aiRequests,
   ...mediaRequests,
   ...videoRequests,
+  ...serviceRequests,
 } satisfies { [K in ApiKey]?: z.ZodType }
 
 export type RequestSchemas = typeof requestSchemas

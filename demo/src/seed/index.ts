@@ -17,6 +17,7 @@ import { seedHallPieces } from './catalogue-halls'
 import { seedAdvertisements, seedAdvisers } from './content'
 import { seedKnowledgeArticles } from './knowledge'
 import { seedVideoFeeds } from './videos'
+import { seedJadeServices } from './jade-services'
 import { attrValuePicture } from './pictures'
 import { countPairs, coverEveryTile, MIN_PRODUCTS_FOR_EVERY_TILE } from './coverage'
 import { generateProduct } from './products'
@@ -57,6 +58,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'auctions', run: (ctx) => seedAuctions(ctx) },
   { name: 'knowledge articles', run: (ctx) => seedKnowledgeArticles(ctx) },
   { name: 'video feeds', run: (ctx) => seedVideoFeeds(ctx) },
+  { name: 'jade services', run: (ctx) => seedJadeServices(ctx) },
 ]
 
 const PRODUCT_BATCH = 5000

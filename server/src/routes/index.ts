@@ -6,6 +6,7 @@ import { aiRoutes } from './ai'
 import { catalogueRoutes } from './catalogue'
 import { mediaRoutes } from './media'
 import { videoRoutes } from './video'
+import { serviceRoutes } from './services'
 
 /** The API, one module per area; mounted under the API prefix behind the identity check. */
 export async function apiRoutes(app: FastifyInstance) {
@@ -16,4 +17,5 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(aiRoutes)
   await app.register(mediaRoutes)
   await app.register(videoRoutes)
+  await app.register(serviceRoutes)
 }
