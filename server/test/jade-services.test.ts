@@ -176,6 +176,20 @@ describe('posting for identification', () => {
     ).toEqual(['待审核', '未通过', '已通过'])
   })
 
+  it('shows a deleted account’s post under 已注销用户 without its avatar', async () => {
+    const carol = await createUser(t.database.db)
+    const id = await photoPost(carol)
+    await review(id, 1)
+    await t.database.db
+      .update(users)
+      .set({ u_nick_name: '卡罗尔', u_avatar: 'user/a.jpg', cancelled_at: new Date() })
+      .where(eq(users.id, carol.id))
+    expect((await detail(id, bob)).body.data.info.user).toEqual({
+      u_avatar: '',
+      u_nick_name: '已注销用户',
+    })
+  })
+
   it('asks for a login for one’s own list', async () => {
     expect((await list('self')).body.code).toBe(401)
   })

@@ -15,6 +15,7 @@ export interface PostRow {
   created_at: Date
   u_nick_name: string | null
   u_avatar: string | null
+  cancelled_at: Date | null
 }
 
 export interface CommentRow {
@@ -28,6 +29,7 @@ export interface CommentRow {
   created_at: Date
   u_nick_name: string | null
   u_avatar: string | null
+  cancelled_at: Date | null
 }
 
 const postColumns = {
@@ -40,6 +42,7 @@ const postColumns = {
   created_at: identifications.created_at,
   u_nick_name: users.u_nick_name,
   u_avatar: users.u_avatar,
+  cancelled_at: users.cancelled_at,
 }
 
 const commentColumns = {
@@ -53,6 +56,7 @@ const commentColumns = {
   created_at: identificationComments.created_at,
   u_nick_name: users.u_nick_name,
   u_avatar: users.u_avatar,
+  cancelled_at: users.cancelled_at,
 }
 
 export async function insertPost(

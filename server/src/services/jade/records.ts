@@ -7,6 +7,7 @@ import type {
   ReviewStatus,
 } from '@lanqi/contract'
 import type { MediaUrls } from '../../media/urls'
+import { publicUserAvatar, publicUserName } from '../account/display-name'
 import { shopDateTime } from '../account/format'
 import type { AppraisalRow } from './appraisals'
 import type { CommentRow, PostRow } from './identifications'
@@ -23,11 +24,11 @@ export function toIdentifyComment(
   const isAdmin = row.is_admin === 1
   return {
     id: row.id,
-    user_name: isAdmin ? row.admin_name || IDENTIFIER_NAME : row.u_nick_name || ANONYMOUS,
+    user_name: isAdmin ? row.admin_name || IDENTIFIER_NAME : publicUserName(row) || ANONYMOUS,
     content: row.content,
     is_admin: isAdmin,
     // The shop's comments show the shop's picture, never the staff member's own.
-    user: { u_avatar: isAdmin ? '' : urls.image(row.u_avatar) },
+    user: { u_avatar: isAdmin ? '' : urls.image(publicUserAvatar(row)) },
     ...(withStatus ? { status: row.status as ReviewStatus } : {}),
   }
 }
@@ -42,7 +43,9 @@ export function toIdentifyRecord(
     id: row.id,
     ...(row.user_id === null
       ? {}
-      : { user: { u_avatar: urls.image(row.u_avatar), u_nick_name: row.u_nick_name ?? '' } }),
+      : {
+          user: { u_avatar: urls.image(publicUserAvatar(row)), u_nick_name: publicUserName(row) },
+        }),
     created_at: shopDateTime(row.created_at),
     content: row.content,
     video_url: urls.media(row.video),
