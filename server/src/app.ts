@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -15,6 +16,7 @@ import {
 } from './http/qs'
 import { applyRateLimits } from './http/rate-limits'
 import { registerSecurityHeaders } from './http/security-headers'
+import { appFileOptions } from './http/app-files'
 import { staticHostOptions } from './http/static-hosts'
 import { clientErrorHandler, guardBodies, refuseOtherBodies } from './http/transport'
 import { loggerOptions } from './logging'
@@ -127,6 +129,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         const field = fieldWithControlCharacter(request.query)
         if (field !== null) throw refusals.badField(field)
       })
+      // Answers are compressed on the way out; the app's files were compressed at build time.
+      await api.register(compress, { encodings: ['br', 'gzip'] })
       checkAppIdentity(api)
       refuseOtherBodies(api)
       applyRateLimits(api, config.rateLimitScale)
@@ -151,12 +155,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     imgRoot: folders.img,
     resizedDir: join(folders.cache, 'resized'),
   })
-  await app.register(fastifyStatic, {
-    ...staticHostOptions(options.appDist ?? repoPaths.appDist),
-    prefix: '/',
-    decorateReply: false,
-    index: ['index.html'],
-  })
+  await app.register(fastifyStatic, appFileOptions(options.appDist ?? repoPaths.appDist))
 
   return app
 }
