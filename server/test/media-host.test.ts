@@ -1,9 +1,12 @@
 import { copyFile, mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { eq } from 'drizzle-orm'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mediaJobs } from '../src/db/schema'
+import type { Ffmpeg } from '../src/media/ffmpeg'
 import { parseRange } from '../src/media/host'
+import { createMediaWork } from '../src/media/renditions'
 import { sampleVideo } from './helpers/media'
 import { buildTestApp, type TestApp } from './helpers/test-app'
 
@@ -127,6 +130,40 @@ describe('renditions', () => {
     expect(segment.status).toBe(200)
     expect(segment.headers.get('content-type')).toBe('video/mp2t')
     expect((await segment.arrayBuffer()).byteLength).toBeGreaterThan(1000)
+  })
+
+  it('hands a rendition under way back when its instance stops, for the next one to do', async () => {
+    const { store, ffmpeg } = t.app.media
+    let started = false
+    const hanging: Ffmpeg = {
+      ...ffmpeg,
+      // Runs until stopped, as a long rendition would.
+      run: (_args, options) =>
+        new Promise((_resolve, reject) => {
+          started = true
+          options?.signal?.addEventListener('abort', () => reject(new Error('stopped')))
+        }),
+    }
+    const tmpDir = join(t.config.dataDir, 'tmp')
+    const stopping = createMediaWork({
+      db: t.database.db,
+      store,
+      ffmpeg: hanging,
+      tmpDir,
+      log: t.app.log,
+    })
+    await store.putFile('videos/long.mp4', await sampleVideo('host', { seconds: 5 }), 'video/mp4')
+    await stopping.enqueueRendition('videos/long.mp4')
+    stopping.start(50)
+    const job = () =>
+      t.database.db.select().from(mediaJobs).where(eq(mediaJobs.key, 'videos/long.mp4'))
+    await vi.waitFor(() => expect(started).toBe(true), { timeout: 5000 })
+    expect((await job())[0]?.status).toBe('running')
+    await stopping.stop()
+    expect(await job()).toMatchObject([{ status: 'pending', attempts: 0, locked_until: null }])
+
+    expect(await t.app.media.work.runOne()).toBe(true)
+    expect(await job()).toMatchObject([{ status: 'done', attempts: 1 }])
   })
 
   it('marks a video that cannot be rendered failed after its attempts, and stops asking', async () => {

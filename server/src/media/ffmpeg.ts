@@ -10,7 +10,7 @@ export interface Ffmpeg {
   readonly ffmpegPath: string
   readonly ffprobePath: string
   /** Runs ffmpeg; with `-xerror` a damaged input fails the run. */
-  run(args: string[], options?: { timeoutMs?: number }): Promise<void>
+  run(args: string[], options?: { timeoutMs?: number; signal?: AbortSignal }): Promise<void>
   probe(file: string): Promise<VideoProbe | undefined>
 }
 
@@ -35,12 +35,17 @@ export class FfmpegError extends Error {
 
 const DEFAULT_TIMEOUT_MS = 10 * 60_000
 
-function exec(binary: string, args: string[], timeoutMs: number): Promise<string> {
+function exec(
+  binary: string,
+  args: string[],
+  timeoutMs: number,
+  signal?: AbortSignal,
+): Promise<string> {
   return new Promise((resolve, reject) => {
     execFile(
       binary,
       args,
-      { timeout: timeoutMs, maxBuffer: 16 * 1024 * 1024, killSignal: 'SIGKILL' },
+      { timeout: timeoutMs, maxBuffer: 16 * 1024 * 1024, killSignal: 'SIGKILL', signal },
       (error, stdout, stderr) => {
         if (error) {
           const tail = stderr.trim().split('\n').slice(-3).join(' | ')
@@ -64,6 +69,7 @@ export function createFfmpeg(paths: { ffmpegPath?: string; ffprobePath?: string 
         ffmpegPath,
         ['-hide_banner', '-nostdin', '-v', 'error', '-xerror', '-y', ...args],
         options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+        options.signal,
       )
     },
     async probe(file) {

@@ -54,6 +54,8 @@ export function createMediaWork(deps: MediaWorkDeps): MediaWork {
   let running: Promise<unknown> = Promise.resolve()
   let busy = false
   let stopped = false
+  // Stopping the server stops a rendition under way; its job is handed back.
+  let stopping = new AbortController()
 
   async function scratch() {
     await mkdir(deps.tmpDir, { recursive: true })
@@ -86,6 +88,7 @@ export function createMediaWork(deps: MediaWorkDeps): MediaWork {
       const playlist = join(dir, `${base}${RENDITION_SUFFIX}`)
       await ffmpeg.run(
         renditionArgs(input, playlist, join(dir, `${base}-gszh_z1-%03d.ts`), probe.hasAudio),
+        { signal: stopping.signal },
       )
       // Segments first: a playlist in the store means the rendition is whole.
       for (const name of (await readdir(dir)).filter((n) => n.endsWith('.ts')).sort()) {
@@ -130,6 +133,12 @@ export function createMediaWork(deps: MediaWorkDeps): MediaWork {
         .where(eq(mediaJobs.id, job.id))
       log.info({ key: job.key, ms: Date.now() - started }, 'video rendition made')
     } catch (error) {
+      if (stopping.signal.aborted) {
+        await db.execute(sql`
+          update ${mediaJobs} set status = 'pending', attempts = attempts - 1, locked_until = null
+           where id = ${job.id}`)
+        return false
+      }
       const message = (error as Error).message.slice(0, 500)
       await db.execute(sql`
         update ${mediaJobs}
@@ -199,12 +208,14 @@ export function createMediaWork(deps: MediaWorkDeps): MediaWork {
     },
     start(intervalMs = 2000) {
       stopped = false
+      stopping = new AbortController()
       timer ??= setInterval(tick, intervalMs)
       timer.unref()
       tick()
     },
     async stop() {
       stopped = true
+      stopping.abort()
       if (timer) clearInterval(timer)
       timer = undefined
       await running
