@@ -7,6 +7,7 @@ import type { CatalogueAnswers } from './catalogue'
 import type { MediaAnswers } from './media'
 import type { VideoAnswers } from './video'
 import type { ServiceAnswers } from './services'
+import type { DiscoverAnswers } from './discover'
 
 /** `data` of an answer that carries nothing but its code and message. */
 export type EmptyData = Record<string, never>
@@ -24,7 +25,8 @@ export interface ApiAnswers
     AiAnswers,
     MediaAnswers,
     VideoAnswers,
-    ServiceAnswers {}
+    ServiceAnswers,
+    DiscoverAnswers {}
 
 // Every key of the answers is a key of the endpoint table.
 export type AnswerKeysAreEndpoints = keyof ApiAnswers extends ApiKey ? true : never

@@ -65,8 +65,8 @@ export const NEW_PRODUCT = { all: 99, week: 1, month: 2, quarter: 3 } as const
 /** `is_liked` of a product record. */
 export const LIKED = { yes: 1, no: 2 } as const
 
-/** `type` of `user/add-user-like`: 1 a product. */
-export const LIKE_TYPE = { product: 1 } as const
+/** `type` of `user/add-user-like`. Favourite types: a product (`origain_id` its `register_id`) or a collection article (its id). */
+export const LIKE_TYPE = { product: 1, news: 2 } as const
 
 /** A picture of a list: `{url}` with a full (protocol-relative) address. */
 export interface PictureRecord {
@@ -216,7 +216,7 @@ export type AttrListData = AttrGroup[]
 /** POST `user/add-user-like` (login): toggles the favourite. */
 export interface AddUserLikeBody {
   type: number | string
-  /** The product's `register_id`. */
+  /** The product's `register_id`, or the article's id for `LIKE_TYPE.news`. */
   origain_id: string
 }
 

@@ -16,6 +16,7 @@ export * from './ai'
 export * from './media'
 export * from './video'
 export * from './services'
+export * from './discover'
 
 /** Endpoints with both a request schema and an answer type: the ones that can be called. */
 export type CallableKey = Extract<keyof RequestSchemas, keyof ApiAnswers>

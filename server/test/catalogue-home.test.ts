@@ -260,7 +260,8 @@ describe('favourites', () => {
 
   it.each([
     [{ type: 1, origain_id: 'NOPE999' }, '商品不存在或已下架'],
-    [{ type: 2, origain_id: 'HT100002' }, '不支持的收藏类型'],
+    [{ type: 3, origain_id: 'HT100002' }, '不支持的收藏类型'],
+    [{ type: 2, origain_id: 'HT100002' }, '资讯不存在或已下架'],
     [{ origain_id: 'HT100002' }, '缺少参数：type'],
     [{ type: 1 }, '缺少参数：origain_id'],
     [{ type: 'x', origain_id: 'HT100002' }, '参数格式错误：type'],

@@ -16,6 +16,7 @@ import { catalogueRequests } from './catalogue'
 import { mediaRequests } from './media'
 import { videoRequests } from './video'
 import { serviceRequests } from './services'
+import { discoverRequests } from './discover'
 
 export * from './fields'
 export { FEEDBACK_MSG, LOGIN_MSG, PROFILE_MSG } from './account'
@@ -31,6 +32,7 @@ export const requestSchemas = {
   ...mediaRequests,
   ...videoRequests,
   ...serviceRequests,
+  ...discoverRequests,
 } satisfies { [K in ApiKey]?: z.ZodType }
 
 export type RequestSchemas = typeof requestSchemas

@@ -1,6 +1,7 @@
 // Seed step: what the home and the halls show besides products: news of the
 // collection tabs and the discover block, the product video feed, the
 // merchandise activity and the sale campaigns.
+import { sanitizeStoredHtml } from '@lanqi/server/html'
 import { and, asc, desc, eq, gt, ne, sql } from 'drizzle-orm'
 import { adPictures, coverPictures } from '../artwork'
 import type { Transaction } from '@lanqi/server/db/client'
@@ -125,7 +126,7 @@ async function seedNews(tx: Transaction, now: Date) {
       news_img: [0, 1, 2]
         .slice(0, (i % 3) + 1)
         .map((k) => coverPictures[(i * 3 + k) % coverPictures.length]),
-      news_content: paragraphs.map((text) => `<p>${text}</p>`).join(''),
+      news_content: sanitizeStoredHtml(paragraphs.map((text) => `<p>${text}</p>`).join('')),
       start_time: new Date(now.getTime() - (i + 1) * 2 * DAY_MS),
       look_add_num: 120 + ((i * 137) % 900),
       like_num: 8 + ((i * 29) % 90),

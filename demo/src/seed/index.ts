@@ -18,6 +18,7 @@ import { seedAdvertisements, seedAdvisers } from './content'
 import { seedKnowledgeArticles } from './knowledge'
 import { seedVideoFeeds } from './videos'
 import { seedJadeServices } from './jade-services'
+import { seedDiscover } from './discover'
 import { attrValuePicture } from './pictures'
 import { countPairs, coverEveryTile, MIN_PRODUCTS_FOR_EVERY_TILE } from './coverage'
 import { generateProduct } from './products'
@@ -59,6 +60,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'knowledge articles', run: (ctx) => seedKnowledgeArticles(ctx) },
   { name: 'video feeds', run: (ctx) => seedVideoFeeds(ctx) },
   { name: 'jade services', run: (ctx) => seedJadeServices(ctx) },
+  { name: 'discover', run: (ctx) => seedDiscover(ctx) },
 ]
 
 const PRODUCT_BATCH = 5000

@@ -1,5 +1,6 @@
 // Seed step: the shop's knowledge articles on jade, published as news of the
 // "玉石知识" and "收藏鉴赏" classes. The assistant answers from them.
+import { sanitizeStoredHtml } from '@lanqi/server/html'
 import { news } from '@lanqi/server/schema'
 import { coverPictures } from '../artwork'
 import type { SeedContext } from './index'
@@ -117,7 +118,7 @@ export async function seedKnowledgeArticles({ tx, now }: SeedContext): Promise<v
       news_class_id: article.classId,
       news_name: article.title,
       news_img: [coverPictures[(i * 5 + 2) % coverPictures.length]],
-      news_content: article.paragraphs.map((text) => `<p>${text}</p>`).join(''),
+      news_content: sanitizeStoredHtml(article.paragraphs.map((text) => `<p>${text}</p>`).join('')),
       start_time: new Date(now.getTime() - (i + 1) * 3 * DAY_MS - DAY_MS / 2),
       look_add_num: 260 + ((i * 173) % 1200),
       like_num: 12 + ((i * 31) % 120),

@@ -13,7 +13,7 @@ import { ok, refuse } from '../http/envelope'
 import { readPaging } from '../http/paging'
 import { route } from '../http/route'
 import { attrGroupsOfClass } from '../services/catalogue/content-queries'
-import { toggleProductLike } from '../services/catalogue/favourites'
+import { toggleArticleLike, toggleProductLike } from '../services/catalogue/favourites'
 import { buildHome } from '../services/catalogue/home'
 import { slotAdvertisements } from '../services/catalogue/advertisements'
 import { toListRequest } from '../services/catalogue/list-filters'
@@ -32,6 +32,7 @@ import { hallRoutes } from './halls'
 const MSG = {
   noProduct: '商品不存在或已下架',
   likeType: '不支持的收藏类型',
+  noArticle: '资讯不存在或已下架',
 } as const
 
 /** Catalogue endpoints: advertisements, home, attributes, products, favourites; the halls and enquiries. */
@@ -92,9 +93,12 @@ export async function catalogueRoutes(app: FastifyInstance) {
   })
 
   route(app, 'addUseLike', async ({ input: { type, origain_id }, user }) => {
-    if (type !== LIKE_TYPE.product) refuse(MSG.likeType)
-    const outcome = await toggleProductLike(db, user.userId, origain_id)
-    if (!outcome.ok) refuse(MSG.noProduct)
+    if (type !== LIKE_TYPE.product && type !== LIKE_TYPE.news) refuse(MSG.likeType)
+    const outcome =
+      type === LIKE_TYPE.product
+        ? await toggleProductLike(db, user.userId, origain_id)
+        : await toggleArticleLike(db, user.userId, origain_id)
+    if (!outcome.ok) refuse(type === LIKE_TYPE.product ? MSG.noProduct : MSG.noArticle)
     const data: AddUserLikeData = { is_liked: outcome.isLiked }
     return ok(data, outcome.isLiked === LIKED.yes ? '收藏成功' : '取消收藏成功')
   })

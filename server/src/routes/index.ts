@@ -7,6 +7,7 @@ import { catalogueRoutes } from './catalogue'
 import { mediaRoutes } from './media'
 import { videoRoutes } from './video'
 import { serviceRoutes } from './services'
+import { discoverRoutes } from './discover'
 
 /** The API, one module per area; mounted under the API prefix behind the identity check. */
 export async function apiRoutes(app: FastifyInstance) {
@@ -18,4 +19,5 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(mediaRoutes)
   await app.register(videoRoutes)
   await app.register(serviceRoutes)
+  await app.register(discoverRoutes)
 }
