@@ -14,6 +14,7 @@ let alice: { userId: number; token: string }
 let bob: { userId: number; token: string }
 let video: Buffer
 let png: Buffer
+let huge: Buffer
 
 beforeAll(async () => {
   t = await buildTestApp({ env: { UPLOAD_LIMIT_PER_USER_HOUR: '40' } })
@@ -22,6 +23,10 @@ beforeAll(async () => {
   video = await readFile(await sampleVideo())
   png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#0a0' } })
     .png()
+    .toBuffer()
+  // 8000 × 6300: small as a file, over 50 megapixels as a picture.
+  huge = await sharp({ create: { width: 8000, height: 6300, channels: 3, background: '#fff' } })
+    .png({ compressionLevel: 9 })
     .toBuffer()
 })
 afterAll(async () => {
@@ -183,6 +188,13 @@ describe('upload checks by the bytes', () => {
     ],
     ['a key of another form', 'image', 'identify/photo.jpg', () => png, '文件名不合法'],
     ['an empty file', 'image', 'identify/1700000000007.jpg', () => Buffer.alloc(0), '文件内容为空'],
+    [
+      'a picture over 50 megapixels',
+      'image',
+      'identify/1700000000009.jpg',
+      () => huge,
+      '图片像素不能超过5000万',
+    ],
   ])('refuses %s and keeps nothing', async (_case, kind, key, file, msg) => {
     const answer = await sendUpload(t.origin, {
       userToken: alice.token,
