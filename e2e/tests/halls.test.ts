@@ -107,10 +107,10 @@ test('the sale hall counts down to the week end and filters by class chip', asyn
     /^还剩\s*\d天\d\d时\d\d分\d\d秒\s*结束$/,
   )
   await expectPictures(screen.locator('.sale-hall__banner'), 1)
-  await expect(screen.locator('.sale-hall__chip').first()).toHaveText('全部')
-  await expect(screen.locator('.sale-hall__chip.is-active')).toHaveText('全部')
+  await expect(screen.locator('.sale-hall__chips .tab-strip__tab').first()).toHaveText('全部')
+  await expect(screen.locator('.sale-hall__chips .tab-strip__tab.is-active')).toHaveText('全部')
 
-  const chip = screen.locator('.sale-hall__chip').nth(1)
+  const chip = screen.locator('.sale-hall__chips .tab-strip__tab').nth(1)
   const name = (await chip.textContent())!.trim()
   const asked = page.waitForRequest(
     (r) =>
@@ -118,7 +118,7 @@ test('the sale hall counts down to the week end and filters by class chip', asyn
   )
   await chip.tap()
   await asked
-  await expect(screen.locator('.sale-hall__chip.is-active')).toHaveText(name)
+  await expect(screen.locator('.sale-hall__chips .tab-strip__tab.is-active')).toHaveText(name)
   await expect(screen.locator('.hy-product').first()).toBeVisible()
   await page.screenshot({ path: outputPath('hall-sale-chip.png') })
 })

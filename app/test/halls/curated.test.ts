@@ -292,7 +292,7 @@ describe('new-arrivals hall', () => {
     await open(NewHall, '/pages/hall/new')
     expect(fields()).toEqual({ class_id: '0', new_product: '99', sort_new: '1', p_status: '99' })
     expect(texts('.new-hall__tabs .tab-strip__tab')).toEqual(['全部', '和田玉', '翡翠', '南红'])
-    expect(texts('.new-hall__period.is-active')).toEqual(['全部新品'])
+    expect(texts('.new-hall__periods .tab-strip__tab.is-active')).toEqual(['全部新品'])
     expect(document.querySelectorAll('.y-product__new')).toHaveLength(3)
   })
 
@@ -305,18 +305,18 @@ describe('new-arrivals hall', () => {
     'period button %i "%s" sends new_product %s and sort_new %s',
     async (index, name, type, sort) => {
       await open(NewHall, '/pages/hall/new')
-      if (index === 0) click('.new-hall__period', 1)
+      if (index === 0) click('.new-hall__periods .tab-strip__tab', 1)
       await settle()
-      click('.new-hall__period', index)
+      click('.new-hall__periods .tab-strip__tab', index)
       await settle()
       expect(fields()).toEqual({ class_id: '0', new_product: type, sort_new: sort, p_status: '99' })
-      expect(texts('.new-hall__period.is-active')).toEqual([name])
+      expect(texts('.new-hall__periods .tab-strip__tab.is-active')).toEqual([name])
     },
   )
 
   it('a class tab keeps the period, scrolls to the top at once and replaces the list', async () => {
     const { frame } = await open(NewHall, '/pages/hall/new')
-    click('.new-hall__period', 2)
+    click('.new-hall__periods .tab-strip__tab', 2)
     await settle()
     const scroller = frame('pages/hall/new')[0].querySelector('.page-frame__scroller')!
     scroller.scrollTop = 900
@@ -331,7 +331,7 @@ describe('new-arrivals hall', () => {
 
   it('the current period reloads when tapped again; the current tab does not', async () => {
     await open(NewHall, '/pages/hall/new')
-    click('.new-hall__period', 0)
+    click('.new-hall__periods .tab-strip__tab', 0)
     await settle()
     expect(listRequests()).toHaveLength(2)
     click('.new-hall__tabs .tab-strip__tab', 0)

@@ -32,8 +32,8 @@ const texts = (selector: string) =>
 const click = (selector: string, index = 0) =>
   (document.querySelectorAll(selector)[index] as HTMLElement).click()
 const chip = (name: string) =>
-  [...document.querySelectorAll('.sale-hall__chip')].indexOf(
-    [...document.querySelectorAll('.sale-hall__chip')].find(
+  [...document.querySelectorAll('.sale-hall__chips .tab-strip__tab')].indexOf(
+    [...document.querySelectorAll('.sale-hall__chips .tab-strip__tab')].find(
       (el) => el.textContent?.trim() === name,
     )!,
   )
@@ -107,8 +107,8 @@ describe('sale and clearance halls', () => {
     expect(banner.getAttribute('src')).toMatch(/^https?:\/\/img\.test\/sale\/banner\.jpg$/)
     expect(banner.style.width).toBe('calc(750 * var(--rpx))')
     expect(banner.style.height).toBe('calc(300 * var(--rpx))')
-    expect(texts('.sale-hall__chip')).toEqual(['全部', '和田玉', '翡翠'])
-    expect(texts('.sale-hall__chip.is-active')).toEqual(['全部'])
+    expect(texts('.sale-hall__chips .tab-strip__tab')).toEqual(['全部', '和田玉', '翡翠'])
+    expect(texts('.sale-hall__chips .tab-strip__tab.is-active')).toEqual(['全部'])
     expect(texts('.hy-product__price')).toEqual(['特卖价：66元'])
 
     click('.hy-product')
@@ -122,21 +122,21 @@ describe('sale and clearance halls', () => {
     scroller.scrollTop = 300
     t.answer({ 'temai-list': saleAnswer({}, products(40, 2)) })
 
-    click('.sale-hall__chip', chip('翡翠'))
+    click('.sale-hall__chips .tab-strip__tab', chip('翡翠'))
     await settle()
     let sent = requestsTo('temai-list')
     expect(sent).toHaveLength(2)
     expect(sent[1].query).toEqual({ class_name: '翡翠' })
     expect(sent[1].header.page).toBe('1')
-    expect(texts('.sale-hall__chip.is-active')).toEqual(['翡翠'])
+    expect(texts('.sale-hall__chips .tab-strip__tab.is-active')).toEqual(['翡翠'])
     expect(texts('.hy-product__name')).toEqual(['和田玉籽料作品40', '和田玉籽料作品41'])
     expect(scroller.scrollTop).toBe(300)
 
-    click('.sale-hall__chip', chip('翡翠'))
+    click('.sale-hall__chips .tab-strip__tab', chip('翡翠'))
     await settle()
     expect(requestsTo('temai-list')).toHaveLength(2)
 
-    click('.sale-hall__chip', chip('全部'))
+    click('.sale-hall__chips .tab-strip__tab', chip('全部'))
     await settle()
     sent = requestsTo('temai-list')
     expect(sent).toHaveLength(3)
@@ -159,7 +159,7 @@ describe('sale and clearance halls', () => {
     await settle()
     expect(context.refreshing.value).toBe(false)
     expect(requestsTo('temai-list').at(-1)!.header.page).toBe('1')
-    expect(texts('.sale-hall__chip')).toEqual(['全部', '和田玉', '翡翠'])
+    expect(texts('.sale-hall__chips .tab-strip__tab')).toEqual(['全部', '和田玉', '翡翠'])
     expect(document.querySelector('.sale-hall__banner')?.getAttribute('src')).toMatch(
       /sale\/banner\.jpg$/,
     )
@@ -173,7 +173,7 @@ describe('sale and clearance halls', () => {
   it('an answer without class_list shows no chips, and every request sends class_name ""', async () => {
     t.answer({ 'temai-list': saleAnswer({ class_list: undefined, jinfo: null }, products(1, 20)) })
     const { context } = await open(SaleHall, '/pages/hall/sale')
-    expect(document.querySelectorAll('.sale-hall__chip')).toHaveLength(0)
+    expect(document.querySelectorAll('.sale-hall__chips .tab-strip__tab')).toHaveLength(0)
     expect(document.querySelector('.sale-hall__banner')).toBeNull()
     context.dispatch('reachBottom')
     await settle()
@@ -191,7 +191,7 @@ describe('sale and clearance halls', () => {
     await settle()
     expect(document.querySelectorAll('.hy-product')).toHaveLength(0)
     expect(document.body.textContent).toContain('暂无数据')
-    expect(texts('.sale-hall__chip')).toEqual(['全部', '和田玉', '翡翠'])
+    expect(texts('.sale-hall__chips .tab-strip__tab')).toEqual(['全部', '和田玉', '翡翠'])
     expect(document.querySelector('.sale-hall__banner')).not.toBeNull()
   })
 
@@ -204,7 +204,7 @@ describe('sale and clearance halls', () => {
     expect(document.querySelector('.nav-bar__title')?.textContent).toBe('清仓')
     expect(document.querySelector('.sale-hall__countdown')).toBeNull()
     expect(texts('.hy-product__price')).toEqual(['清仓价：请询价', '清仓价：请询价'])
-    expect(texts('.sale-hall__chip')).toEqual(['全部', '和田玉', '翡翠'])
+    expect(texts('.sale-hall__chips .tab-strip__tab')).toEqual(['全部', '和田玉', '翡翠'])
   })
 })
 
