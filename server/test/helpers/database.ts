@@ -39,8 +39,21 @@ export async function createTestDatabase(): Promise<TestDatabase> {
     drop = async () => {
       const client = new pg.Client({ connectionString: serverUrl })
       await client.connect()
-      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-      await client.end()
+      try {
+        // An autovacuum worker may still be on the database after a busy file; a
+        // role without pg_signal_backend cannot end it, so wait for it to finish.
+        for (let attempt = 1; ; attempt++) {
+          try {
+            await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+            break
+          } catch (error) {
+            if ((error as { code?: string }).code !== '42501' || attempt >= 20) throw error
+            await new Promise((resolve) => setTimeout(resolve, 250))
+          }
+        }
+      } finally {
+        await client.end()
+      }
     }
   } else {
     handle = await openDatabase({})
