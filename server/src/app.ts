@@ -25,6 +25,7 @@ import { registerAppCode } from './media/app-code'
 import { createFfmpeg, type Ffmpeg } from './media/ffmpeg'
 import { registerMediaHost } from './media/host'
 import { createMediaWork, type MediaWork } from './media/renditions'
+import { sweepScratch } from './media/scratch'
 import { createMediaStore, type MediaStore } from './media/store'
 import { createUploadTokens, type UploadTokens } from './media/upload-tokens'
 import { UPLOAD_MULTIPART_LIMITS } from './services/media/uploads'
@@ -105,6 +106,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     tmpDir,
   })
   if (options.mediaWorker !== false) app.addHook('onReady', async () => work.start())
+  await sweepScratch(tmpDir)
   app.addHook('onClose', async () => {
     await work.stop()
     store.close()

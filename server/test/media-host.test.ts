@@ -1,4 +1,4 @@
-import { copyFile, mkdir, writeFile } from 'node:fs/promises'
+import { copyFile, mkdir, readdir, utimes, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { eq } from 'drizzle-orm'
@@ -7,6 +7,7 @@ import { mediaJobs } from '../src/db/schema'
 import type { Ffmpeg } from '../src/media/ffmpeg'
 import { parseRange } from '../src/media/host'
 import { createMediaWork } from '../src/media/renditions'
+import { sweepScratch } from '../src/media/scratch'
 import { sampleVideo } from './helpers/media'
 import { buildTestApp, type TestApp } from './helpers/test-app'
 
@@ -173,6 +174,19 @@ describe('renditions', () => {
     while (await t.app.media.work.runOne());
     expect(await t.app.media.work.renditionState('videos/broken.mp4')).toBe('failed')
     expect((await fetch(`${t.origin}/media/videos/broken.mp4-gszh_z1.m3u8`)).status).toBe(404)
+  })
+})
+
+describe('scratch files', () => {
+  it('are swept when a day old, and kept while they may still be worked on', async () => {
+    const tmp = join(t.config.dataDir, 'tmp')
+    await mkdir(join(tmp, 'up-old'), { recursive: true })
+    await writeFile(join(tmp, 'up-old', 'received'), 'left by a crash')
+    await mkdir(join(tmp, 'up-new'), { recursive: true })
+    const dayAgo = new Date(Date.now() - 25 * 3_600_000)
+    await utimes(join(tmp, 'up-old'), dayAgo, dayAgo)
+    expect(await sweepScratch(tmp)).toBe(1)
+    expect(await readdir(tmp)).toEqual(['up-new'])
   })
 })
 

@@ -6,6 +6,12 @@ import { assertUnderUploadLimit, receiveUpload } from '../services/media/uploads
 /** Upload tokens and the upload itself. */
 export async function mediaRoutes(app: FastifyInstance) {
   const { media, config, db } = app
+  // Only then can several instances share the work.
+  if (!config.uploadTokenSecret && (config.databaseUrl || config.mediaStore.kind === 's3')) {
+    app.log.warn(
+      'UPLOAD_TOKEN_SECRET is not set: upload tokens only work on the instance that gave them',
+    )
+  }
 
   route(app, 'getUpToken', async ({ input, user }) => {
     await assertUnderUploadLimit(db, user.userId, config.uploadLimitPerUserHour)
