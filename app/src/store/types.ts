@@ -7,10 +7,12 @@ export type SaleUser = Partial<AdviserRecord>
 /**
  * The logged-in user's record (`user_info` of login, or the user-info answer),
  * kept whole. It is read back from device storage, written by any earlier
- * version, so only `id` is sure to be there.
+ * version, so only `id` is sure to be there: "" in the record log-out and
+ * account deletion leave (`LOGGED_OUT_USER`).
  */
-export type UserRecord = Pick<UserInfo, 'id'> &
-  Partial<Omit<UserInfo, 'id' | 'sale_user'>> & {
+export type UserRecord = { id: UserInfo['id'] | '' } & Partial<
+  Omit<UserInfo, 'id' | 'sale_user'>
+> & {
     sale_user?: SaleUser
   }
 

@@ -12,6 +12,13 @@ const screens: Record<string, PageLoader> = {
   'pages/login/login': () => import('@/pages/login/login.vue'),
   'pages/login/sms': () => import('@/pages/login/sms.vue'),
   'pages/user/user': () => import('@/pages/user/user.vue'),
+  'pages/user/profile': () => import('@/pages/user/profile.vue'),
+  'pages/setting/setting': () => import('@/pages/setting/setting.vue'),
+  'pages/user/collection': () => import('@/pages/user/collection.vue'),
+  'pages/user/inquiry': () => import('@/pages/user/inquiry.vue'),
+  'pages/user/viewProduct': () => import('@/pages/user/viewProduct.vue'),
+  'pages/user/feedback': () => import('@/pages/user/feedback.vue'),
+  'pages/user/coupon': () => import('@/pages/user/coupon.vue'),
 }
 
 const blank = (path: string) =>

@@ -20,6 +20,17 @@ function alreadyAsked(): boolean {
   }
 }
 
+/** An info tips bar under the navigation bar, saying why a permission is asked for. */
+export function showTipsUnderNavBar(title: string): void {
+  const store = useStore()
+  runtime.ui.showTips({
+    title,
+    type: 'info',
+    duration: PERMISSION_TIPS_MS,
+    offset: Number(store.vuex_statusBarHeight) + Number(store.vuex_navBarHeight),
+  })
+}
+
 export function requestAttributionPermission(): void {
   if (runtime.getSystemInfo().platform !== 'android') return
   const plugin = runtime.plugins.requireNativePlugin<DySdkPlugin>(DYSDK)
@@ -31,12 +42,6 @@ export function requestAttributionPermission(): void {
     if (alreadyAsked()) return
     runtime.storage.set(SHOW_PERMISSION_KEY, '1')
     plugin.requestPermission()
-    const store = useStore()
-    runtime.ui.showTips({
-      title: PERMISSION_TIPS,
-      type: 'info',
-      duration: PERMISSION_TIPS_MS,
-      offset: Number(store.vuex_statusBarHeight) + Number(store.vuex_navBarHeight),
-    })
+    showTipsUnderNavBar(PERMISSION_TIPS)
   })
 }

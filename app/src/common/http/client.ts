@@ -28,6 +28,8 @@ export interface RequestOptions {
   pagesize?: number | string
   /** Sent as header `show-all` and also as a field. */
   showAll?: string
+  /** Code 401 is handed back as an answer instead of prompting for a login; not sent. */
+  expiredLoginIsAnswer?: boolean
   [field: string]: unknown
 }
 
@@ -54,6 +56,8 @@ export interface CallOptions {
   page?: number | string
   pagesize?: number | string
   showAll?: string
+  /** The caller handles code 401 itself (log-out: an ended login is already out). */
+  expiredLoginIsAnswer?: boolean
 }
 
 /**
@@ -221,7 +225,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     path: string,
     options: RequestOptions = {},
   ): Promise<ResponseEnvelope<T>> {
-    const { loading, page, pagesize, ...fields } = options
+    const { loading, page, pagesize, expiredLoginIsAnswer, ...fields } = options
     const header = await headersFor({ page, pagesize, showAll: fields.showAll })
     if (loading) startLoading()
 
@@ -248,7 +252,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
 
     if (loading) stopLoading()
     if (response.statusCode === 200 && isEnvelope(response.data)) {
-      if (response.data.code === CODE_LOGIN_EXPIRED) return loginExpired()
+      if (response.data.code === CODE_LOGIN_EXPIRED && !expiredLoginIsAnswer) return loginExpired()
       return response.data as ResponseEnvelope<T>
     }
 

@@ -5,6 +5,7 @@ import { createIdCode, IDCODE } from './idcode'
 // These layers register themselves when loaded.
 import './attribution'
 import './jverification'
+import './notification'
 
 registerNativePlugin(JPUSH, createJPush)
 registerNativePlugin(JCORE, createJCore)
@@ -12,5 +13,10 @@ registerNativePlugin(IDCODE, createIdCode)
 
 export * from './push'
 export * from './idcode'
+export {
+  BLOCKED_BY_BROWSER,
+  SYSTEM_NOTIFICATION,
+  type SystemNotificationPlugin,
+} from './notification'
 export { registerNativePlugin, NativePluginLoader, UnknownPluginError } from './registry'
 export type { PluginFactory } from './registry'

@@ -144,6 +144,8 @@ export function createJPush(runtime: Runtime): JPushPlugin {
     },
     requestNotificationAuthorization(callback) {
       record('requestNotificationAuthorization', callback)
+      // A browser's permission can change between two asks.
+      if (globalThis.Notification) hub.state.authorizationStatus = browserAuthorizationStatus()
       const status = hub.state.authorizationStatus
       queueMicrotask(() => callback({ status }))
     },

@@ -4,7 +4,12 @@ import { platformFromUserAgent } from '../platform/detect'
 /** The app is a phone-width column on wider screens; widths are reported for the column. */
 export const APP_COLUMN_MAX_WIDTH = 480
 
-export const WEB_SDK_VERSION = '1.0.0'
+/**
+ * The browser answers as a current Android (API level 34) does, so the
+ * notification rules go through our web layer of the system plugin, which
+ * reads the browser's permission.
+ */
+export const WEB_SDK_VERSION = '34'
 
 export interface WebSystemOptions {
   appName: string

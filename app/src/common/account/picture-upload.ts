@@ -1,0 +1,38 @@
+/**
+ * The picture road of the profile and feedback screens: on Android a tip says
+ * why the album is needed, then one picture is picked and uploaded under its
+ * folder. Resolves with the stored path, "failed" (the screen says
+ * "上传失败"), or null when nothing was picked.
+ */
+import type { UploadFolder } from '@lanqi/contract'
+import { MediaUploader } from '@/common/http'
+import { runtime } from '@/runtime'
+import { showTipsUnderNavBar } from './permission'
+
+export const UPLOAD_FAILED = '上传失败'
+
+export async function pickAndUpload(
+  folder: Extract<UploadFolder, 'user' | 'feedback'>,
+  androidTip: string,
+): Promise<string | 'failed' | null> {
+  if (runtime.getSystemInfo().platform === 'android') showTipsUnderNavBar(androidTip)
+  const picked = await runtime.media
+    .chooseImage({
+      count: 1,
+      sizeType: ['original', 'compressed'],
+      sourceType: ['album', 'camera'],
+    })
+    .catch(() => undefined)
+  const path = picked?.tempFilePaths[0]
+  if (!path) return null
+  return new Promise((resolve) => {
+    MediaUploader.upload(
+      path,
+      ({ fileURL }) => resolve(fileURL),
+      () => resolve('failed'),
+      { key: `${folder}/${Date.now()}.jpg` },
+      () => undefined,
+      () => resolve(null),
+    )
+  })
+}

@@ -1,0 +1,1 @@
+export { default as BlockButton } from './BlockButton.vue'
