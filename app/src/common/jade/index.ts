@@ -1,0 +1,3 @@
+export * from './rules'
+export * from './useMediaUpload'
+export * from './usePostSubmit'

@@ -1,0 +1,80 @@
+/**
+ * The uploads of the two posting screens: the tips bar before a pick on
+ * Android, the picker, the size check, "上传中..." while the file goes to
+ * the storage service, and the media address appended to the form once it
+ * is stored. A refused or failed upload shows why and leaves the form as
+ * it was.
+ */
+import { MediaUploader } from '@/common/http'
+import { runtime } from '@/runtime'
+import { useStore } from '@/store'
+import {
+  TIPS_MS,
+  UPLOAD_FAILED,
+  UPLOADING,
+  uploadKey,
+  VIDEO_TOO_LARGE,
+  videoTooLarge,
+} from './rules'
+
+export interface MediaUploadOptions {
+  folder: 'identify' | 'appraise'
+  /** The tips bar text shown before each pick (not on iOS). */
+  tips: string
+  /** Receives the stored media address. */
+  onUploaded(address: string): void
+}
+
+export function useMediaUpload(options: MediaUploadOptions) {
+  const store = useStore()
+
+  function showPermissionTips(): void {
+    if (runtime.getSystemInfo().platform === 'ios') return
+    runtime.ui.showTips({
+      title: options.tips,
+      type: 'info',
+      duration: TIPS_MS,
+      offset: Number(store.vuex_statusBarHeight) + Number(store.vuex_navBarHeight),
+    })
+  }
+
+  function upload(path: string, video: boolean): void {
+    runtime.ui.showLoading({ title: UPLOADING })
+    MediaUploader.upload(
+      path,
+      ({ fileURL }) => {
+        runtime.ui.hideLoading()
+        options.onUploaded(store.vuex_imgUrl2 + fileURL)
+      },
+      (error) => {
+        runtime.ui.hideLoading()
+        runtime.ui.showToast({ title: error.msg || UPLOAD_FAILED })
+      },
+      { key: uploadKey(options.folder, video) },
+    )
+  }
+
+  async function pickImage(): Promise<void> {
+    showPermissionTips()
+    const picked = await runtime.media.chooseImage({
+      count: 1,
+      sizeType: ['original', 'compressed'],
+      sourceType: ['camera', 'album'],
+    })
+    const path = picked?.tempFilePaths[0]
+    if (path) upload(path, false)
+  }
+
+  async function pickVideo(): Promise<void> {
+    showPermissionTips()
+    const picked = await runtime.media.chooseVideo({ sourceType: ['camera', 'album'] })
+    if (!picked) return
+    if (videoTooLarge(picked.size)) {
+      runtime.ui.showToast({ title: VIDEO_TOO_LARGE })
+      return
+    }
+    upload(picked.tempFilePath, true)
+  }
+
+  return { pickImage, pickVideo }
+}
