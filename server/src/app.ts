@@ -87,7 +87,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 1024 * 1024,
     // Behind a load balancer, the client's address is the one the nearest proxies saw.
     trustProxy: (_address: string, hop: number) => hop < config.trustProxy,
-    requestTimeout: config.requestTimeoutMs,
+    // Node's own bound, for any request; the tighter one of other bodies is guardBodies'.
+    requestTimeout: Math.max(config.requestTimeoutMs, config.uploadTimeoutMs),
   })
 
   app.decorate('config', config)
@@ -121,7 +122,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Our own.
   registerErrorHandling(app)
   decorateIdentity(app)
-  guardBodies(app, config.bodyTimeoutMs)
+  guardBodies(app, {
+    idleMs: config.bodyTimeoutMs,
+    totalMs: config.requestTimeoutMs,
+    streamingTotalMs: config.uploadTimeoutMs,
+  })
 
   // Routes: the API, then the image host, the media and the built app.
   await app.register(

@@ -49,6 +49,8 @@ export interface AppConfig {
   requestTimeoutMs: number
   /** Longest pause while a request body is arriving. */
   bodyTimeoutMs: number
+  /** Milliseconds an upload's whole body may take to arrive (a large video over a phone network). */
+  uploadTimeoutMs: number
   /** Development only: carrier login test tokens and the numbers they stand for. */
   carrierTestTokens: Map<string, string>
   /** Adviser checks one client address, and one logged-in user, may make per hour. */
@@ -198,6 +200,7 @@ const settingsSchema = z
     STATEMENT_TIMEOUT_MS: z.preprocess(unsetIfEmpty, integer(100, 600000).default(5000)),
     REQUEST_TIMEOUT_MS: z.preprocess(unsetIfEmpty, integer(1000, 3600000).default(120000)),
     BODY_TIMEOUT_MS: z.preprocess(unsetIfEmpty, integer(100, 600000).default(10000)),
+    UPLOAD_TIMEOUT_MS: z.preprocess(unsetIfEmpty, integer(1000, 7200000).default(1800000)),
     CARRIER_TEST_TOKENS: z.preprocess(
       unsetIfEmpty,
       carrierTokens.default(() => new Map()),
@@ -318,6 +321,7 @@ export function readConfig(env: NodeJS.ProcessEnv, baseDir: string): AppConfig {
     statementTimeoutMs: s.STATEMENT_TIMEOUT_MS,
     requestTimeoutMs: s.REQUEST_TIMEOUT_MS,
     bodyTimeoutMs: s.BODY_TIMEOUT_MS,
+    uploadTimeoutMs: s.UPLOAD_TIMEOUT_MS,
     carrierTestTokens: s.CARRIER_TEST_TOKENS,
     verifyLimitPerIpHour: s.VERIFY_LIMIT_PER_IP_HOUR,
     verifyLimitPerUserHour: s.VERIFY_LIMIT_PER_USER_HOUR,

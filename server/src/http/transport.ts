@@ -5,12 +5,16 @@
  */
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CODE_REFUSED } from '@lanqi/contract'
 import { refusals } from './envelope'
 import { fieldWithControlCharacter } from './qs'
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route reads its body as a stream in its handler (an upload). */
+    streamsBody?: boolean
+  }
   interface FastifyRequest {
     /** Stops the body's idle timer once the body has been read. */
     bodyArrived: (() => void) | null
@@ -31,30 +35,49 @@ const hasBody = (headers: Record<string, string | string[] | undefined>) =>
   (headers['content-length'] !== undefined && headers['content-length'] !== '0') ||
   headers['transfer-encoding'] !== undefined
 
+export interface BodyLimits {
+  /** A body that stops arriving for this long is refused. */
+  idleMs: number
+  /** The whole body of a request must have arrived within this. */
+  totalMs: number
+  /** … and of a route that streams its body itself (uploads), within this. */
+  streamingTotalMs: number
+}
+
+const streamsBody = (request: FastifyRequest) => request.routeOptions.config?.streamsBody === true
+
 /**
- * A body that stops arriving for `idleMs` ends the request with a refusal
- * (and the connection). The whole request is bounded by the server's
- * request time-out besides.
+ * A body that stops arriving for `idleMs`, or is not whole within its
+ * budget, ends the request with a refusal (and the connection). A route
+ * that streams its body (a 200 MB video from a phone) gets the longer
+ * budget and keeps the idle timer until its body has ended.
  */
-export function guardBodies(app: FastifyInstance, idleMs: number) {
+export function guardBodies(app: FastifyInstance, limits: BodyLimits) {
   app.decorateRequest('bodyArrived', null)
   app.addHook('onRequest', async (request, reply) => {
     if (!hasBody(request.headers)) return
     const raw = request.raw
-    raw.setTimeout(idleMs, () => {
+    const streaming = streamsBody(request)
+    const fail = () => {
+      if (raw.complete) return
       reply.header('connection', 'close')
       raw.emit('error', new BodyTimeoutError('request body stalled'))
-    })
+    }
+    raw.setTimeout(limits.idleMs, fail)
+    const whole = setTimeout(fail, streaming ? limits.streamingTotalMs : limits.totalMs)
     request.bodyArrived = () => {
       raw.socket?.setTimeout(0)
+      clearTimeout(whole)
       request.bodyArrived = null
     }
+    if (streaming) raw.once('end', () => request.bodyArrived?.())
   })
-  const stop = async (request: { bodyArrived: (() => void) | null }) => {
+  app.addHook('preValidation', async (request) => {
+    if (!streamsBody(request)) request.bodyArrived?.()
+  })
+  app.addHook('onResponse', async (request) => {
     request.bodyArrived?.()
-  }
-  app.addHook('preValidation', stop)
-  app.addHook('onResponse', stop)
+  })
 }
 
 /**

@@ -23,16 +23,22 @@ export async function mediaRoutes(app: FastifyInstance) {
     return ok({ token, expires_in: expiresIn })
   })
 
-  route(app, 'mediaUpload', async ({ request, user }) => {
-    const { key, kind } = await receiveUpload(request, user.userId, {
-      db,
-      store: media.store,
-      ffmpeg: media.ffmpeg,
-      tokens: media.tokens,
-      tmpDir: media.tmpDir,
-      limitPerUserHour: config.uploadLimitPerUserHour,
-    })
-    if (kind === 'video') await media.work.enqueueRendition(key)
-    return ok({ fileURL: `/${key}` }, '上传成功')
-  })
+  route(
+    app,
+    'mediaUpload',
+    async ({ request, user }) => {
+      const { key, kind } = await receiveUpload(request, user.userId, {
+        db,
+        store: media.store,
+        ffmpeg: media.ffmpeg,
+        tokens: media.tokens,
+        tmpDir: media.tmpDir,
+        limitPerUserHour: config.uploadLimitPerUserHour,
+      })
+      if (kind === 'video') await media.work.enqueueRendition(key)
+      return ok({ fileURL: `/${key}` }, '上传成功')
+    },
+    // The file arrives in the handler, over as long as a phone takes to send it.
+    { config: { streamsBody: true } },
+  )
 }
