@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './build/precompress'
+import { vantIconFont } from './build/vant-icon-font'
+import { htmlHints } from './build/html-hints'
 
 // Build settings the app reads through import.meta.env (see src/config.ts).
 // APP_TOKEN is shared with the server; the API and image hosts default to the
@@ -12,7 +14,13 @@ const appToken = process.env.APP_TOKEN ?? ''
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    vantIconFont(),
+    htmlHints({ firstScreen: 'src/pages/index/index.vue', env: process.env }),
+    precompress(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -27,5 +35,10 @@ export default defineConfig({
       '/media': 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    // The tab-bar icons stay files: inlined, they would weigh on the entry chunk.
+    assetsInlineLimit: (file) => (file.includes('/static/v2/') ? false : undefined),
+  },
 })

@@ -2,7 +2,8 @@
 // Bundle benchmark: the gzipped JavaScript and CSS the first screen (the home
 // tab) needs — the entry chunk with its static imports, and the home screen's
 // chunk with its static imports and styles — against a blank Vue + Vant page
-// built with the same Vite settings. Prints both and their ratio.
+// (five components) built the way a new Vite project builds it: Vue and Vant's
+// on-demand import, the same target. Prints both and their ratio.
 //
 //   node bench/bundle.mjs
 import { readFile } from 'node:fs/promises'
@@ -10,6 +11,9 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const appDir = resolve(here, '../app')
@@ -24,6 +28,18 @@ async function buildWithAppSettings(root, outDir) {
     logLevel: 'warn',
     css: { postcss: appDir },
     build: { outDir, emptyOutDir: true, manifest: true },
+  })
+  return JSON.parse(await readFile(join(outDir, '.vite/manifest.json'), 'utf8'))
+}
+
+/** Builds the blank page as a new Vite + Vue + Vant project would. */
+async function buildStock(root, outDir) {
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    build: { outDir, emptyOutDir: true, manifest: true, target: 'es2020' },
   })
   return JSON.parse(await readFile(join(outDir, '.vite/manifest.json'), 'utf8'))
 }
@@ -72,7 +88,7 @@ async function main() {
   const app = await gzippedSizes(appOut, appFiles)
 
   const baseOut = join(outRoot, 'baseline')
-  const baseManifest = await buildWithAppSettings(join(here, 'fixtures/baseline'), baseOut)
+  const baseManifest = await buildStock(join(here, 'fixtures/baseline'), baseOut)
   const baseline = await gzippedSizes(baseOut, closure(baseManifest, [entryKey(baseManifest)]))
 
   const row = (name, s) =>

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebStorage } from '@/runtime/web/storage'
 import { createWebDevice } from '@/runtime/web/device'
 import { createWebUI } from '@/runtime/web/ui'
+import { loadOverlays } from '@/runtime/web/overlays-loader'
 import { readWebSystemInfo, APP_COLUMN_MAX_WIDTH } from '@/runtime/web/system'
 
 // Long enough for Vant's enter and leave transitions to finish in jsdom.
@@ -39,6 +40,8 @@ describe('web storage', () => {
 
 describe('web UI (Vant)', () => {
   const ui = createWebUI()
+  // The overlays load on first use; here they are loaded before the timings start.
+  beforeAll(() => loadOverlays())
 
   it('shows a text toast and lets a later toast take the loading indicator’s place', async () => {
     ui.showLoading({ title: '加载中...', mask: true })

@@ -1,4 +1,3 @@
-import qs from 'qs'
 import {
   CODE_LOGIN_EXPIRED,
   CODE_OK,
@@ -10,6 +9,7 @@ import {
   type ResponseEnvelope,
 } from '@lanqi/contract'
 import type { HttpMethod, HttpResponse, KeyValueStorage, Runtime } from '@/runtime/types'
+import { encodeForm } from './form'
 import type { StoreState } from '@/store/types'
 import { IDFA_KEY, OAID_KEY } from '@/common/utils/getID'
 import { failureFromStatus, FALLBACK_MESSAGE, transportMessage } from './messages'
@@ -229,7 +229,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     const header = await headersFor({ page, pagesize, showAll: fields.showAll })
     if (loading) startLoading()
 
-    const encoded = qs.stringify(fields, { arrayFormat: 'brackets', encodeValuesOnly: true })
+    const encoded = encodeForm(fields)
     const url =
       baseURL +
       path +

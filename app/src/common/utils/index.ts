@@ -5,19 +5,7 @@
  */
 import type { App, InjectionKey } from 'vue'
 import { inject } from 'vue'
-import {
-  closeDialog,
-  closeNotify,
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showFailToast,
-  showImagePreview,
-  showLoadingToast,
-  showNotify,
-  showSuccessToast,
-  showToast,
-} from 'vant'
+import { later } from '@/runtime/web/overlays-loader'
 import { api, del, get, post, put } from '@/common/http'
 import { runtime } from '@/runtime'
 import { router } from '@/runtime/router/app-router'
@@ -78,19 +66,22 @@ export const checkNetwork = createNetworkWatch({
 /** The update check of the launch; its result is not used. */
 export const checkUpdate = createCheckUpdate(() => runtime.getSystemInfo().appVersion)
 
-/** The component kit's utilities that pages reach through the Toolkit. */
+/**
+ * The component kit's utilities that pages reach through the Toolkit; they
+ * load with their module the first time one is called, so each answers a promise.
+ */
 const kit = {
-  showToast,
-  closeToast,
-  showLoadingToast,
-  showSuccessToast,
-  showFailToast,
-  showDialog,
-  showConfirmDialog,
-  closeDialog,
-  showNotify,
-  closeNotify,
-  showImagePreview,
+  showToast: later('showToast'),
+  closeToast: later('closeToast'),
+  showLoadingToast: later('showLoadingToast'),
+  showSuccessToast: later('showSuccessToast'),
+  showFailToast: later('showFailToast'),
+  showDialog: later('showDialog'),
+  showConfirmDialog: later('showConfirmDialog'),
+  closeDialog: later('closeDialog'),
+  showNotify: later('showNotify'),
+  closeNotify: later('closeNotify'),
+  showImagePreview: later('showImagePreview'),
 }
 
 const ours = {

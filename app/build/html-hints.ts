@@ -1,0 +1,86 @@
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+
+/** Absolute http(s) origins of the hosts set at build time, other than the page's own. */
+function otherOrigins(addresses: (string | undefined)[]): string[] {
+  const origins = new Set<string>()
+  for (const address of addresses) {
+    if (!address || !/^https?:\/\//.test(address.trim())) continue
+    origins.add(new URL(address.trim()).origin)
+  }
+  return [...origins]
+}
+
+function chunkOf(bundle: OutputBundle, moduleId: string): OutputChunk | undefined {
+  return Object.values(bundle).find(
+    (file): file is OutputChunk =>
+      file.type === 'chunk' && !!file.facadeModuleId?.endsWith(moduleId),
+  )
+}
+
+/**
+ * Hints in the page for the first screen: the start screen's chunk and what
+ * it imports fetched beside the entry (not after it has run), its styles
+ * fetched early, and a connection opened early to the image and API hosts
+ * when they are on another origin.
+ */
+export function htmlHints(options: {
+  firstScreen: string
+  env: Record<string, string | undefined>
+}): Plugin {
+  return {
+    name: 'lanqi-html-hints',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const tags: HtmlTagDescriptor[] = otherOrigins([
+          options.env.VITE_IMG_HOST,
+          options.env.VITE_API_HOST,
+        ]).map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'preconnect', href, crossorigin: '' },
+          injectTo: 'head-prepend',
+        }))
+        const bundle = ctx.bundle
+        const screen = bundle && chunkOf(bundle, options.firstScreen)
+        if (!bundle || !screen) return tags
+        const entry = Object.values(bundle).find(
+          (file): file is OutputChunk => file.type === 'chunk' && file.isEntry,
+        )
+        const already = new Set([entry?.fileName, ...(entry?.imports ?? [])])
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const entryStyles = new Set(entry?.viteMetadata?.importedCss ?? [])
+        const visit = (chunk: OutputChunk) => {
+          if (scripts.has(chunk.fileName)) return
+          scripts.add(chunk.fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          for (const name of chunk.imports) {
+            const next = bundle[name]
+            if (next?.type === 'chunk') visit(next)
+          }
+        }
+        visit(screen)
+        const base = ctx.server ? '/' : './'
+        for (const file of scripts) {
+          if (already.has(file)) continue
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: base + file },
+            injectTo: 'head',
+          })
+        }
+        for (const file of styles) {
+          if (entryStyles.has(file)) continue
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', href: base + file },
+            injectTo: 'head',
+          })
+        }
+        return tags
+      },
+    },
+  }
+}
