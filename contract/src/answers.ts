@@ -4,6 +4,7 @@ import type { CampaignAnswers } from './campaigns'
 import type { AuctionAnswers } from './auctions'
 import type { AiAnswers } from './ai'
 import type { CatalogueAnswers } from './catalogue'
+import type { CertificateAnswers } from './certificates'
 import type { MediaAnswers } from './media'
 import type { VideoAnswers } from './video'
 import type { ServiceAnswers } from './services'
@@ -19,6 +20,7 @@ export type EmptyData = Record<string, never>
 export interface ApiAnswers
   extends
     CatalogueAnswers,
+    CertificateAnswers,
     AccountAnswers,
     CampaignAnswers,
     AuctionAnswers,

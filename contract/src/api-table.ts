@@ -92,6 +92,8 @@ export const endpoints = {
   staffAppraiseList: get('staff/gujia/list', 'staff'),
   staffAppraiseStatus: post('staff/gujia/status', 'staff'),
   staffAppraiseReport: post('staff/gujia/report', 'staff'),
+  userBangleSize: post('user/bangle-size', 'user'),
+  staffCertificateSave: post('staff/certificate/save', 'staff'),
 } as const satisfies Record<string, EndpointInfo>
 
 export type ApiKey = keyof typeof endpoints

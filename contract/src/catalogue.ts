@@ -1,5 +1,6 @@
 import type { AdviserRecord } from './account'
 import type { EmptyData } from './answers'
+import type { AttrSource, CertificateRecord } from './certificates'
 
 /** Where an advertisement leads: a product, a topic activity or a page path. */
 export const AD_URI_TYPE = {
@@ -102,6 +103,8 @@ export interface ProductItem extends ProductPrices {
   p_chicun: number[]
   /** The description as plain text (the heirloom hall shows it beside the picture). */
   p_describe_info: string
+  /** A bangle's inner diameter in mm; absent for other pieces. */
+  p_inner_diameter?: number
 }
 
 /** A product of a topic activity: its campaign price besides. */
@@ -134,6 +137,10 @@ export interface ListProductQuery {
    * must match every field given.
    */
   [attrField: `attr_${number}`]: string | number | undefined
+  /** Pieces with a certificate: "any", or lab codes joined by "," (see CERT_LABS). */
+  cert_lab?: string
+  /** Bangles whose inner diameter is within 1 mm of this one (mm). */
+  fit_size?: number | string
 }
 
 /** GET `product/list-product`: `data`. */
@@ -146,6 +153,8 @@ export interface ListProductData {
 export interface AttrValueJoin {
   attr_name: string
   attr_value_name: string
+  /** Whether the piece's certificate states it, or only the shop. */
+  attr_source: AttrSource
 }
 
 /** `product_info` of GET `product/detail-product`. */
@@ -173,6 +182,11 @@ export interface ProductRecord extends ProductPrices {
   is_liked: number
   /** The staff price: present only when the requesting user is staff (`is_sys_user` 1). */
   sys_user_price?: number
+  /** The piece's certificate, or null without one. */
+  certificate: CertificateRecord | null
+  /** A bangle's inner diameter and bar width in mm; absent for other pieces. */
+  p_inner_diameter?: number
+  p_bar_width?: number
 }
 
 /** GET `product/detail-product`: request fields. `user_id` is read from the token, never from here. */

@@ -163,7 +163,7 @@ describe('demo seed', () => {
       .map((tile) => `${tile.classId}:${tile.valueId}`)
     expect(empty).toEqual([])
     expect(tiles.filter((tile) => tile.classId === 3)).toHaveLength(28)
-    expect(tiles.filter((tile) => tile.classId === 2)).toHaveLength(33)
+    expect(tiles.filter((tile) => tile.classId === 2)).toHaveLength(34)
   })
 
   it('shows every product video with its own piece, and clearance with its own banner', async () => {

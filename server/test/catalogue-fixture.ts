@@ -23,6 +23,8 @@ export interface FixturePiece {
   p_number?: string
   /** Listed this many days before `now`. */
   daysAgo?: number
+  p_inner_diameter?: number | null
+  p_weight?: number | null
 }
 
 /** Replaces every product by the given pieces (classes and attributes of the seed stay). */
@@ -54,6 +56,8 @@ export async function replaceProducts(
         p_zhubao: piece.p_zhubao ?? 2,
         p_listed_at: new Date(now.getTime() - (piece.daysAgo ?? 200) * DAY_MS),
         p_describe_info: `<p>${piece.p_name}</p>`,
+        p_inner_diameter: piece.p_inner_diameter ?? null,
+        p_weight: piece.p_weight ?? null,
       })
       .returning({ id: products.id })
     ids.set(piece.register_id, row.id)

@@ -190,6 +190,7 @@ describe('product detail', () => {
     expect(p.attr_value_join[0]).toEqual({
       attr_name: expect.any(String),
       attr_value_name: expect.any(String),
+      attr_source: expect.stringMatching(/^(certificate|shop)$/),
     })
     expect(p.p_describe_info).toMatch(/^<p>.+<\/p>$/)
     expect(body.data.tuijian.length).toBeGreaterThan(0)

@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { LIST_STATUS, NEW_PRODUCT, type ListProductQuery } from '../catalogue'
+import { ANY_CERT_LAB, BANGLE_SIZE_MM, CERT_LAB_CODES, type CertLab } from '../certificates'
 import { idField, intField, refusal, registerIdField } from './fields'
 
 export const adListRequest = z.object({ ads_id: idField() })
@@ -95,10 +96,48 @@ const listProductFields = z
     sort_new: choiceField([1, 2]),
     // 2: "价格升", price ascending.
     sort_price: choiceField([2]),
+    // "any" or lab codes joined by ",".
+    cert_lab: listText().transform((text, ctx): CertLab[] | 'any' | undefined => {
+      if (text === undefined) return undefined
+      const parts = [
+        ...new Set(
+          text
+            .split(',')
+            .map((part) => part.trim())
+            .filter(Boolean),
+        ),
+      ]
+      if (parts.includes(ANY_CERT_LAB)) return 'any'
+      if (!parts.every((part) => (CERT_LAB_CODES as string[]).includes(part))) {
+        ctx.addIssue({ code: 'custom', message: 'bad lab', input: text })
+        return z.NEVER
+      }
+      return parts.length > 0 ? (parts as CertLab[]) : undefined
+    }),
+    fit_size: listText()
+      .refine(
+        (text) =>
+          text === undefined ||
+          (/^\d{2}(\.\d)?$/.test(text) &&
+            Number(text) >= BANGLE_SIZE_MM.min &&
+            Number(text) <= BANGLE_SIZE_MM.max),
+      )
+      .transform((text) => (text === undefined ? undefined : Number(text))),
   })
   .transform(
     (
-      { p_status, new_product, class_id, p_gaohuo, p_banner, search_key, sort_price, ...rest },
+      {
+        p_status,
+        new_product,
+        class_id,
+        p_gaohuo,
+        p_banner,
+        search_key,
+        sort_price,
+        cert_lab,
+        fit_size,
+        ...rest
+      },
       ctx,
     ) => {
       // `attr_<group id>` fields: each one's values, a piece must have one of them.
@@ -125,6 +164,8 @@ const listProductFields = z
         search: search_key,
         attrAny,
         sort_price,
+        certLabs: cert_lab,
+        fitSize: fit_size,
       }
     },
   )

@@ -13,6 +13,7 @@ import { aiRequests } from './ai'
 import { campaignRequests } from './campaigns'
 import { auctionRequests } from './auctions'
 import { catalogueRequests } from './catalogue'
+import { certificateRequests } from './certificates'
 import { mediaRequests } from './media'
 import { videoRequests } from './video'
 import { serviceRequests } from './services'
@@ -21,10 +22,12 @@ import { discoverRequests } from './discover'
 export * from './fields'
 export { FEEDBACK_MSG, LOGIN_MSG, PROFILE_MSG } from './account'
 export { QUESTION_MAX_CHARS } from './ai'
+export type { CertificateSaveFields } from './certificates'
 export { ENQUIRY_CONTENT_MAX, STORABLE, type ListProductFields } from './catalogue'
 
 export const requestSchemas = {
   ...catalogueRequests,
+  ...certificateRequests,
   ...accountRequests,
   ...campaignRequests,
   ...auctionRequests,

@@ -2,6 +2,8 @@
 // Ids are those the app links to (the home strip opens group 4 values, the
 // award hall group 6 values), so they never change.
 
+import { TREATMENT_GROUP, UNTREATED_VALUE } from '@lanqi/contract'
+
 export const CLASSES = [
   { id: 1, class_name: '和田玉', sort: 1 },
   { id: 2, class_name: '翡翠', sort: 2 },
@@ -95,7 +97,16 @@ export const GROUPS: GroupSeed[] = [
       [8, '碧玉'],
       [9, '墨玉'],
       [10, '糖玉'],
+      [171, '黄玉'],
+      [172, '翠青玉'],
     ],
+  },
+  {
+    // Untreated pieces, by their certificate where they have one (seed step "certificates").
+    id: TREATMENT_GROUP,
+    attr_name: '优化处理',
+    classes: [1, 2],
+    values: [[UNTREATED_VALUE, 'A货 / 未经处理']],
   },
   {
     id: 3,

@@ -2,10 +2,12 @@
 // shows each get at least one piece of that class. Chance leaves a few rare
 // ones empty (a 南红 bangle, a jadeite 关公), so the last pieces of the
 // catalogue are made to carry them instead, never taking a value's only piece.
+import { TREATMENT_GROUP } from '@lanqi/contract'
 import { GROUPS, type ClassId } from './catalogue-data'
+import { LATER_VARIETIES } from './certificates'
 import type { GeneratedProduct, PieceForce } from './products'
 
-/** Awards are topped up by the halls step, not here. */
+/** Awards are topped up by the halls step, treatments and the rarer varieties by the certificates step. */
 const AWARD_GROUP = 6
 
 /** Below this size the catalogue is a test fixture and stays as chance made it. */
@@ -15,11 +17,13 @@ const pairKey = (classId: number, valueId: number) => `${classId}:${valueId}`
 
 /** The (class, value) pairs of every tile of the category browser. */
 export function tilePairs(): PieceForce[] {
-  return GROUPS.filter((group) => group.id !== AWARD_GROUP).flatMap((group) =>
-    group.classes.flatMap((classId: ClassId) =>
-      group.values.map(([valueId]) => ({ classId, valueId })),
-    ),
-  )
+  return GROUPS.filter((group) => group.id !== AWARD_GROUP && group.id !== TREATMENT_GROUP)
+    .flatMap((group) =>
+      group.classes.flatMap((classId: ClassId) =>
+        group.values.map(([valueId]) => ({ classId, valueId })),
+      ),
+    )
+    .filter((pair) => !LATER_VARIETIES.some((v) => v.value === pair.valueId))
 }
 
 const pairsOf = (g: GeneratedProduct) =>

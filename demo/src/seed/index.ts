@@ -13,6 +13,7 @@ import { CLASSES, GROUPS } from './catalogue-data'
 import { seedAuctions } from './auctions'
 import { seedCampaigns } from './campaigns'
 import { seedCatalogueContent } from './catalogue-content'
+import { seedCertificates } from './certificates'
 import { seedHallPieces } from './catalogue-halls'
 import { seedAdvertisements, seedAdvisers } from './content'
 import { seedKnowledgeArticles } from './knowledge'
@@ -51,6 +52,7 @@ export interface SeedStep {
  * context or the database.
  */
 export const seedSteps: SeedStep[] = [
+  { name: 'certificates', run: (ctx) => seedCertificates(ctx) },
   { name: 'advisers', run: ({ tx }) => seedAdvisers(tx) },
   { name: 'advertisements', run: (ctx) => seedAdvertisements(ctx) },
   { name: 'hall pieces', run: (ctx) => seedHallPieces(ctx) },

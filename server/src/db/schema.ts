@@ -218,6 +218,9 @@ export const products = pgTable(
     p_j_type: smallint('p_j_type'),
     /** 1 in the jewellery hall. */
     p_zhubao: smallint('p_zhubao').notNull().default(2),
+    /** A bangle's inner diameter and bar width, mm. */
+    p_inner_diameter: numeric('p_inner_diameter', { precision: 4, scale: 1, mode: 'number' }),
+    p_bar_width: numeric('p_bar_width', { precision: 4, scale: 1, mode: 'number' }),
     /**
      * Search keys: the characters and character pairs of name, number and
      * stock number (lq_product_grams, migration 0003), kept by the database.
@@ -250,7 +253,43 @@ export const products = pgTable(
     index('products_price_idx').on(t.p_price),
     index('products_gaohuo_idx').on(t.p_gaohuo),
     index('products_banner_idx').on(t.p_banner),
+    index('products_inner_diameter_idx')
+      .on(t.p_inner_diameter)
+      .where(sql`${t.p_inner_diameter} is not null`),
   ],
+)
+
+/** One certificate per piece, as its lab issued it. */
+export const productCertificates = pgTable(
+  'product_certificates',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    product_id: integer('product_id')
+      .notNull()
+      .unique()
+      .references(() => products.id, { onDelete: 'cascade' }),
+    /** A code of CERT_LABS. */
+    lab: varchar('lab', { length: 16 }).notNull(),
+    cert_no: varchar('cert_no', { length: 32 }).notNull(),
+    anti_code: varchar('anti_code', { length: 32 }).notNull().default(''),
+    conclusion: varchar('conclusion', { length: 64 }).notNull(),
+    /** Grams. */
+    total_mass: numeric('total_mass', { precision: 8, scale: 3, mode: 'number' }).notNull(),
+    shape: varchar('shape', { length: 32 }).notNull().default(''),
+    color: varchar('color', { length: 32 }).notNull().default(''),
+    magnification: varchar('magnification', { length: 64 }).notNull().default(''),
+    refractive_index: varchar('refractive_index', { length: 32 }).notNull().default(''),
+    density: varchar('density', { length: 32 }).notNull().default(''),
+    remarks: varchar('remarks', { length: 128 }).notNull().default(''),
+    issued_on: date('issued_on', { mode: 'string' }).notNull(),
+    photo: text('photo').notNull().default(''),
+    /** The staff member who last saved it. */
+    saved_by: integer('saved_by').references(() => users.id, { onDelete: 'set null' }),
+    created_at: createdAt(),
+    updated_at: updatedAt(),
+  },
+  // The list's certificate filter looks up by lab.
+  (t) => [index('product_certificates_lab_idx').on(t.lab, t.product_id)],
 )
 
 export const productAttrs = pgTable(
@@ -1096,3 +1135,12 @@ export const staffActions = pgTable(
   },
   (t) => [index('staff_actions_target_idx').on(t.action, t.target_id)],
 )
+
+/** The inner diameter a customer measured ("我的圈口"), kept with the account. */
+export const userBangleSizes = pgTable('user_bangle_sizes', {
+  user_id: integer('user_id')
+    .primaryKey()
+    .references(() => users.id, { onDelete: 'cascade' }),
+  size: numeric('size', { precision: 4, scale: 1, mode: 'number' }).notNull(),
+  updated_at: updatedAt(),
+})

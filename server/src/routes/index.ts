@@ -4,6 +4,7 @@ import { campaignRoutes } from './campaigns'
 import { auctionRoutes } from './auctions'
 import { aiRoutes } from './ai'
 import { catalogueRoutes } from './catalogue'
+import { certificateRoutes } from './certificates'
 import { mediaRoutes } from './media'
 import { videoRoutes } from './video'
 import { serviceRoutes } from './services'
@@ -12,6 +13,7 @@ import { discoverRoutes } from './discover'
 /** The API, one module per area; mounted under the API prefix behind the identity check. */
 export async function apiRoutes(app: FastifyInstance) {
   await app.register(catalogueRoutes)
+  await app.register(certificateRoutes)
   await app.register(accountRoutes)
   await app.register(campaignRoutes)
   await app.register(auctionRoutes)

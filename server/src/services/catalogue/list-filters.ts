@@ -1,5 +1,6 @@
 // The validated fields of `product/list-product` as a filter and an order.
 import { LIST_STATUS, NEW_PRODUCT } from '@lanqi/contract'
+import type { CertLab } from '@lanqi/contract'
 import type { ListProductFields } from '@lanqi/contract/requests'
 
 export type ProductStatus = 'onSale' | 'sold'
@@ -22,6 +23,10 @@ export interface ProductFilter {
   saleType?: number
   /** Pieces of the jewellery hall. */
   jewellery?: boolean
+  /** Pieces with a certificate of any lab, or of one of these. */
+  certLabs?: CertLab[] | 'any'
+  /** Bangles whose inner diameter is within 1 mm of this one. */
+  fitSize?: number
 }
 
 export type ProductOrder = 'newest' | 'priceAsc'
@@ -55,6 +60,8 @@ export function toListRequest(fields: ListProductFields): ProductListRequest {
     listedWithinDays:
       fields.new_product === undefined ? undefined : PERIOD_DAYS[fields.new_product],
     search: fields.search,
+    certLabs: fields.certLabs,
+    fitSize: fields.fitSize,
   }
   return { filter, order: fields.sort_price === 2 ? 'priceAsc' : 'newest' }
 }

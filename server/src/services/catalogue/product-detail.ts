@@ -6,6 +6,7 @@ import {
   attrGroups,
   attrValues,
   productAttrs,
+  productCertificates,
   productClasses,
   products,
   productViews,
@@ -34,14 +35,16 @@ export async function loadProductDetail(
 ): Promise<ProductDetailRow | null> {
   const product = await findProductByRegisterId(db, registerId)
   if (!product) return null
-  const [classRows, attrs, liked] = await Promise.all([
+  const [classRows, attrs, liked, certificates] = await Promise.all([
     db
       .select({ class_name: productClasses.class_name })
       .from(productClasses)
       .where(eq(productClasses.id, product.class_id)),
     db
       .select({
+        group_id: attrGroups.id,
         attr_name: attrGroups.attr_name,
+        attr_value_id: attrValues.id,
         attr_value_name: attrValues.attr_value_name,
       })
       .from(productAttrs)
@@ -62,12 +65,18 @@ export async function loadProductDetail(
             ),
           )
           .limit(1),
+    db
+      .select()
+      .from(productCertificates)
+      .where(eq(productCertificates.product_id, product.id))
+      .limit(1),
   ])
   return {
     ...product,
     class_name: classRows[0]?.class_name ?? '',
     attrs,
     liked: liked.length > 0,
+    certificate: certificates[0] ?? null,
   }
 }
 

@@ -1,6 +1,6 @@
 // Product lists: the filter of list-filters.ts as SQL, a page of rows and the total.
-import { and, asc, count, desc, eq, gte, isNotNull, sql, type SQL } from 'drizzle-orm'
-import { PRODUCT_STATUS } from '@lanqi/contract'
+import { and, asc, between, count, desc, eq, gte, isNotNull, sql, type SQL } from 'drizzle-orm'
+import { PRODUCT_STATUS, type CertLab } from '@lanqi/contract'
 import type { Db } from '../../db/client'
 import { products } from '../../db/schema'
 import type { Paging } from '../../http/paging'
@@ -31,6 +31,19 @@ function attrCondition(valueIds: number[]): SQL {
   )}))`
 }
 
+function certificateCondition(labs: CertLab[] | 'any'): SQL {
+  if (labs === 'any') {
+    return sql`exists (select 1 from product_certificates pc where pc.product_id = ${products.id})`
+  }
+  return sql`exists (select 1 from product_certificates pc where pc.product_id = ${products.id} and pc.lab in (${sql.join(
+    labs.map((lab) => sql`${lab}`),
+    sql`, `,
+  )}))`
+}
+
+/** How far a bangle's inner diameter may lie from the wearer's and still fit, mm. */
+export const FIT_TOLERANCE_MM = 1
+
 export function productConditions(filter: ProductFilter, now: Date): SQL | undefined {
   const conditions: (SQL | undefined)[] = []
   if (filter.classId !== undefined) conditions.push(eq(products.class_id, filter.classId))
@@ -47,6 +60,16 @@ export function productConditions(filter: ProductFilter, now: Date): SQL | undef
   }
   if (filter.jewellery) conditions.push(eq(products.p_zhubao, 1))
   for (const ids of filter.attrAny) conditions.push(attrCondition(ids))
+  if (filter.certLabs !== undefined) conditions.push(certificateCondition(filter.certLabs))
+  if (filter.fitSize !== undefined) {
+    conditions.push(
+      between(
+        products.p_inner_diameter,
+        filter.fitSize - FIT_TOLERANCE_MM,
+        filter.fitSize + FIT_TOLERANCE_MM,
+      ),
+    )
+  }
   for (const term of filter.search) conditions.push(searchCondition(term))
   return and(...conditions)
 }

@@ -18,6 +18,7 @@ import { LIKED } from '@lanqi/contract'
 import type { AdviserRow } from '../account/users'
 import { shopDateTime } from '../account/format'
 import type { MediaUrls } from '../../media/urls'
+import { attrSource, toCertificateRecord } from './certificates'
 import { campaignPrice, productPrices, staffPrice } from './prices'
 import type { Viewer } from './viewer'
 import type {
@@ -64,9 +65,14 @@ export function toProductItem(row: ProductListRow, viewer: Viewer, urls: MediaUr
     p_weight: row.p_weight,
     p_chicun: row.p_chicun,
     p_describe_info: plainText(row.p_describe_info),
+    ...bangleSize(row),
     ...productPrices(row, viewer),
   }
 }
+
+/** A bangle's inner diameter; other pieces carry none. */
+const bangleSize = (row: { p_inner_diameter: number | null }) =>
+  row.p_inner_diameter === null ? {} : { p_inner_diameter: row.p_inner_diameter }
 
 export function toActivityProductItem(
   row: ProductListRow & { hd_price: number },
@@ -93,7 +99,11 @@ export function toProductRecord(
     p_appreciation_image: pictures(row.p_appreciation_images, urls),
     p_weight: row.p_weight,
     p_chicun: row.p_chicun,
-    attr_value_join: row.attrs,
+    attr_value_join: row.attrs.map((attr) => ({
+      attr_name: attr.attr_name,
+      attr_value_name: attr.attr_value_name,
+      attr_source: attrSource(attr, row.certificate),
+    })),
     p_engraving_info: row.p_engraving_info,
     p_flaw_info: row.p_flaw_info,
     p_packing_info: row.p_packing_info,
@@ -101,6 +111,9 @@ export function toProductRecord(
     is_liked: row.liked ? LIKED.yes : LIKED.no,
     ...productPrices(row, viewer),
     ...staffPrice(row.sys_user_price, viewer),
+    certificate: row.certificate ? toCertificateRecord(row.certificate, urls) : null,
+    ...bangleSize(row),
+    ...(row.p_bar_width === null ? {} : { p_bar_width: row.p_bar_width }),
   }
 }
 

@@ -1,6 +1,5 @@
 // The row shapes the catalogue queries select, and the column lists that select them.
-import type { AttrValueJoin } from '@lanqi/contract'
-import { auctions, news, products, saleCampaigns } from '../../db/schema'
+import { auctions, news, productCertificates, products, saleCampaigns } from '../../db/schema'
 
 /** Columns of a product in a list. */
 export const productListColumns = {
@@ -16,6 +15,7 @@ export const productListColumns = {
   p_weight: products.p_weight,
   p_chicun: products.p_chicun,
   p_describe_info: products.p_describe_info,
+  p_inner_diameter: products.p_inner_diameter,
 } as const
 
 export interface ProductListRow {
@@ -31,13 +31,24 @@ export interface ProductListRow {
   p_weight: number | null
   p_chicun: number[]
   p_describe_info: string
+  p_inner_diameter: number | null
 }
 
 export type ProductRow = typeof products.$inferSelect
 
+export type CertificateRow = typeof productCertificates.$inferSelect
+
+export interface ProductAttrRow {
+  group_id: number
+  attr_name: string
+  attr_value_id: number
+  attr_value_name: string
+}
+
 export interface ProductDetailRow extends ProductRow {
   class_name: string
-  attrs: AttrValueJoin[]
+  attrs: ProductAttrRow[]
+  certificate: CertificateRow | null
   /** In the viewer's favourites. */
   liked: boolean
 }

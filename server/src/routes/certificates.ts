@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify'
+import { ok, refuse } from '../http/envelope'
+import { route } from '../http/route'
+import { bangleSizeOf } from '../services/account/bangle-size'
+import { saveCertificate, toCertificateRecord } from '../services/catalogue/certificates'
+
+const MSG = {
+  noProduct: '商品不存在或已下架',
+  saved: '证书已保存',
+} as const
+
+/** Certificates of pieces (staff) and the customer's bangle size. */
+export async function certificateRoutes(app: FastifyInstance) {
+  const { db, urls } = app
+
+  route(app, 'userBangleSize', async ({ input: { size }, user }) =>
+    ok({ size: await bangleSizeOf(db, user.userId, size) }),
+  )
+
+  route(app, 'staffCertificateSave', async ({ input, user, request }) => {
+    const outcome = await saveCertificate(db, input, user.userId)
+    if (!outcome.ok) refuse(MSG.noProduct)
+    request.log.info(
+      { staff: user.userId, product: input.register_id, lab: input.lab },
+      'certificate saved',
+    )
+    return ok(
+      { register_id: input.register_id, certificate: toCertificateRecord(outcome.row, urls) },
+      MSG.saved,
+    )
+  })
+}
