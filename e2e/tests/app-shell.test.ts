@@ -7,6 +7,7 @@ import {
   openApp,
   outputPath,
   scrollPage,
+  scroller,
   screenMark,
   scrollTopOf,
   tapTab,
@@ -40,6 +41,8 @@ test('tabs keep their state; a pushed page comes back with the browser back butt
     await expectOnScreen(page, tab.route)
     expect(addressOf(page)).toBe('#/' + tab.route)
     await expect(page.locator('.tab-bar .van-tabbar-item--active')).toHaveText(tab.text)
+    // A lazily loaded screen draws a moment after its frame shows.
+    await expect(scroller(page, tab.route).locator(':scope > *').first()).toBeAttached()
     await markScreen(page, tab.route, tab.text)
     reached.set(tab.route, await scrollPage(page, tab.route, tab.offset))
   }
@@ -50,6 +53,10 @@ test('tabs keep their state; a pushed page comes back with the browser back butt
   for (const tab of [...TABS].reverse()) {
     await tapTab(page, tab.text)
     await expectOnScreen(page, tab.route)
+    if (tab.route === 'pages/video/video') {
+      // A guest coming back to the video tab is asked to log in; 取消 stays there.
+      await page.getByRole('button', { name: '取消' }).tap()
+    }
     expect(await screenMark(page, tab.route)).toBe(tab.text)
     expect(await scrollTopOf(page, tab.route)).toBe(reached.get(tab.route))
   }

@@ -1,7 +1,7 @@
 // Seed step: the video tab's feeds. Piece videos are each tied to a piece
 // and show it with a few related pieces; craft videos show custom work. Both
 // carry approved comments of a few demo customers, and one waiting comment.
-import { and, desc, eq, ne, sql } from 'drizzle-orm'
+import { and, desc, eq, inArray, ne, sql } from 'drizzle-orm'
 import {
   channelComments,
   feedVideoProducts,
@@ -49,14 +49,16 @@ export async function seedVideoFeeds({ tx, now }: SeedContext) {
     )
     .limit(PIECE_FEED_LENGTH + 20)
   if (pieces.length === 0) return
+  const length = Math.min(PIECE_FEED_LENGTH, pieces.length)
+  const tied = pieces.slice(0, length)
 
   const pieceVideos = await tx
     .insert(feedVideos)
     .values(
-      Array.from({ length: Math.min(PIECE_FEED_LENGTH, pieces.length) }, (_, i) => ({
+      Array.from({ length }, (_, i) => ({
         type: FEED_TYPE.piece,
-        product_id: pieces[i].id,
-        video_name: pieces[i].p_name,
+        product_id: tied[i].id,
+        video_name: tied[i].p_name,
         video_url: feedVideoKey((i % FEED_PIECE_VIDEOS) + 1),
         look_add_num: 300 + ((i * 997) % 4000) + (i === 2 ? 9000 : 0),
         like_num: 20 + ((i * 131) % 600),
@@ -106,18 +108,18 @@ export async function seedVideoFeeds({ tx, now }: SeedContext) {
       })),
     )
     .returning({ id: users.id })
-  const [registered] = await tx
-    .select({
-      register_ids: sql<string[]>`array_agg(${products.register_id} order by ${products.id})`,
-    })
+  const registered = await tx
+    .select({ id: products.id, register_id: products.register_id })
     .from(products)
     .where(
-      sql`${products.id} in (${sql.join(
-        pieceVideos.map((v) => sql`${v.product_id}`),
-        sql`, `,
-      )})`,
+      inArray(
+        products.id,
+        pieceVideos.map((video) => video.product_id!),
+      ),
     )
-  const pieceKeys = registered.register_ids ?? []
+  const registerIdOf = new Map(registered.map((row) => [row.id, row.register_id]))
+  // In feed order, so the first videos carry comments.
+  const pieceKeys = pieceVideos.map((video) => registerIdOf.get(video.product_id!)!)
   const targets = [
     ...pieceKeys.slice(0, 12).map((id) => ({ channel: CHANNEL.piece, correlation_id: id })),
     ...craftVideos
