@@ -127,8 +127,12 @@ describe('major event main page', () => {
     t.answer({ 'bighd/info': mainAnswer() })
     await open(EventMain, '/pages/major-event/index')
     expect(requests('bighd/info')[0].query).toEqual({ class_id: '1', search_key: '' })
-    expect(texts('.big-event__chip')).toEqual(['和田玉专区', '翡翠专区', '南红专区'])
-    expect(texts('.big-event__chip.is-active')).toEqual(['和田玉专区'])
+    expect(texts('.big-event__chips .tab-strip__tab')).toEqual([
+      '和田玉专区',
+      '翡翠专区',
+      '南红专区',
+    ])
+    expect(texts('.big-event__chips .tab-strip__tab.is-active')).toEqual(['和田玉专区'])
     expect(texts('.y-product__price')).toEqual(['大促劲爆价：501元', '大促劲爆价：请询价'])
 
     click('.big-event__more')
@@ -142,7 +146,7 @@ describe('major event main page', () => {
     t.answer({
       'bighd/info': mainAnswer([eventProduct(9)], { hd_name: '别的标题' }),
     })
-    click('.big-event__chip', 1)
+    click('.big-event__chips .tab-strip__tab', 1)
     await settle()
     expect(requests('bighd/info').at(-1)!.query).toEqual({ class_id: '2', search_key: '' })
 
@@ -157,10 +161,10 @@ describe('major event main page', () => {
     input.dispatchEvent(new KeyboardEvent('keypress', { keyCode: 13, bubbles: true }))
     await settle()
     expect(requests('bighd/info').at(-1)!.query).toEqual({ class_id: '', search_key: '手镯' })
-    expect(document.querySelector('.big-event__chip.is-active')).toBeNull()
+    expect(document.querySelector('.big-event__chips .tab-strip__tab.is-active')).toBeNull()
     expect(document.querySelector('.big-event__more')).toBeNull()
     expect(document.querySelector('.nav-bar')?.textContent).toContain('周年大促')
-    expect(texts('.big-event__chip')).toHaveLength(3)
+    expect(texts('.big-event__chips .tab-strip__tab')).toHaveLength(3)
 
     input.focus()
     await settle()
@@ -169,7 +173,7 @@ describe('major event main page', () => {
       .dispatchEvent(new Event('touchstart', { bubbles: true }))
     await settle()
     expect(requests('bighd/info').at(-1)!.query).toEqual({ class_id: '2', search_key: '' })
-    expect(texts('.big-event__chip.is-active')).toEqual(['翡翠专区'])
+    expect(texts('.big-event__chips .tab-strip__tab.is-active')).toEqual(['翡翠专区'])
   })
 
   it.each([
@@ -190,7 +194,7 @@ describe('major event main page', () => {
   it('loads the chosen class again on a pull-down, keeping the header', async () => {
     t.answer({ 'bighd/info': mainAnswer() })
     const { context } = await open(EventMain, '/pages/major-event/index')
-    click('.big-event__chip', 2)
+    click('.big-event__chips .tab-strip__tab', 2)
     await settle()
     t.answer({ 'bighd/info': mainAnswer([eventProduct(7)], { hd_name: '别的标题' }) })
     context.startPullDownRefresh()
