@@ -9,6 +9,7 @@ export {
   type WriteOptions,
 } from './artwork'
 export {
+  DEMO_STAFF_TEL,
   isDatabaseEmpty,
   seedDemoData,
   seedIfEmpty,

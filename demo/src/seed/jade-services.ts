@@ -12,6 +12,12 @@ const IDENTIFIER = '岚栖鉴定师'
 
 const CUSTOMERS = ['青玉居士', '白玉堂主', '收藏小李', '玉友阿宁'] as const
 
+/**
+ * The demo's staff account (the shop's identifier), for trying the staff
+ * endpoints against the demo data: it logs in by SMS like anyone else.
+ */
+export const DEMO_STAFF_TEL = '17000009999'
+
 const pad = (n: number) => String(n).padStart(2, '0')
 const gallery = (n: number) => productGalleries[n % productGalleries.length]!
 const video = (n: number) => `videos/v-${pad((n % 8) + 1)}.mp4`
@@ -227,6 +233,10 @@ async function seedCustomers({ tx }: SeedContext): Promise<number[]> {
 export async function seedJadeServices(ctx: SeedContext): Promise<void> {
   const { tx, now } = ctx
   const customers = await seedCustomers(ctx)
+  const [identifier] = await tx
+    .insert(users)
+    .values({ u_tel: DEMO_STAFF_TEL, u_nick_name: IDENTIFIER, u_name: IDENTIFIER, is_sys_user: 1 })
+    .returning({ id: users.id })
   const ago = (hours: number) => new Date(now.getTime() - hours * HOUR_MS)
 
   for (const [i, seed] of POSTS.entries()) {
@@ -248,7 +258,7 @@ export async function seedJadeServices(ctx: SeedContext): Promise<void> {
       .returning({ id: identifications.id })
     const comments = [
       ...(seed.answer
-        ? [{ is_admin: 1, admin_name: IDENTIFIER, user_id: null, content: seed.answer }]
+        ? [{ is_admin: 1, admin_name: IDENTIFIER, user_id: identifier!.id, content: seed.answer }]
         : []),
       ...(seed.comments ?? []).map(([by, content]) => ({
         is_admin: 0,

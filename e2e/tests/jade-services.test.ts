@@ -1,0 +1,129 @@
+/**
+ * A customer posts a piece for identification with two photos from the file
+ * chooser, finds it in 我的鉴定, the shop approves it and answers through
+ * the staff endpoints, and the post stands on the wall with the identifier's
+ * comment; then a published appraisal report opens from the appraisal wall.
+ */
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { expect, test, type Page } from '@playwright/test'
+import { frame, outputPath } from '../support/app'
+import { chromiumPath, NO_CHROMIUM } from '../support/chromium'
+import { api, BASE, smsLogin, type LifeData } from '../support/session'
+
+test.skip(!chromiumPath, NO_CHROMIUM)
+test.describe.configure({ mode: 'serial' })
+
+const TEL = '13900007717'
+// The demo seed's staff account (DEMO_STAFF_TEL of the demo package).
+const STAFF_TEL = '17000009999'
+const CONTENT = `祖传的和田玉籽料，请帮忙鉴定 ${Date.now() % 10000}`
+
+let loggedIn: Promise<LifeData> | undefined
+const login = () => (loggedIn ??= smsLogin(TEL))
+
+async function openLoggedIn(page: Page, address: string, lifeData: LifeData) {
+  await page.addInitScript((life) => {
+    localStorage.setItem('launchFlag', 'true')
+    localStorage.setItem('lifeData', life)
+  }, JSON.stringify(lifeData))
+  await page.goto(`${BASE}/#/${address}`)
+}
+
+const picture = (name: string) => readFile(join(process.env.E2E_DATA_DIR!, 'img', 'posters', name))
+
+/** A screenshot once the loading indicators have gone. */
+async function shot(page: Page, name: string, fullPage = false) {
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await page.screenshot({ path: outputPath(name), fullPage })
+}
+
+async function choosePhoto(page: Page, tap: () => Promise<void>, name: string) {
+  const chooser = page.waitForEvent('filechooser')
+  await tap()
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: await picture(name) })
+}
+
+test('an identification post: two photos, 我的鉴定, approved and answered, on the wall', async ({
+  page,
+}) => {
+  test.setTimeout(60_000)
+  const session = await login()
+  await openLoggedIn(page, 'pages/identify/post', session)
+  const post = frame(page, 'pages/identify/post')
+  await post.locator('.identify-post__remark').fill(CONTENT)
+
+  const addTile = post.locator('.identify-post__add')
+  await addTile.click()
+  await expect(page.locator('.van-action-sheet')).toContainText('上传视频(上限1个)')
+  await choosePhoto(
+    page,
+    () => page.locator('.van-action-sheet__item', { hasText: '上传图片(上限6张)' }).click(),
+    'v-02.jpg',
+  )
+  const tiles = post.locator('.identify-post__tile img')
+  await expect(tiles).toHaveCount(1, { timeout: 20_000 })
+  await choosePhoto(page, () => addTile.click(), 'v-03.jpg')
+  await expect(tiles).toHaveCount(2, { timeout: 20_000 })
+  await expect(tiles.nth(1)).toHaveJSProperty('complete', true)
+  await shot(page, 'identify-post.png')
+
+  await post.getByRole('button', { name: '提交审核' }).click()
+  await expect(page.locator('.van-toast')).toContainText('提交成功，审核通过后会显示信息')
+  const wall = frame(page, 'pages/identify/list')
+  await expect(wall.locator('.identify-row').first()).toBeVisible({ timeout: 10_000 })
+  await expect(wall).not.toContainText(CONTENT)
+
+  await page.goto(`${BASE}/#/pages/user/identify`)
+  const mine = frame(page, 'pages/user/identify')
+  await expect(mine.locator('.my-identify__row').first()).toContainText(CONTENT)
+  await shot(page, 'identify-mine.png')
+
+  // The shop's side, as the back office will call it.
+  const own = await api<{ list: Array<{ id: number; content: string; images: string[] }> }>(
+    'jianding/list?view_type=self',
+    { token: session.vuex_token },
+  )
+  const record = own.list.find((item) => item.content === CONTENT)!
+  expect(record.images).toHaveLength(2)
+  const staff = await smsLogin(STAFF_TEL)
+  const form = (fields: Record<string, string>) => ({
+    method: 'POST',
+    body: new URLSearchParams(fields).toString(),
+    token: staff.vuex_token,
+  })
+  await api('staff/jianding/review', form({ id: String(record.id), status: '1' }))
+  await api(
+    'staff/jianding/add-comment',
+    form({ jd_id: String(record.id), content: '新疆和田籽料，皮色自然，建议到店上手细看。' }),
+  )
+
+  // A fresh start at the wall, as a returning customer opens it.
+  await page.goto(`${BASE}/#/pages/identify/list`)
+  await page.reload()
+  const row = frame(page, 'pages/identify/list').locator('.identify-row').first()
+  await expect(row).toContainText(CONTENT)
+  await expect(row.locator('.identify-row__picture')).toHaveCount(2)
+  const name = row.locator('.identify-row__comments .is-admin')
+  await expect(name).toHaveText('岚栖鉴定师：')
+  await expect(name).toHaveCSS('color', 'rgb(159, 7, 16)')
+  await expect(row.locator('.identify-row__picture').nth(1)).toHaveJSProperty('complete', true)
+  await shot(page, 'identify-wall.png')
+})
+
+test('a published appraisal report opens from the appraisal wall', async ({ page }) => {
+  const session = await login()
+  await openLoggedIn(page, 'pages/appraise/list', session)
+  const wall = frame(page, 'pages/appraise/list')
+  const card = wall.locator('.appraise-card').first()
+  await expect(card).toBeVisible({ timeout: 10_000 })
+  await shot(page, 'appraise-wall.png')
+  await card.click()
+
+  const report = frame(page, 'pages/appraise/detail')
+  await expect(report.locator('.report__card')).toContainText('市场零售评估价格')
+  await expect(report.locator('.report__range')).toHaveText(/^￥\d*-\d*$/)
+  await expect(report.locator('.report__rating')).toHaveCount(4)
+  await expect(report).toContainText('鉴定日期：')
+  await shot(page, 'appraise-report.png', true)
+})
