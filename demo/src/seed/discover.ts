@@ -1,7 +1,7 @@
 // Seed step: the rest of the news (the shop's chronicle, care and buying
 // guides, more collection pieces) over months, customers' photo posts with
 // the pieces they show, and approved comments on both.
-import { asc, desc, eq, like, sql } from 'drizzle-orm'
+import { asc, desc, like, notInArray, sql } from 'drizzle-orm'
 import { CHANNEL, COMMENT_STATUS } from '@lanqi/contract'
 import { sanitizeStoredHtml } from '@lanqi/server/html'
 import { channelComments, news, photoPostProducts, photoPosts, users } from '@lanqi/server/schema'
@@ -308,15 +308,16 @@ export async function seedDiscover({ tx, now, productCount }: SeedContext): Prom
     .where(like(users.u_tel, '1710000%'))
     .orderBy(asc(users.id))
   if (commenters.length === 0) return
-  const [knowledge] = await tx
+  // The most read articles (the discover tab's first rows) and the newest carry comments.
+  const mostRead = await tx
     .select({ id: news.id })
     .from(news)
-    .where(eq(news.news_class_id, CLASS.knowledge))
+    .where(notInArray(news.news_class_id, [CLASS.million, CLASS.relic]))
     .orderBy(desc(news.look_add_num))
-    .limit(1)
+    .limit(3)
   const targets = [
-    ...[knowledge?.id, articles[0].id, articles[3].id]
-      .filter((id): id is number => id !== undefined)
+    ...[...mostRead.map((row) => row.id), articles[0].id]
+      .filter((id, i, all) => all.indexOf(id) === i)
       .map((id) => ({ channel: CHANNEL.news, id, texts: ARTICLE_COMMENTS })),
     ...posts.slice(0, 4).map(({ id }) => ({ channel: CHANNEL.photo, id, texts: POST_COMMENTS })),
   ]
