@@ -33,6 +33,8 @@ const listOf = <T>(value: readonly T[] | null | undefined): T[] =>
 
 export function useHomeData() {
   const page = tryUsePage()
+  /** The first home request has ended (the banner's box is held for it until then). */
+  const settled = ref(false)
   const swiperList = shallowRef<Advertisement[]>([])
   const gemData = shallowRef<ProductItem[]>([])
   const auctionList = shallowRef<Advertisement[]>([])
@@ -116,7 +118,9 @@ export function useHomeData() {
 
   /** The home request; true when its answer filled the screen. */
   async function getHome(): Promise<boolean> {
-    const envelope = await http.tryCall('newHome', {}, { loading: 1 })
+    const envelope = await http.tryCall('newHome', {}, { loading: 1 }).finally(() => {
+      settled.value = true
+    })
     if (envelope?.code !== CODE_OK) return false
     fetched = true
     stopPull()
@@ -177,6 +181,7 @@ export function useHomeData() {
   )
 
   return {
+    settled,
     swiperList,
     gemData,
     auctionList,
