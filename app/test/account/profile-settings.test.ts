@@ -19,6 +19,7 @@ const USER = {
   u_birth: '',
   like_num: 3,
   ask_num: 2,
+  sale_user: { sys_nick_name: '雅琴', sys_avatar: '', sys_wechat_link: 'https://kf.example/a' },
 }
 const OK: Answer = { code: 200, msg: '更新成功', data: {} }
 
@@ -82,6 +83,7 @@ describe('profile edit dialogs', () => {
       const [field] = Object.keys(sent)
       expect(String(stored[field])).toEqual(String(updates()[0].body[field]))
       expect(stored.u_tel).toBe(USER.u_tel)
+      expect(stored.sale_user).toEqual(USER.sale_user)
     },
   )
 
@@ -147,7 +149,8 @@ describe('the avatar', () => {
     expect(t.rt.ui.tips[0].title).toContain('选择头像')
     expect(t.rt.media.uploads[0].formData.key).toMatch(/^user\/\d+\.jpg$/)
     await settle(80)
-    const address = `${t.store.vuex_imgUrl}/user/1766-0a1b2c3d.jpg`
+    // One slash between the image host and the stored path, so the picture loads.
+    const address = `${t.store.vuex_imgUrl}user/1766-0a1b2c3d.jpg`
     expect(updates().map((r) => r.body)).toEqual([{ u_avatar: address }])
     expect((t.store.vuex_user as { u_avatar: string }).u_avatar).toBe(address)
     expect(lastToast()).toEqual({ title: '更新成功', duration: 2500 })

@@ -36,3 +36,13 @@ export async function pickAndUpload(
     )
   })
 }
+
+/**
+ * The address of an uploaded file under the image host. The upload client's
+ * `fileURL` starts with "/", and the two screens join it to bases with and
+ * without a trailing slash: one slash between them either way, so the
+ * picture loads.
+ */
+export function uploadedAddress(base: string, fileURL: string): string {
+  return `${base.replace(/\/+$/, '')}/${fileURL.replace(/^\/+/, '')}`
+}

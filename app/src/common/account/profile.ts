@@ -7,7 +7,7 @@ import { CODE_OK, type RequestOf } from '@lanqi/contract'
 import { http } from '@/common/http'
 import { runtime } from '@/runtime'
 import { setStore, useStore, type UserRecord } from '@/store'
-import { pickAndUpload, UPLOAD_FAILED } from './picture-upload'
+import { pickAndUpload, UPLOAD_FAILED, uploadedAddress } from './picture-upload'
 
 export const AVATAR_TIP =
   '我们需要访问您的相机/相册（存储权限）来让您选择头像，这将用于在应用中展示您的个性化头像'
@@ -17,6 +17,9 @@ export const EDIT_TYPE = { nickname: 1, sex: 2, birth: 3 } as const
 export type EditType = (typeof EDIT_TYPE)[keyof typeof EDIT_TYPE]
 
 const TOAST_MS = 2500
+
+/** A plain deep copy of the record (the Store's is reactive all the way down). */
+const copyOf = (user: UserRecord): UserRecord => JSON.parse(JSON.stringify(user)) as UserRecord
 
 function storedUser(): UserRecord {
   const user = useStore().vuex_user
@@ -51,7 +54,7 @@ export function useProfileEditor() {
   function handleModal(title: string, type: EditType): void {
     modalTitle.value = `修改${title}`
     modalType.value = type
-    form.value = structuredClone({ ...storedUser() })
+    form.value = copyOf(storedUser())
     modalShow.value = true
   }
 
@@ -67,7 +70,7 @@ export function useProfileEditor() {
       return false
     }
     runtime.ui.showToast({ title: '更新成功', duration: TOAST_MS })
-    setStore('vuex_user', structuredClone({ ...form.value }))
+    setStore('vuex_user', copyOf(form.value))
     modalShow.value = false
     return true
   }
@@ -84,7 +87,7 @@ export function useProfileEditor() {
       runtime.ui.showToast({ title: UPLOAD_FAILED })
       return
     }
-    const address = `${useStore().vuex_imgUrl}${uploaded}`
+    const address = uploadedAddress(useStore().vuex_imgUrl, uploaded)
     const answer = await http.tryCall('userUpdate', { u_avatar: address }, { loading: 1 })
     if (!answer) return
     if (answer.code !== CODE_OK) {
