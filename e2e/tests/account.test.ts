@@ -23,7 +23,7 @@ test.beforeAll(async () => {
 })
 
 /** Opens the app with the login of the run's customer and the daily pop-up closed. */
-async function openLoggedIn(page: Page, address: string): Promise<void> {
+async function openLoggedIn(page: Page, address: string, login = life): Promise<void> {
   await page.addInitScript(
     (data) => {
       if (!sessionStorage.getItem('e2e-login')) {
@@ -31,7 +31,7 @@ async function openLoggedIn(page: Page, address: string): Promise<void> {
         localStorage.setItem('lifeData', data)
       }
     },
-    JSON.stringify({ ...life, vuex_home_adv: 2 }),
+    JSON.stringify({ ...login, vuex_home_adv: 2 }),
   )
   await openApp(page, address)
 }
@@ -153,16 +153,7 @@ test('my coupons: a claimed coupon under 可使用 and its 待使用 enquiry', a
 
 test('log-out ends the login on the server before the app forgets it', async ({ page }) => {
   const other = await smsLogin('13900002021')
-  await page.addInitScript(
-    (data) => {
-      if (!sessionStorage.getItem('e2e-login')) {
-        sessionStorage.setItem('e2e-login', '1')
-        localStorage.setItem('lifeData', data)
-      }
-    },
-    JSON.stringify({ ...other, vuex_home_adv: 2 }),
-  )
-  await openApp(page, '#/pages/setting/setting')
+  await openLoggedIn(page, '#/pages/setting/setting', other)
   await expectOnScreen(page, 'pages/setting/setting', '设置')
   const revoked = page.waitForResponse((r) => r.url().includes('/user/logout'))
   await topFrame(page).getByRole('button', { name: '退出登录' }).tap()

@@ -19,6 +19,7 @@ import {
   mediaUploads,
   productViews,
   smsCodes,
+  userBangleSizes,
   userLikes,
   users,
 } from '../src/db/schema'
@@ -333,6 +334,8 @@ describe('user/cancel', () => {
     const avatar = await upload(me, 'user')
     await t.api('user/update', { form: { u_avatar: avatar }, userToken: me.token })
     await t.api('user/update', { form: { u_birth: '1988-08-08' }, userToken: me.token })
+    const sized = await t.api('user/bangle-size', { form: { size: '56' }, userToken: me.token })
+    expect(sized.body.code, sized.text).toBe(200)
     const picture = await upload(me, 'feedback')
     await t.api('user/add-feedback', {
       form: { fb_class_id: 1, fb_content: '很好', fb_img: [picture] },
@@ -401,6 +404,7 @@ describe('user/cancel', () => {
     expect(await count(userLikes)).toBe(0)
     expect(await count(productViews)).toBe(0)
     expect(await count(couponClaims)).toBe(0)
+    expect(await count(userBangleSizes)).toBe(0)
     expect(await count(mediaUploads)).toBe(0)
     expect(await count(enquiries)).toBe(0)
     expect(await db.$count(feedbacks)).toBeGreaterThan(0)

@@ -3,7 +3,7 @@
  * avatar, birth date and link codes are erased from the account's row, which
  * stays (with `cancelled_at`) as the shop's record and keeps bids and bond
  * records attached for the auctions' integrity. Favourites, views, coupons,
- * login codes and upload records go; enquiries and feedback stay for the
+ * the bangle size, login codes and upload records go; enquiries and feedback stay for the
  * back office without anything that names the customer. The number is free
  * for a new account at once.
  */
@@ -17,6 +17,7 @@ import {
   productViews,
   sessions,
   smsCodes,
+  userBangleSizes,
   userLikes,
   users,
 } from '../../db/schema'
@@ -48,6 +49,7 @@ export async function cancelAccount(
     await tx.delete(userLikes).where(eq(userLikes.user_id, userId))
     await tx.delete(productViews).where(eq(productViews.user_id, userId))
     await tx.delete(couponClaims).where(eq(couponClaims.user_id, userId))
+    await tx.delete(userBangleSizes).where(eq(userBangleSizes.user_id, userId))
     if (user.tel) await tx.delete(smsCodes).where(eq(smsCodes.tel, user.tel))
     await tx
       .update(enquiries)
