@@ -181,7 +181,11 @@ async function measureBare(browser, base, sources) {
         video.preload = 'auto'
         video.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:contain'
         document.body.append(video)
-        const player = new Hls({ maxBufferLength: 12, maxMaxBufferLength: 20, backBufferLength: 4 })
+        const player = new window.Hls({
+          maxBufferLength: 12,
+          maxMaxBufferLength: 20,
+          backBufferLength: 4,
+        })
         player.loadSource(src)
         player.attachMedia(video)
         return { video, player }
