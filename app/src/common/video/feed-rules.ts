@@ -12,6 +12,8 @@ import {
 
 export const POSTER_SUFFIX = '?vframe/jpg/offset/0'
 export const HLS_SUFFIX = '-gszh_z1.m3u8'
+/** The id of the player of the item at `index`. */
+export const playerId = (index: number) => `myVideo${index}`
 /** Delay from a load or swipe to the play. */
 export const PLAY_DELAY_MS = 200
 /** The next page is asked for at every eighth index. */

@@ -5,7 +5,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { router } from '@/runtime/router/app-router'
 import type { PlayerScope } from '@/runtime/video/players'
 import { checkLogin, goBack, HOME_PAGE } from '@/common/utils'
-import { growChain, PLAY_DELAY_MS, type ChainLink } from './feed-rules'
+import { growChain, playerId, PLAY_DELAY_MS, type ChainLink } from './feed-rules'
 
 /** A loaded link: the item in full and a stub of its next video, if any. */
 export interface ChainStep<T> {
@@ -23,8 +23,6 @@ export interface ChainSource<T extends ChainLink> {
   idOf(item: T): string
 }
 
-export const chainPlayerId = (index: number) => `myVideo${index}`
-
 export function useVideoChain<T extends ChainLink>(players: PlayerScope, source: ChainSource<T>) {
   const swiperkey = ref(0)
   const swiperCurrent = ref(0)
@@ -37,7 +35,7 @@ export function useVideoChain<T extends ChainLink>(players: PlayerScope, source:
   const isCanBack = ref(false)
   const current = computed<T | undefined>(() => swiperData.value[swiperCurrent.value])
 
-  const player = (index: number) => players.get(chainPlayerId(index))
+  const player = (index: number) => players.get(playerId(index))
   function playLater(index: number) {
     setTimeout(() => {
       if (index !== swiperCurrent.value) return

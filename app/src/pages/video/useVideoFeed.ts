@@ -15,6 +15,7 @@ import {
   isPageTrigger,
   likeFigure,
   neighbourIndexes,
+  playerId,
   storedEntry,
   toFeedSlide,
   type FeedSlide,
@@ -23,8 +24,6 @@ import { useVideoReactions } from '@/common/video/useVideoReactions'
 import { runtime } from '@/runtime'
 import { router } from '@/runtime/router/app-router'
 import type { PlayerScope } from '@/runtime/video/players'
-
-export const playerId = (index: number) => `myVideo${index}`
 
 export function useVideoFeed(players: PlayerScope) {
   const currentTab = ref(0)
