@@ -53,7 +53,7 @@ test('an identification post: two photos, 我的鉴定, approved and answered, o
   const post = frame(page, 'pages/identify/post')
   await post.locator('.identify-post__remark').fill(CONTENT)
 
-  const addTile = post.locator('.identify-post__add')
+  const addTile = post.locator('.media-tiles__add')
   await addTile.click()
   await expect(page.locator('.van-action-sheet')).toContainText('上传视频(上限1个)')
   await choosePhoto(
@@ -61,7 +61,7 @@ test('an identification post: two photos, 我的鉴定, approved and answered, o
     () => page.locator('.van-action-sheet__item', { hasText: '上传图片(上限6张)' }).click(),
     'v-02.jpg',
   )
-  const tiles = post.locator('.identify-post__tile img')
+  const tiles = post.locator('.media-tiles__tile img')
   await expect(tiles).toHaveCount(1, { timeout: 20_000 })
   await choosePhoto(page, () => addTile.click(), 'v-03.jpg')
   await expect(tiles).toHaveCount(2, { timeout: 20_000 })
@@ -109,6 +109,13 @@ test('an identification post: two photos, 我的鉴定, approved and answered, o
   await expect(name).toHaveCSS('color', 'rgb(159, 7, 16)')
   await expect(row.locator('.identify-row__picture').nth(1)).toHaveJSProperty('complete', true)
   await shot(page, 'identify-wall.png')
+
+  await row.locator('.identify-row__content').click()
+  const detail = frame(page, 'pages/identify/detail')
+  await expect(detail.locator('.identify-detail__comments')).toContainText('全部评论')
+  await expect(detail.locator('.identify-comment__name.is-admin')).toHaveText('岚栖鉴定师')
+  await expect(detail.locator('.identify-detail__content')).toHaveText(CONTENT)
+  await shot(page, 'identify-detail.png')
 })
 
 test('a published appraisal report opens from the appraisal wall', async ({ page }) => {

@@ -24,9 +24,9 @@ async function open(url = '/pages/identify/post') {
   host = await mountPage(PostScreen, url)
   await settle()
 }
-const addTile = () => tap('.identify-post__add')
+const addTile = () => tap('.media-tiles__add')
 const chooseSheet = (text: string) => tap('.van-action-sheet__item', text)
-const tiles = () => $$('.identify-post__tile:not(.identify-post__add)')
+const tiles = () => $$('.media-tiles__tile:not(.media-tiles__add)')
 
 async function addPhotos(n: number) {
   for (let i = 0; i < n; i++) {
@@ -89,7 +89,7 @@ describe('choosing media', () => {
     await addTile()
     expect(toastTitles(t)).toEqual([FULL])
     expect(t.rt.media.picks).toHaveLength(6)
-    expect($$('.identify-post__add')).toHaveLength(1)
+    expect($$('.media-tiles__add')).toHaveLength(1)
   })
 
   it.each([

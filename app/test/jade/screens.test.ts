@@ -6,6 +6,7 @@ import AppraisePostScreen from '@/pages/appraise/post.vue'
 import AppraiseWallScreen from '@/pages/appraise/list.vue'
 import ReportScreen from '@/pages/appraise/detail.vue'
 import MyAppraiseScreen from '@/pages/user/appraise.vue'
+import { router } from '@/runtime/router/app-router'
 import type { CatalogueTest } from '../catalogue/helpers'
 import { mountPage } from '../support/pages'
 import { $$, settle, setupJade, tap, toastTitles, type } from './helpers'
@@ -166,6 +167,19 @@ describe('identification detail', () => {
   })
 })
 
+describe('a record that cannot be opened', () => {
+  it.each([
+    [DetailScreen, '/pages/identify/detail?id=8', 'jianding/info'],
+    [ReportScreen, '/pages/appraise/detail?id=8', 'gujia/info'],
+  ])('closes the screen it was opened on (%#)', async (screen, url, endpoint) => {
+    t.answer({ [endpoint]: { code: 400, msg: '评估报告不存在或尚未发布' } })
+    void router.push('/pages/identify/list').catch(() => undefined)
+    await settle()
+    await open(screen, url)
+    expect(t.routes()).toEqual(['pages/index/index'])
+  })
+})
+
 describe('appraisal posting', () => {
   async function fill(fields: {
     name?: string
@@ -181,7 +195,7 @@ describe('appraisal posting', () => {
     if (fields.remark) await type('.appraise-post__remark', fields.remark)
     if (fields.photo) {
       t.rt.media.willPick(t.rt.media.addFile('a.jpg', 1000))
-      await tap('.appraise-post__add')
+      await tap('.media-tiles__add')
       await settle()
     }
     if (fields.agree) await tap('.van-checkbox')
@@ -218,8 +232,8 @@ describe('appraisal posting', () => {
     expect(document.querySelector('.appraise-post__price')?.getAttribute('maxlength')).toBe('10')
     await fill(all)
     for (let i = 0; i < 5; i++) await fill({ photo: true })
-    expect($$('.appraise-post__tile:not(.appraise-post__add)')).toHaveLength(6)
-    expect($$('.appraise-post__add')).toHaveLength(0)
+    expect($$('.media-tiles__tile:not(.media-tiles__add)')).toHaveLength(6)
+    expect($$('.media-tiles__add')).toHaveLength(0)
     expect(t.rt.media.uploads.every((u) => /^appraise\/\d+\.jpg$/.test(u.formData.key!))).toBe(true)
 
     await tap('.appraise-post__submit')
@@ -236,7 +250,7 @@ describe('appraisal posting', () => {
     expect((document.querySelector('.appraise-post__name') as HTMLInputElement).value).toBe('')
     expect($$('.appraise-post__chip.is-active')).toHaveLength(0)
     expect($$('.van-checkbox__icon--checked')).toHaveLength(0)
-    expect($$('.appraise-post__add')).toHaveLength(1)
+    expect($$('.media-tiles__add')).toHaveLength(1)
   })
 })
 

@@ -1,3 +1,4 @@
 export * from './rules'
 export * from './useMediaUpload'
 export * from './usePostSubmit'
+export * from './loadRecord'

@@ -22,7 +22,6 @@ export const IDENTIFY_TIPS =
   '我们需要访问您的相机/相册（存储权限）来让您添加图片/视频，这有助于我们更好地理解您的问题'
 export const APPRAISE_TIPS =
   '我们需要访问您的相机/相册（存储权限）来让您添加图片，这有助于我们更好地理解您的问题'
-export const TIPS_MS = 100000
 
 /** What a tap on the add tile does, given the form's media type and its uploads. */
 export function mediaChoice(type: MediaType, count: number): 'sheet' | 'image' | 'video' | 'full' {

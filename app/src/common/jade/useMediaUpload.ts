@@ -1,25 +1,18 @@
 /**
  * The uploads of the two posting screens: the tips bar before a pick on
  * Android, the picker, the size check, "上传中..." while the file goes to
- * the storage service, and the media address appended to the form once it
- * is stored. A refused or failed upload shows why and leaves the form as
- * it was.
+ * the storage service, and the media address handed on once it is stored.
+ * A refused or failed upload shows why and changes nothing.
  */
+import { showTipsUnderNavBar } from '@/common/account/permission'
 import { MediaUploader } from '@/common/http'
 import { runtime } from '@/runtime'
 import { useStore } from '@/store'
-import {
-  TIPS_MS,
-  UPLOAD_FAILED,
-  UPLOADING,
-  uploadKey,
-  VIDEO_TOO_LARGE,
-  videoTooLarge,
-} from './rules'
+import { UPLOAD_FAILED, UPLOADING, uploadKey, VIDEO_TOO_LARGE, videoTooLarge } from './rules'
 
 export interface MediaUploadOptions {
   folder: 'identify' | 'appraise'
-  /** The tips bar text shown before each pick (not on iOS). */
+  /** The tips bar text shown before each pick on Android. */
   tips: string
   /** Receives the stored media address. */
   onUploaded(address: string): void
@@ -29,13 +22,7 @@ export function useMediaUpload(options: MediaUploadOptions) {
   const store = useStore()
 
   function showPermissionTips(): void {
-    if (runtime.getSystemInfo().platform === 'ios') return
-    runtime.ui.showTips({
-      title: options.tips,
-      type: 'info',
-      duration: TIPS_MS,
-      offset: Number(store.vuex_statusBarHeight) + Number(store.vuex_navBarHeight),
-    })
+    if (runtime.getSystemInfo().platform === 'android') showTipsUnderNavBar(options.tips)
   }
 
   function upload(path: string, video: boolean): void {

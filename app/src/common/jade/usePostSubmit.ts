@@ -1,31 +1,46 @@
 /**
- * The end of a successful post, the same on both posting screens: the form
- * is reset, the adviser hears of it, the page toast says what happens next,
+ * What the two posting screens share: the `f` query parameter, the uploads
+ * into the form's `file`, and the end of a successful post: the form is
+ * reset, the adviser hears of it, the page toast says what happens next,
  * and then the user goes back to the list they came from (`f` given) or to
- * the wall.
+ * the wall. A refused post shows the server's message and keeps the form.
  */
 import { CODE_OK, type CallableKey, type RequestOf } from '@lanqi/contract'
 import { http } from '@/common/http'
 import { sendEnquiry } from '@/common/catalogue'
 import { runtime } from '@/runtime'
+import { onLoad, onUnload } from '@/runtime/page'
 import { router } from '@/runtime/router/app-router'
+import { useMediaUpload } from './useMediaUpload'
 
 /** How long the success toast stays before the screen moves on. */
 export const SUCCESS_TOAST_MS = 1500
 export const FAILURE_TOAST_MS = 2500
 
-export interface PostSubmitOptions<K extends CallableKey> {
+export interface PostingFormOptions<K extends CallableKey, F extends { file: string[] }> {
+  form: F
+  empty: () => F
+  folder: 'identify' | 'appraise'
+  tips: string
   endpoint: K
   enquiry: 'identify' | 'appraise'
   success: string
   wall: string
-  /** The `f` query parameter of the screen. */
-  fromList: () => boolean
-  reset(): void
 }
 
-export function usePostSubmit<K extends CallableKey>(options: PostSubmitOptions<K>) {
+export function usePostingForm<K extends CallableKey, F extends { file: string[] }>(
+  options: PostingFormOptions<K, F>,
+) {
+  let fromList = false
   let timer: ReturnType<typeof setTimeout> | undefined
+  onLoad((query) => (fromList = String(query.f ?? '') !== ''))
+  onUnload(() => clearTimeout(timer))
+
+  const uploads = useMediaUpload({
+    folder: options.folder,
+    tips: options.tips,
+    onUploaded: (address) => options.form.file.push(address),
+  })
 
   async function send(fields: RequestOf<K>): Promise<boolean> {
     const answer = await http.tryCall(options.endpoint, fields, { loading: 1 })
@@ -34,15 +49,15 @@ export function usePostSubmit<K extends CallableKey>(options: PostSubmitOptions<
       runtime.ui.showToast({ title: answer.msg, duration: FAILURE_TOAST_MS })
       return false
     }
-    options.reset()
+    Object.assign(options.form, options.empty())
     void sendEnquiry(options.enquiry).catch(() => undefined)
     runtime.ui.showToast({ title: options.success, duration: SUCCESS_TOAST_MS })
     timer = setTimeout(() => {
-      if (options.fromList()) void router.back(1).catch(() => undefined)
+      if (fromList) void router.back(1).catch(() => undefined)
       else void router.push(options.wall).catch(() => undefined)
     }, SUCCESS_TOAST_MS)
     return true
   }
 
-  return { send, cancel: () => clearTimeout(timer) }
+  return { ...uploads, send }
 }
