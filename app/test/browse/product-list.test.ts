@@ -128,7 +128,7 @@ describe('filter panel', () => {
     expect(attrRequests()[0].query).toEqual({ class_id: '1' })
     expect(
       [...document.querySelectorAll('.filter-panel__group-title')].map((e) => e.textContent),
-    ).toEqual(['题材', '种类'])
+    ).toEqual(['题材', '种类', '证书'])
     expect(activeChips()).toEqual(['财神'])
 
     await click('.van-overlay')

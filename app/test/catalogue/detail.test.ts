@@ -22,7 +22,8 @@ function productInfo(changes: Record<string, unknown> = {}) {
     p_appreciation_image: [{ url: '//img.test/p/enjoy-1.jpg' }],
     p_weight: 36.5,
     p_chicun: [48, 32, 10],
-    attr_value_join: [{ attr_name: '题材', attr_value_name: '福寿' }],
+    attr_value_join: [{ attr_name: '题材', attr_value_name: '福寿', attr_source: 'shop' }],
+    certificate: null,
     p_engraving_info: '2023年',
     p_flaw_info: '无',
     p_packing_info: '',
@@ -135,7 +136,7 @@ describe('product detail screen', () => {
     expect(rows).toEqual([
       '重量：36.5g',
       '尺寸：48*32*10mm',
-      '题材：福寿',
+      '题材：福寿商家',
       '雕刻时间：2023年',
       '瑕疵外伤：无',
     ])
@@ -303,5 +304,84 @@ describe('product detail screen', () => {
     await openDetail(`id=${ID}`)
     await settle()
     expect(t.routes()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('the certificate of the detail', () => {
+  const certificate = {
+    lab: 'ngtc',
+    lab_mark: 'NGTC',
+    lab_name: '国家珠宝玉石质量监督检验中心',
+    lab_site: 'www.ngtc.com.cn',
+    lab_seals: ['CMA', 'CNAS'],
+    cert_no: '2412345678',
+    anti_code: '123456789012',
+    conclusion: '和田玉（白玉）',
+    total_mass: 36.48,
+    shape: '挂件',
+    color: '白色',
+    magnification: '纤维交织结构',
+    refractive_index: '1.61（点测）',
+    density: '2.95',
+    remarks: '',
+    issued_on: '2026-05-12',
+    photo: 'https://img.test/certs/c-1.jpg',
+  }
+  const block = () => document.querySelector('.cert')
+
+  it('is absent for a piece without one', async () => {
+    t.login()
+    await openDetail(`id=${ID}`)
+    expect(block()).toBeNull()
+    expect(document.body.textContent).not.toContain('证书信息')
+  })
+
+  it('shows the fields, the photo beside the weights, which attributes it states, and how to check it', async () => {
+    t.answer({
+      'product/detail-product': {
+        code: 200,
+        msg: '',
+        data: {
+          product_info: productInfo({
+            certificate,
+            attr_value_join: [
+              { attr_name: '品种', attr_value_name: '白玉', attr_source: 'certificate' },
+              { attr_name: '料种', attr_value_name: '籽料', attr_source: 'shop' },
+            ],
+          }),
+          tuijian: [],
+        },
+      },
+    })
+    t.login()
+    await openDetail(`id=${ID}`)
+    const text = block()?.textContent?.replace(/\s+/g, '') ?? ''
+    for (const shown of [
+      '检验结论：和田玉（白玉）',
+      '证书编号：2412345678',
+      '防伪码：123456789012',
+      '总质量：36.48g',
+      '折射率：1.61（点测）',
+      '密度：2.95g/cm³',
+      '备注：—',
+      '签发日期：2026-05-12',
+      '证书总质量36.48g',
+      '商家称重36.5g',
+      'CMA',
+    ]) {
+      expect(text).toContain(shown)
+    }
+    expect(text).toContain('不证明产地、品级与价值')
+    const sources = [...document.querySelectorAll('.detail__source')].map((el) => el.textContent)
+    expect(sources).toEqual(['证书', '商家'])
+
+    document.querySelector<HTMLImageElement>('.cert__photo')!.click()
+    expect(t.rt.ui.previews.at(-1)).toMatchObject({ urls: [certificate.photo] })
+
+    ;[...document.querySelectorAll<HTMLElement>('.cert__howto')][0]!.click()
+    await settle()
+    const sheet = document.querySelector('.cert-sheet')?.textContent ?? ''
+    expect(sheet).toContain('查询结果页，而不是机构首页')
+    expect(sheet).toContain('www.ngtc.com.cn')
   })
 })

@@ -2,3 +2,4 @@
 export * from './selection'
 export * from './sort'
 export * from './request'
+export * from './buyer'

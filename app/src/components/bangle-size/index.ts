@@ -1,0 +1,1 @@
+export { default as BangleSizeSheet } from './BangleSizeSheet.vue'
