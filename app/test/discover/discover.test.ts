@@ -6,6 +6,7 @@ import NewsListScreen from '@/pages/found/news-list.vue'
 import PictureListScreen from '@/pages/found/picture-list.vue'
 import { setStore } from '@/store'
 import { mountPage } from '../support/pages'
+import { mountLeavable } from '../browse/fixtures'
 import { setupCatalogue, settle, type CatalogueTest } from '../catalogue/helpers'
 import { discoverData, newsRow, newsRows, postRow } from './fixtures'
 
@@ -228,13 +229,14 @@ describe('discover feed', () => {
 
   it('loads "作品赏析" on first show, and a later show with items asks nothing', async () => {
     t.answer(lists)
-    await open(FeedScreen, '/pages/found/found')
+    const feed = await mountLeavable(FeedScreen, '/pages/found/found')
+    host = feed
+    await settle()
     expect(t.requests().map((r) => r.endpoint)).toEqual(['pvideo-list'])
     // A product video without a video shows the play icon and its name, no picture.
     expect(document.querySelector('.feed-video__poster img')).toBeNull()
     expect(document.querySelector('.feed-video .feed__play')).not.toBeNull()
-    host!.context.dispatch('hide')
-    host!.context.dispatch('show')
+    await feed.leaveAndReturn()
     await settle()
     expect(t.requests()).toHaveLength(1)
   })
