@@ -63,6 +63,8 @@ export interface AppConfig {
   aiLimits: QuestionLimits
   /** Seconds the assistant's index of the shop's texts is reused before it is read again. */
   aiIndexSeconds: number
+  /** Milliseconds a product list answer is reused for viewers of one kind; 0: never. */
+  catalogueCacheMs: number
   /** Key that signs upload tokens; absent: a random one per process. */
   uploadTokenSecret: string | undefined
   /** Uploads one user may store per hour. */
@@ -215,6 +217,7 @@ const settingsSchema = z
     AI_LIMIT_PER_MINUTE: z.preprocess(unsetIfEmpty, integer(1, 10000).default(10)),
     AI_LIMIT_PER_DAY: z.preprocess(unsetIfEmpty, integer(1, 1000000).default(200)),
     AI_INDEX_SECONDS: z.preprocess(unsetIfEmpty, integer(0, 86400).default(60)),
+    CATALOGUE_CACHE_MS: z.preprocess(unsetIfEmpty, integer(0, 600000).default(5000)),
     UPLOAD_TOKEN_SECRET: z.preprocess(
       unsetIfEmpty,
       z.string().min(16, 'must be at least 16 characters').optional(),
@@ -337,6 +340,7 @@ export function readConfig(env: NodeJS.ProcessEnv, baseDir: string): AppConfig {
         : undefined,
     aiLimits: { perMinute: s.AI_LIMIT_PER_MINUTE, perDay: s.AI_LIMIT_PER_DAY },
     aiIndexSeconds: s.AI_INDEX_SECONDS,
+    catalogueCacheMs: s.CATALOGUE_CACHE_MS,
     uploadTokenSecret: s.UPLOAD_TOKEN_SECRET,
     uploadLimitPerUserHour: s.UPLOAD_LIMIT_PER_USER_HOUR,
     mediaStore,

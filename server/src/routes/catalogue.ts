@@ -25,7 +25,8 @@ import {
 } from '../services/catalogue/product-detail'
 import { listProducts } from '../services/catalogue/product-query'
 import { toAttrGroups, toProductItem, toProductRecord } from '../services/catalogue/records'
-import { viewerOf } from '../services/catalogue/viewer'
+import { viewerKind, viewerOf } from '../services/catalogue/viewer'
+import { createAnswerCache } from '../services/catalogue/answer-cache'
 import { enquiryRoutes } from './enquiry'
 import { hallRoutes } from './halls'
 
@@ -38,6 +39,9 @@ const MSG = {
 /** Catalogue endpoints: advertisements, home, attributes, products, favourites; the halls and enquiries. */
 export async function catalogueRoutes(app: FastifyInstance) {
   const { db, urls } = app
+  // Product lists are the same for every viewer of a kind; totals the same for every page.
+  const answers = createAnswerCache({ ttlMs: app.config.catalogueCacheMs })
+  const counts = createAnswerCache({ ttlMs: app.config.catalogueCacheMs * 6 })
 
   route(app, 'adList', async ({ input: { ads_id } }) => {
     const data: AdListData = await slotAdvertisements(db, urls, ads_id)
@@ -56,14 +60,15 @@ export async function catalogueRoutes(app: FastifyInstance) {
   route(app, 'listProduct', async ({ input, request }) => {
     const paging = readPaging(request)
     const { filter, order } = toListRequest(input)
-    const [viewer, page] = await Promise.all([
-      viewerOf(request),
-      listProducts(db, filter, order, paging),
-    ])
-    const data: ListProductData = {
-      list: page.rows.map((row) => toProductItem(row, viewer, urls)),
-      pagenation: { total: page.total, page: paging.page, pagesize: paging.pagesize },
-    }
+    const viewer = await viewerOf(request)
+    const key = `list:${viewerKind(viewer)}:${paging.page}:${paging.pagesize}:${order}:${JSON.stringify(filter)}`
+    const data = await answers.get(key, async (): Promise<ListProductData> => {
+      const page = await listProducts(db, filter, order, paging, new Date(), counts)
+      return {
+        list: page.rows.map((row) => toProductItem(row, viewer, urls)),
+        pagenation: { total: page.total, page: paging.page, pagesize: paging.pagesize },
+      }
+    })
     return ok(data)
   })
 

@@ -97,6 +97,8 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
       LOG_LEVEL: 'info',
       // Tests play many customers from one address; the rate limits' own tests turn them on.
       RATE_LIMIT_SCALE: '0',
+      // Tests change the catalogue between calls; the cache's own tests turn it on.
+      CATALOGUE_CACHE_MS: '0',
       ...options.env,
     },
     dataDir,

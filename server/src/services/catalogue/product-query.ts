@@ -4,6 +4,7 @@ import { PRODUCT_STATUS, type CertLab } from '@lanqi/contract'
 import type { Db } from '../../db/client'
 import { products } from '../../db/schema'
 import type { Paging } from '../../http/paging'
+import type { AnswerCache } from './answer-cache'
 import type { ProductFilter, ProductOrder } from './list-filters'
 import { productListColumns, type ProductListRow } from './rows'
 
@@ -90,7 +91,8 @@ export interface ProductPage {
 /**
  * One page of the products matching a filter, and how many match in all. A
  * page that is not full tells the total by itself; only a full one (or an
- * empty one past the end) needs the count.
+ * empty one past the end) needs the count, which `counts` keeps per filter
+ * for the next pages.
  */
 export async function listProducts(
   db: Db,
@@ -98,6 +100,7 @@ export async function listProducts(
   order: ProductOrder,
   paging: Pick<Paging, 'offset' | 'pagesize'>,
   now: Date = new Date(),
+  counts?: AnswerCache,
 ): Promise<ProductPage> {
   const where = productConditions(filter, now)
   const rows = await db
@@ -110,8 +113,14 @@ export async function listProducts(
   if (rows.length < paging.pagesize && (rows.length > 0 || paging.offset === 0)) {
     return { rows, total: paging.offset + rows.length }
   }
-  const [counted] = await db.select({ total: count() }).from(products).where(where)
-  return { rows, total: counted?.total ?? 0 }
+  const countAll = async () => {
+    const [counted] = await db.select({ total: count() }).from(products).where(where)
+    return counted?.total ?? 0
+  }
+  const total = counts
+    ? await counts.get(`count:${JSON.stringify(filter)}`, countAll)
+    : await countAll()
+  return { rows, total }
 }
 
 /** The first `limit` products of a filter, without counting. */

@@ -16,6 +16,12 @@ export interface Viewer {
 
 export const VISITOR: Viewer = { userId: null, isStaff: false }
 
+/** Viewers of one kind see the same catalogue answers. */
+export function viewerKind(viewer: Viewer): 'guest' | 'customer' | 'staff' {
+  if (viewer.userId === null) return 'guest'
+  return viewer.isStaff ? 'staff' : 'customer'
+}
+
 export async function viewerOf(request: FastifyRequest): Promise<Viewer> {
   const user = await currentUser(request)
   if (!user) return VISITOR
