@@ -134,3 +134,27 @@ test('a published appraisal report opens from the appraisal wall', async ({ page
   await expect(report).toContainText('鉴定日期：')
   await shot(page, 'appraise-report.png', true)
 })
+
+test('the posting hub leads to the appraisal form, whose checks run before any request', async ({
+  page,
+}) => {
+  const session = await login()
+  await openLoggedIn(page, 'pages/post/post', session)
+  const hub = frame(page, 'pages/post/post')
+  await expect(hub.locator('.post-hub__picture')).toHaveJSProperty('complete', true)
+  await shot(page, 'post-hub.png')
+  await hub.getByRole('button', { name: '发布估价' }).click()
+
+  const form = frame(page, 'pages/appraise/post')
+  await form.locator('.appraise-post__name').fill('和田玉平安扣')
+  await form.locator('.appraise-post__price').fill('8800')
+  await form.getByRole('button', { name: '山料' }).click()
+  await form.locator('.appraise-post__remark').fill('在店里买的，有证书')
+  await form.getByRole('button', { name: '提交审核' }).click()
+  await expect(page.locator('.van-toast')).toContainText('请上传图片')
+  await shot(page, 'appraise-post.png')
+
+  await page.goto(`${BASE}/#/pages/user/appraise`)
+  await expect(frame(page, 'pages/user/appraise')).toBeVisible()
+  await shot(page, 'appraise-mine.png')
+})
