@@ -252,6 +252,31 @@ describe('log-out and deletion', () => {
     })
   }
 
+  /** The device's writes from now on, in order: a Store key persisted, a storage key removed. */
+  function recordWipes(): string[] {
+    const steps: string[] = []
+    const { storage } = t.rt
+    const set = storage.set.bind(storage)
+    const remove = storage.remove.bind(storage)
+    let before = JSON.stringify(storage.get('lifeData'))
+    storage.set = (key, value) => {
+      if (key === 'lifeData') {
+        const old = JSON.parse(before) as Record<string, unknown>
+        const now = value as Record<string, unknown>
+        for (const name of Object.keys(now)) {
+          if (JSON.stringify(old[name]) !== JSON.stringify(now[name])) steps.push(name)
+        }
+        before = JSON.stringify(value)
+      }
+      set(key, value)
+    }
+    storage.remove = (key) => {
+      steps.push(`remove ${key}`)
+      remove(key)
+    }
+    return steps
+  }
+
   it.each([
     ['the server ends the login', { code: 200, msg: '退出成功', data: {} }],
     ['the login had already ended', { code: 401, msg: '登录失效，请重新登录' }],
@@ -264,12 +289,21 @@ describe('log-out and deletion', () => {
         return answer
       },
     })
+    const wipes = recordWipes()
     t.store.$subscribe(() => order.push(`store ${t.store.vuex_token ? 'token' : 'no token'}`))
     await tap(q('.setting__out'))
     expect(t.rt.ui.modals[0]).toMatchObject({ title: '提示', content: '是否确定退出?' })
     t.rt.ui.answerModal(true)
     await settle(80)
     expect(order[0]).toBe(`logout with ${TOKEN}`)
+    expect(order.length).toBeGreaterThan(1)
+    expect(wipes).toEqual([
+      'vuex_token',
+      'vuex_user',
+      'vuex_is_sys_user',
+      'remove inviter_code',
+      'remove ozs',
+    ])
     expect(t.store.vuex_token).toBe('')
     expect(t.store.vuex_user).toEqual(LOGGED_OUT_USER)
     expect(t.store.vuex_is_sys_user).toBe('')
@@ -295,6 +329,7 @@ describe('log-out and deletion', () => {
   it('deletion on confirm: toast, every wipe including the adviser link, home', async () => {
     await settings()
     t.answer({ 'user/cancel': { code: 200, msg: '注销成功', data: {} } })
+    const wipes = recordWipes()
     await tap(cell('注销账号'))
     expect(t.rt.ui.modals[0]).toMatchObject({
       title: '注销账号',
@@ -303,6 +338,14 @@ describe('log-out and deletion', () => {
     t.rt.ui.answerModal(true)
     await settle(80)
     expect(lastToast()).toEqual({ title: '注销成功！', duration: 2500 })
+    expect(wipes).toEqual([
+      'vuex_token',
+      'vuex_user',
+      'vuex_is_sys_user',
+      'vuex_sys_wechat_kflink',
+      'remove inviter_code',
+      'remove ozs',
+    ])
     expect(t.store.vuex_token).toBe('')
     expect(t.store.vuex_user).toEqual(LOGGED_OUT_USER)
     expect(t.store.vuex_sys_wechat_kflink).toBe('')
