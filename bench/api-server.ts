@@ -24,6 +24,9 @@ const config = readConfig(
     DATA_DIR: dataDir,
     LOG_LEVEL: 'warn',
     RATE_LIMIT_SCALE: process.env.RATE_LIMIT_SCALE ?? '0',
+    CATALOGUE_CACHE_MS: process.env.CATALOGUE_CACHE_MS ?? '',
+    // The page benchmarks log a customer in through the development mailbox.
+    DEV_MAILBOX: '1',
   },
   dataDir,
 )

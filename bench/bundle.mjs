@@ -91,6 +91,10 @@ async function main() {
   const baseManifest = await buildStock(join(here, 'fixtures/baseline'), baseOut)
   const baseline = await gzippedSizes(baseOut, closure(baseManifest, [entryKey(baseManifest)]))
 
+  if (process.env.BENCH_JSON) {
+    print(JSON.stringify({ app, baseline, files: appFiles.length }))
+    return
+  }
   const row = (name, s) =>
     `${name.padEnd(26)}${kB(s.js).padStart(10)}${kB(s.css).padStart(10)}${kB(s.total).padStart(10)}`
   print('bundle: gzipped JS and CSS of the first screen')

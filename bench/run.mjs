@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Runs the benchmarks, each its own script in this folder, one after another
-// in a process of its own: `node run.mjs` for all, `node run.mjs bundle` for some.
+// in a process of its own: `node run.mjs` for the table of goals (goals.mjs),
+// `node run.mjs all` for every one, `node run.mjs bundle media` for some.
 import { spawnSync } from 'node:child_process'
 import { readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -12,9 +13,14 @@ const all = readdirSync(here)
   .filter((name) => name.endsWith('.mjs') && name !== 'run.mjs')
   .map((name) => name.replace(/\.mjs$/, ''))
   .sort()
-const chosen = wanted.length > 0 ? all.filter((name) => wanted.includes(name)) : all
+const chosen =
+  wanted.length === 0
+    ? ['goals']
+    : wanted.includes('all')
+      ? all
+      : all.filter((name) => wanted.includes(name))
 
-const unknown = wanted.filter((name) => !all.includes(name))
+const unknown = wanted.filter((name) => name !== 'all' && !all.includes(name))
 if (unknown.length > 0) {
   console.error(`unknown benchmark: ${unknown.join(', ')} (there are: ${all.join(', ')})`)
   process.exit(2)
