@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { NOTIFICATION_MSG } from '@/common/account/notifications'
 import { LOGGED_OUT_USER } from '@/common/account/session-end'
 import { jsonResponse } from '@/runtime/memory'
 import { pushDriver, SYSTEM_NOTIFICATION, type SystemNotificationPlugin } from '@/runtime/plugins'
@@ -214,6 +215,31 @@ describe('settings: the notification row', () => {
     await t.open('/pages/setting/setting')
     await tap(cell('系统通知'))
     expect(lastToast()?.title).toBe(toast)
+  })
+
+  it('in a browser reads the Notification API and points to the site settings once blocked', async () => {
+    const browser = { permission: 'denied', requestPermission: vi.fn(async () => 'granted') }
+    vi.stubGlobal('Notification', browser)
+    try {
+      t = await setupScreens({ platform: 'android' })
+      t.rt.setSystemInfo({ SDKVersion: '34' })
+      await t.open('/pages/setting/setting')
+      expect(cellValue('系统通知')?.textContent?.trim()).toBe('关闭')
+      await tap(cell('系统通知'))
+      expect(lastToast()?.title).toBe(NOTIFICATION_MSG.browserBlocked)
+      expect(browser.requestPermission).not.toHaveBeenCalled()
+      // Not yet decided: the browser asks the user.
+      browser.permission = 'default'
+      await tap(cell('系统通知'))
+      expect(browser.requestPermission).toHaveBeenCalledTimes(1)
+      browser.permission = 'granted'
+      await t.open('/pages/user/collection')
+      await t.stack.back()
+      await settle()
+      expect(cellValue('系统通知')?.textContent?.trim()).toBe('打开')
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('reads the permission again on every show', async () => {
