@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './build/precompress'
 import { vantIconFont } from './build/vant-icon-font'
 import { htmlHints } from './build/html-hints'
+import { packagedByPath } from './build/packaged-by-path'
 
 // Build settings the app reads through import.meta.env (see src/config.ts).
 // APP_TOKEN is shared with the server; the API and image hosts default to the
@@ -19,6 +20,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(),
     htmlHints({ firstScreen: 'src/pages/index/index.vue', env: process.env }),
+    packagedByPath(['static/nopic.png']),
     precompress(),
   ],
   resolve: {
