@@ -8,6 +8,7 @@ export {
   type Artwork,
   type WriteOptions,
 } from './artwork'
+export { renderCertificatePhotos } from './artwork/certificate-photos'
 export {
   DEMO_STAFF_TEL,
   isDatabaseEmpty,

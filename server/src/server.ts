@@ -82,6 +82,8 @@ async function main() {
   // Draws only the pictures not yet in DATA_DIR/img.
   const t0 = Date.now()
   const drawn = demo ? await demo.renderArtwork(folders.img) : []
+  // Certificate photos carry the piece's own picture, so they come after it.
+  if (demo) drawn.push(...(await demo.renderCertificatePhotos(database.db, folders.img)))
   if (drawn.length > 0) log.info({ pictures: drawn.length, ms: Date.now() - t0 }, 'artwork drawn')
   // The demo videos are made from the artwork in the background: the server
   // answers meanwhile, and a video asked for before it exists is not found yet.

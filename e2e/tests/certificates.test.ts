@@ -1,0 +1,108 @@
+/**
+ * What a jade buyer checks before asking, against the seeded server: a
+ * bangle's certificate and how to check it, the size finder saving 57 mm,
+ * and the bangle list marking the pieces that fit.
+ */
+import { expect, test, type Page } from '@playwright/test'
+import { outputPath } from '../support/app'
+import { chromiumPath, NO_CHROMIUM } from '../support/chromium'
+import { api, BASE, smsLogin } from '../support/session'
+
+test.skip(!chromiumPath, NO_CHROMIUM)
+test.describe.configure({ mode: 'serial' })
+
+const TEL = '13900005757'
+const BANGLES = 'pages/product/list?class_id=1&class_name=和田玉&group_id=4&attr_id=14'
+
+interface Listed {
+  list: { register_id: string; p_name: string; p_inner_diameter?: number }[]
+}
+
+async function open(page: Page, address: string, lifeData: unknown) {
+  await page.addInitScript((life) => {
+    localStorage.setItem('launchFlag', 'true')
+    localStorage.setItem('lifeData', life)
+  }, JSON.stringify(lifeData))
+  await page.goto(`${BASE}/#/${address}`)
+}
+
+const screen = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
+
+test('a bangle with its certificate, the 如何查验 sheet, the size finder and the marked list', async ({
+  page,
+}) => {
+  const lifeData = await smsLogin(TEL)
+  // A certified bangle that fits 57 mm.
+  const fitting = await api<Listed>(
+    'product/list-product?class_id=1&attr_4=14&fit_size=57&cert_lab=any',
+  )
+  expect(fitting.list.length).toBeGreaterThan(0)
+  const bangle = fitting.list[0]
+
+  await open(page, `pages/product/detail?id=${bangle.register_id}`, lifeData)
+  const detail = screen(page, 'pages/product/detail')
+  await expect(detail.locator('.detail__name')).toHaveText(bangle.p_name)
+  const cert = detail.locator('.cert')
+  await cert.scrollIntoViewIfNeeded()
+  await expect(cert).toContainText('检验结论')
+  await expect(cert).toContainText('和田玉（')
+  await expect(cert).toContainText('1.6')
+  await expect(cert).toContainText('不证明产地、品级与价值')
+  await expect
+    .poll(() => cert.locator('.cert__photo').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0)
+  await expect(detail.locator('.detail__source', { hasText: '证书' }).first()).toBeVisible()
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: outputPath('certificate-detail.png') })
+
+  await cert.locator('.cert__howto').click()
+  const sheet = page.locator('.cert-sheet')
+  await expect(sheet).toContainText('而不是机构首页')
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: outputPath('certificate-howto.png') })
+  await sheet.locator('.van-popup__close-icon').click()
+  await expect(sheet).toBeHidden()
+
+  // The size finder on the detail: a hand of 19 cm with 1 mm ease is 57 mm.
+  await detail.locator('.detail__measure').click()
+  const finder = page.locator('.size-sheet').first()
+  await finder.locator('.size-sheet__input').fill('19')
+  await expect(finder.locator('.size-sheet__result')).toContainText('57 mm')
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: outputPath('certificate-size-finder.png') })
+  await finder.locator('.size-sheet__save').click()
+  await expect(detail.locator('.detail__fits')).toHaveText('适合您的圈口')
+  // Kept with the account too.
+  const saved = await api<{ size: number }>('user/bangle-size', {
+    method: 'POST',
+    body: 'size=',
+    token: lifeData.vuex_token,
+  })
+  expect(saved.size).toBe(57)
+
+  // The bangle list marks the bangles within 1 mm, and only those.
+  await page.goto(`${BASE}/#/${BANGLES}`)
+  const list = screen(page, 'pages/product/list')
+  await expect(list.locator('.product-list__size')).toContainText('57 mm')
+  await expect(list.locator('.y-product').first()).toBeVisible()
+  const fits = (
+    await api<Listed>('product/list-product?class_id=1&attr_4=14&fit_size=57', {
+      headers: { pagesize: '100' },
+    })
+  ).list
+  expect(fits.length).toBeGreaterThan(0)
+  await expect(list.locator('.y-product__fits').first()).toBeVisible()
+  // The grid draws the cards near the screen; every one marked is a bangle within 1 mm.
+  const cards = await list.locator('.y-product').evaluateAll((els) =>
+    els.map((el) => ({
+      name: el.querySelector('.y-product__name')?.textContent ?? '',
+      marked: !!el.querySelector('.y-product__fits'),
+    })),
+  )
+  const fitNames = new Set(fits.map((p) => p.p_name))
+  const marked = cards.filter((card) => card.marked)
+  expect(marked.length).toBeGreaterThan(0)
+  for (const card of marked) expect(fitNames.has(card.name), card.name).toBe(true)
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: outputPath('certificate-bangle-list.png') })
+})
