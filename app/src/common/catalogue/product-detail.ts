@@ -26,6 +26,8 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
   const enjoy_imgs = ref<string[]>([])
   const sp_imgs = ref<string[]>([])
   const loaded = ref(false)
+  /** The first detail request has ended, whatever its answer. */
+  const settled = ref(false)
 
   const priceLines = computed(() =>
     priceAreaLines({
@@ -46,6 +48,7 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
       { id, user_id: user ? (user.id ?? '') : '' },
       { loading: 1 },
     )
+    settled.value = true
     // A failure has been reported by the ApiClient; the screen stays as it was.
     if (!envelope) return
     if (envelope.code !== CODE_OK || !envelope.data?.product_info) {
@@ -117,6 +120,7 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
     enjoy_imgs,
     sp_imgs,
     loaded,
+    settled,
     priceLines,
     sold,
     liked,
