@@ -6,13 +6,17 @@
 import { expect, test, type Page } from '@playwright/test'
 import { outputPath } from '../support/app'
 import { chromiumPath, NO_CHROMIUM } from '../support/chromium'
-import { api, BASE, smsLogin } from '../support/session'
+import { api, BASE, smsLogin, type LifeData } from '../support/session'
 
 test.skip(!chromiumPath, NO_CHROMIUM)
 test.describe.configure({ mode: 'serial' })
 
 const TEL = '13900005757'
 const BANGLES = 'pages/product/list?class_id=1&class_name=和田玉&group_id=4&attr_id=14'
+
+// One login for the file: a second code for the number would wait a minute.
+let session: LifeData | undefined
+const login = async () => (session ??= await smsLogin(TEL))
 
 interface Listed {
   list: { register_id: string; p_name: string; p_inner_diameter?: number }[]
@@ -31,7 +35,7 @@ const screen = (page: Page, route: string) => page.locator(`.page-frame[data-rou
 test('a bangle with its certificate, the 如何查验 sheet, the size finder and the marked list', async ({
   page,
 }) => {
-  const lifeData = await smsLogin(TEL)
+  const lifeData = await login()
   // A certified bangle that fits 57 mm.
   const fitting = await api<Listed>(
     'product/list-product?class_id=1&attr_4=14&fit_size=57&cert_lab=any',
@@ -105,4 +109,25 @@ test('a bangle with its certificate, the 如何查验 sheet, the size finder and
   for (const card of marked) expect(fitNames.has(card.name), card.name).toBe(true)
   await page.waitForTimeout(500)
   await page.screenshot({ path: outputPath('certificate-bangle-list.png') })
+})
+
+test('the filter panel of a bangle list offers the buyer groups', async ({ page }) => {
+  const lifeData = await login()
+  await open(page, BANGLES, lifeData)
+  const list = screen(page, 'pages/product/list')
+  await list.locator('.product-list__filter').click()
+  const panel = page.locator('.filter-panel')
+  for (const title of ['品种', '料种', '优化处理', '证书', '圈口']) {
+    await expect(panel.locator('.filter-panel__group-title', { hasText: title })).toBeVisible()
+  }
+  await panel.locator('.filter-panel__chip', { hasText: 'A货 / 未经处理' }).click()
+  await panel.locator('.filter-panel__chip', { hasText: '有证书' }).click()
+  await panel.locator('.filter-panel__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: outputPath('certificate-filter-panel.png') })
+  const request = page.waitForRequest((r) => r.url().includes('product/list-product'))
+  await panel.locator('.filter-panel__confirm').click()
+  const url = new URL((await request).url())
+  expect(url.searchParams.get('attr_9')).toBe('173')
+  expect(url.searchParams.get('cert_lab')).toBe('any')
 })

@@ -88,7 +88,8 @@ export const GROUPS: GroupSeed[] = [
   },
   {
     id: 2,
-    attr_name: '玉色',
+    // The nephrite varieties of GB/T 38821-2020.
+    attr_name: '品种',
     classes: [1],
     values: [
       [5, '白玉'],
