@@ -83,6 +83,28 @@ function orderBy(order: ProductOrder): SQL[] {
   return [desc(products.p_listed_at), desc(products.id)]
 }
 
+/** The query of one page of a filter's products. */
+export function productPageQuery(
+  db: Db,
+  filter: ProductFilter,
+  order: ProductOrder,
+  paging: Pick<Paging, 'offset' | 'pagesize'>,
+  now: Date,
+) {
+  return db
+    .select(productListColumns)
+    .from(products)
+    .where(productConditions(filter, now))
+    .orderBy(...orderBy(order))
+    .limit(paging.pagesize)
+    .offset(paging.offset)
+}
+
+/** The query of how many products a filter finds. */
+export function productCountQuery(db: Db, filter: ProductFilter, now: Date) {
+  return db.select({ total: count() }).from(products).where(productConditions(filter, now))
+}
+
 export interface ProductPage {
   rows: ProductListRow[]
   total: number
@@ -102,19 +124,12 @@ export async function listProducts(
   now: Date = new Date(),
   counts?: AnswerCache,
 ): Promise<ProductPage> {
-  const where = productConditions(filter, now)
-  const rows = await db
-    .select(productListColumns)
-    .from(products)
-    .where(where)
-    .orderBy(...orderBy(order))
-    .limit(paging.pagesize)
-    .offset(paging.offset)
+  const rows = await productPageQuery(db, filter, order, paging, now)
   if (rows.length < paging.pagesize && (rows.length > 0 || paging.offset === 0)) {
     return { rows, total: paging.offset + rows.length }
   }
   const countAll = async () => {
-    const [counted] = await db.select({ total: count() }).from(products).where(where)
+    const [counted] = await productCountQuery(db, filter, now)
     return counted?.total ?? 0
   }
   const total = counts

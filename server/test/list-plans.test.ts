@@ -1,0 +1,96 @@
+// The plans PostgreSQL makes for the product lists on a catalogue of some
+// size: each page comes from an index, without reading and sorting the whole
+// table, and a search finds its rows through the search keys.
+import { sql, type SQLWrapper } from 'drizzle-orm'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { requestSchemas } from '@lanqi/contract/requests'
+import { seedDemoData } from '@lanqi/demo'
+import { parseQueryString } from '../src/http/qs'
+import { toListRequest } from '../src/services/catalogue/list-filters'
+import { productCountQuery, productPageQuery } from '../src/services/catalogue/product-query'
+import { createTestDatabase, type TestDatabase } from './helpers/database'
+
+const PRODUCTS = 20000
+
+interface PlanNode {
+  'Node Type': string
+  'Relation Name'?: string
+  'Index Name'?: string
+  'Actual Rows': number
+  'Actual Loops': number
+  Plans?: PlanNode[]
+}
+
+function nodes(plan: PlanNode): PlanNode[] {
+  return [plan, ...(plan.Plans ?? []).flatMap(nodes)]
+}
+
+describe.skipIf(!process.env.DATABASE_URL)('list plans on PostgreSQL', () => {
+  let database: TestDatabase
+
+  beforeAll(async () => {
+    database = await createTestDatabase()
+    await seedDemoData(database.db, { products: PRODUCTS })
+    await database.db.execute(sql`analyze`)
+  }, 600_000)
+  afterAll(async () => {
+    await database?.destroy()
+  })
+
+  async function explain(query: SQLWrapper): Promise<PlanNode> {
+    const result = await database.db.execute(sql`explain (analyze, format json) ${query}`)
+    const rows =
+      (result as unknown as { rows?: unknown[] }).rows ?? (result as unknown as unknown[])
+    const first = rows[0] as Record<string, unknown>
+    const json = first['QUERY PLAN'] as [{ Plan: PlanNode }] | string
+    return (typeof json === 'string' ? JSON.parse(json) : json)[0].Plan
+  }
+
+  const request = (query: string) =>
+    toListRequest(requestSchemas.listProduct.parse(parseQueryString(query)) as never)
+
+  /** Rows read from products by every scan of the plan. */
+  const productRowsRead = (plan: PlanNode) =>
+    nodes(plan)
+      .filter((node) => node['Relation Name'] === 'products')
+      .reduce((sum, node) => sum + node['Actual Rows'] * node['Actual Loops'], 0)
+
+  it.each([
+    ['sorted by price within a class', 'class_id=1&sort_new=&sort_price=2'],
+    ['newest within a class', 'class_id=1&sort_new=1&sort_price='],
+    ['newest of everything', 'sort_new=1'],
+    ['newest pieces with attributes', 'class_id=1&attr_4=27,26&attr_2=5'],
+  ])('a page %s reads no more than it shows', async (_name, query) => {
+    const { filter, order } = request(query)
+    const plan = await explain(
+      productPageQuery(database.db, filter, order, { offset: 0, pagesize: 20 }, new Date()),
+    )
+    const scans = nodes(plan).filter((node) => node['Relation Name'] === 'products')
+    expect(scans.map((node) => node['Node Type'])).not.toContain('Seq Scan')
+    expect(productRowsRead(plan)).toBeLessThan(PRODUCTS / 10)
+  })
+
+  it.each([
+    // A term that a large share of the catalogue holds is counted by reading the table:
+    // the planner's right choice there, and why totals are kept per filter.
+    ['白玉', false],
+    ['手镯', true],
+    ['观音', true],
+    ['HT1012', true],
+  ])(
+    'a search for %s pages from an index (counted through the search keys: %s)',
+    async (term, keys) => {
+      const { filter, order } = request(`p_status=3&search_key=${encodeURIComponent(term)}`)
+      const now = new Date()
+      const page = await explain(
+        productPageQuery(database.db, filter, order, { offset: 0, pagesize: 20 }, now),
+      )
+      expect(nodes(page).map((node) => node['Node Type'])).not.toContain('Seq Scan')
+      expect(productRowsRead(page)).toBeLessThan(PRODUCTS / 10)
+      if (!keys) return
+      const counted = await explain(productCountQuery(database.db, filter, now))
+      expect(nodes(counted).map((node) => node['Index Name'])).toContain('products_search_keys_idx')
+      expect(nodes(counted).map((node) => node['Node Type'])).not.toContain('Seq Scan')
+    },
+  )
+})
