@@ -175,8 +175,23 @@ test('deleting the account logs the app out and the old token is refused', async
   await topFrame(page).getByText('注销账号').tap()
   const dialog = page.locator('.van-dialog:visible')
   await expect(dialog).toContainText('将无法使用账号及相关数据，是否继续注销？')
+  // The home's loading indicator takes the toast's place once the app starts afresh, so
+  // every toast text shown is noted as it appears.
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { toasts: string[] }).toasts = [])
+    new MutationObserver(() => {
+      for (const text of Array.from(document.querySelectorAll('.van-toast__text'))) {
+        if (text.textContent && !seen.includes(text.textContent)) seen.push(text.textContent)
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true })
+  })
+  const cancelled = page.waitForResponse((r) => r.url().includes('/user/cancel'))
   await dialog.getByRole('button', { name: '确定' }).tap()
-  await expect(toast(page)).toContainText('注销成功！')
+  const answer = await (await cancelled).text()
+  expect(JSON.parse(answer).code, answer).toBe(200)
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts))
+    .toContain('注销成功！')
   await expectOnScreen(page, 'pages/index/index')
 
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}'))
