@@ -48,6 +48,15 @@ const CASES = [
     ],
   },
   {
+    name: 'buyer filters',
+    paths: [
+      'product/list-product?class_id=1&attr_2=5&attr_1=1&attr_9=173',
+      'product/list-product?class_id=1&cert_lab=any&attr_9=173',
+      'product/list-product?class_id=2&cert_lab=gia,ngtc',
+      'product/list-product?attr_4=14&fit_size=57',
+    ],
+  },
+  {
     name: 'sorted list',
     paths: [
       'product/list-product?class_id=1&sort_new=&sort_price=2',

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // What one customer's heavy product list costs the others: the home screen's
 // latency while 20 parallel list requests run, each the heaviest the server
-// accepts (8 attribute fields of 20 values and three search words), against
+// accepts (8 attribute fields of 20 values, three search words, every lab's
+// certificate and a bangle size), against
 // the home's latency alone in the same run. The request a prober sent before
 // the bounds (20 fields of 50 values, five words) is timed too: it is refused.
 //
@@ -31,7 +32,7 @@ const heavyQuery = (fields, perField, words) =>
     ...Array.from({ length: fields }, (_, f) => `attr_${f + 1}=${ids(perField, f * 100 + 1)}`),
     `search_key=${encodeURIComponent(['和田', '白玉', '观音', '吊坠', '手镯'].slice(0, words).join(' '))}`,
   ].join('&')
-const HEAVIEST_ACCEPTED = `product/list-product?${heavyQuery(8, 20, 3)}`
+const HEAVIEST_ACCEPTED = `product/list-product?${heavyQuery(8, 20, 3)}&cert_lab=ngtc,gtc,gia&fit_size=57`
 const PROBE = `product/list-product?${heavyQuery(20, 50, 5)}`
 
 function startServer(dataDir) {
