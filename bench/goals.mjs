@@ -442,7 +442,33 @@ function measureDomNodes() {
   )
 }
 
-/** Peak memory of `npm start`'s server on a data folder, until it listens. */
+async function treePids(pid) {
+  const pids = [pid]
+  try {
+    const children = await readFile(`/proc/${pid}/task/${pid}/children`, 'utf8')
+    for (const child of children.trim().split(/\s+/).filter(Boolean)) {
+      pids.push(...(await treePids(Number(child))))
+    }
+  } catch {
+    // gone
+  }
+  return pids
+}
+
+async function statusKb(pid, field) {
+  try {
+    const status = await readFile(`/proc/${pid}/status`, 'utf8')
+    return Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0)
+  } catch {
+    return 0
+  }
+}
+
+/**
+ * Peak memory of `npm start`'s server on a data folder until it listens: the
+ * larger of its own high-water mark and the resident memory of it and its
+ * child processes together, sampled.
+ */
 async function startPeak(dataDir) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: repo,
@@ -451,13 +477,10 @@ async function startPeak(dataDir) {
   })
   let peak = 0
   const sample = setInterval(async () => {
-    try {
-      const status = await readFile(`/proc/${child.pid}/status`, 'utf8')
-      peak = Math.max(peak, Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0))
-    } catch {
-      // gone
-    }
-  }, 100)
+    let sum = 0
+    for (const pid of await treePids(child.pid)) sum += await statusKb(pid, 'VmRSS')
+    peak = Math.max(peak, sum)
+  }, 50)
   await new Promise((done, fail) => {
     let out = ''
     child.stdout.on('data', (chunk) => {
@@ -466,8 +489,7 @@ async function startPeak(dataDir) {
     })
     child.once('exit', (code) => fail(new Error(`the server stopped (${code})`)))
   })
-  const status = await readFile(`/proc/${child.pid}/status`, 'utf8')
-  peak = Math.max(peak, Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0))
+  peak = Math.max(peak, await statusKb(child.pid, 'VmHWM'))
   clearInterval(sample)
   const exited = new Promise((done) => child.once('exit', done))
   child.kill('SIGTERM')
@@ -538,6 +560,7 @@ async function main() {
   const opened = []
   const dataDir = await mkdtemp(join(tmpdir(), 'lanqi-goals-'))
   try {
+    if (!want('bundle') && !want('pages') && !want('lists')) return
     const blank = await staticServer(join(here, 'output/bundle/baseline'))
     opened.push(() => new Promise((done) => blank.server.close(done)))
     const blankOrigin = `http://127.0.0.1:${blank.port}`
@@ -572,10 +595,10 @@ async function main() {
   } finally {
     for (const close of opened.reverse()) await close()
     await rm(dataDir, { recursive: true, force: true })
+    if (want('dom')) measureDomNodes()
+    if (want('start')) await measureStarts()
+    printTable()
   }
-  if (want('dom')) measureDomNodes()
-  if (want('start')) await measureStarts()
-  printTable()
   if (rows.some((r) => r.met === false)) process.exitCode = 1
 }
 

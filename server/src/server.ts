@@ -1,6 +1,8 @@
+import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { sql } from 'drizzle-orm'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { ConfigError, readConfig, type AppConfig } from './config'
 import { openDatabase } from './db/client'
@@ -41,6 +43,20 @@ function loginHelp(config: Pick<AppConfig, 'devMailbox'>): string[] {
   ]
 }
 
+/**
+ * A new embedded database is made and migrated by a process of its own, so
+ * the server does not keep the memory that took (a WebAssembly heap never
+ * shrinks). Where that process cannot run, the server makes it itself.
+ */
+function createPgliteApart(folder: string): void {
+  if (existsSync(join(folder, 'PG_VERSION'))) return
+  const script = join(dirname(fileURLToPath(import.meta.url)), 'db', 'create-pglite.ts')
+  const result = spawnSync(process.execPath, [...process.execArgv, script, folder], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  if (result.status !== 0) console.error('The embedded database is made in the server process.')
+}
+
 async function main() {
   const envFile = join(baseDir, '.env')
   if (existsSync(envFile)) process.loadEnvFile(envFile)
@@ -57,6 +73,7 @@ async function main() {
   }
 
   const folders = dataPaths(config.dataDir)
+  if (!config.databaseUrl) createPgliteApart(folders.pglite)
   const database = await openDatabase(
     config.databaseUrl ? { databaseUrl: config.databaseUrl } : { pgliteDir: folders.pglite },
   )
