@@ -18,6 +18,7 @@ import {
   tilePictures,
 } from '../src/artwork/index'
 import { packagedArtworks } from '../src/artwork/packaged'
+import { PROMO_PALETTES, promoScene, type PromoDesign } from '../src/artwork/promo'
 import { rasterise, writeArtworks, type Artwork } from '../src/artwork/raster'
 
 // Every artwork path the screens join to the image host address (the server draws
@@ -265,5 +266,36 @@ describe('packaged pictures', () => {
     const tabs = packagedArtworks().filter((a) => a.path.startsWith('static/v2/tabbar_'))
     expect(tabs).toHaveLength(8)
     expect(tabs.every((a) => a.width === 81 && a.height === 81)).toBe(true)
+  })
+})
+
+describe('promotion cards', () => {
+  const buttonBottom = (svg: string, fill: string): number => {
+    const rect = [
+      ...svg.matchAll(
+        /<rect x="[\d.]+" y="([\d.]+)" width="[\d.]+" height="([\d.]+)" rx="[\d.]+" fill="([^"]+)"\/>/g,
+      ),
+    ]
+      .filter((m) => m[3] === fill)
+      .pop()
+    expect(rect, 'the button is drawn').toBeDefined()
+    return Number(rect![1]) + Number(rect![2])
+  }
+
+  it.each([
+    ['a two-line title', '百花奖 · 佳作'],
+    ['a one-line title', '玉龙奖'],
+  ])('a tall card with %s keeps its button clear of the bottom edge', (_, title) => {
+    const design: PromoDesign = {
+      seed: 't',
+      kicker: '获奖馆',
+      title,
+      copy: '新锐玉雕师获奖精品',
+      button: '查看作品',
+      palette: 'cream',
+      pieces: [],
+    }
+    const bottom = buttonBottom(promoScene(design, 750, 1000), PROMO_PALETTES.cream.button)
+    expect(bottom).toBeLessThanOrEqual(1000 * 0.92 + 1)
   })
 })

@@ -148,7 +148,11 @@ export function promoScene(design: PromoDesign, W: number, H: number): string {
     lines.length * titleSize * 1.2 +
     56 * k +
     (design.button ? 100 * k : 0)
-  let ty = wide ? (H - block) / 2 + (design.kicker ? 52 * k : 0) : H * 0.66
+  // A tall card keeps its button clear of the carousel's dots along the bottom edge.
+  const belowKicker = block - (design.kicker ? 52 * k : 0)
+  let ty = wide
+    ? (H - block) / 2 + (design.kicker ? 52 * k : 0)
+    : Math.min(H * 0.66, H * 0.92 - belowKicker)
   if (design.kicker) {
     body += text(tx, ty - 22 * k, design.kicker, {
       size: 28 * k,
