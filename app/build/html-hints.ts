@@ -75,7 +75,8 @@ export function htmlHints(options: {
           if (entryStyles.has(file)) continue
           tags.push({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: base + file },
+            // The stylesheet is later fetched in cors mode; a preload in another mode goes unused.
+            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + file },
             injectTo: 'head',
           })
         }
