@@ -30,5 +30,6 @@ export interface ApiAnswers
     ServiceAnswers,
     DiscoverAnswers {}
 
-// Every key of the answers is a key of the endpoint table.
-export type AnswerKeysAreEndpoints = keyof ApiAnswers extends ApiKey ? true : never
+type Holds<T extends true> = T
+// Every key of the answers is a key of the endpoint table: a stray key fails the type check here.
+export type AnswerKeysAreEndpoints = Holds<keyof ApiAnswers extends ApiKey ? true : false>
