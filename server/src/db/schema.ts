@@ -766,23 +766,6 @@ export const faqEntries = pgTable('faq_entries', {
   sort: integer('sort').notNull().default(0),
 })
 
-/**
- * Hits of the adviser check per client address or user in fixed windows, one
- * row per key and window, raised in a single statement so instances share it.
- */
-export const verifyHits = pgTable(
-  'verify_hits',
-  {
-    key: varchar('key', { length: 80 }).notNull(),
-    window_start: timestamp('window_start', { withTimezone: true }).notNull(),
-    hits: integer('hits').notNull().default(0),
-  },
-  (t) => [
-    primaryKey({ columns: [t.key, t.window_start] }),
-    index('verify_hits_window_idx').on(t.window_start),
-  ],
-)
-
 // ---------------------------------------------------------------------------
 // AI assistant: its question limits and its daily counts. Neither questions
 // nor answers are kept.

@@ -2,10 +2,11 @@
  * The shop's information: articles of the content store, the FAQ, and the
  * check of an adviser's contact with its own limits.
  */
-import { and, asc, eq, lt, or, sql } from 'drizzle-orm'
+import { and, asc, eq, or } from 'drizzle-orm'
 import type { ContentData, QaItem } from '@lanqi/contract'
 import type { Db } from '../../db/client'
-import { contents, faqEntries, staffAdvisers, verifyHits } from '../../db/schema'
+import { contents, faqEntries, staffAdvisers } from '../../db/schema'
+import { countHits } from '../../http/rate-limits'
 import type { MediaUrls } from '../../media/urls'
 
 const SHOWN = 1
@@ -61,38 +62,33 @@ export interface VerifyLimits {
   perUserPerHour: number
 }
 
-const HOUR_MS = 3_600_000
+const HOUR_SECONDS = 3600
 
 /**
  * Counts one check against the hourly windows of the client address and, when
- * logged in, of the user; true while both are within their limits. Each count
- * is a single upsert, so simultaneous checks on several instances are all
- * counted. Every check counts, allowed or not.
+ * logged in, of the user; true while both are within their limits. The counts
+ * are the API's shared rate counters, so simultaneous checks on several
+ * instances are all counted. Every check counts, allowed or not.
  */
 export async function countVerifyCheck(
   db: Db,
   input: { clientIp: string; userId: number | null; limits: VerifyLimits; now: Date },
 ): Promise<boolean> {
   const { clientIp, userId, limits, now } = input
-  const windowStart = new Date(Math.floor(now.getTime() / HOUR_MS) * HOUR_MS)
-  const keys: [string, number][] = [[`ip:${clientIp.slice(0, 64)}`, limits.perIpPerHour]]
-  if (userId !== null) keys.push([`user:${userId}`, limits.perUserPerHour])
-
-  let allowed = true
-  for (const [key, limit] of keys) {
-    const [row] = await db
-      .insert(verifyHits)
-      .values({ key, window_start: windowStart, hits: 1 })
-      .onConflictDoUpdate({
-        target: [verifyHits.key, verifyHits.window_start],
-        set: { hits: sql`${verifyHits.hits} + 1` },
-      })
-      .returning({ hits: verifyHits.hits })
-    if (row.hits > limit) allowed = false
+  const counters = [
+    {
+      key: `verify:a${clientIp}:${HOUR_SECONDS}`,
+      max: limits.perIpPerHour,
+      windowSeconds: HOUR_SECONDS,
+    },
+  ]
+  if (userId !== null) {
+    counters.push({
+      key: `verify:u${userId}:${HOUR_SECONDS}`,
+      max: limits.perUserPerHour,
+      windowSeconds: HOUR_SECONDS,
+    })
   }
-  // Past windows no longer matter.
-  await db
-    .delete(verifyHits)
-    .where(lt(verifyHits.window_start, new Date(windowStart.getTime() - HOUR_MS)))
-  return allowed
+  const hits = await countHits(db, counters, now)
+  return counters.every((c) => (hits.get(c.key) ?? 0) <= c.max)
 }
