@@ -80,7 +80,10 @@ export interface AuctionInfoData {
   product: AuctionDetail
   /** 1 when the asking user holds the bond. */
   have_deposit: number
+  /** One page of bids, the leading first (headers `page` / `pagesize`, default the first 20). */
   bids: BidRecord[]
+  /** Every bid of the auction, however many `bids` holds. */
+  bid_count: number
 }
 
 /** POST `paimai/add-bid`: `data`. */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { auctionBids, auctions, bondRecords } from '../src/db/schema'
 import { createAuction } from './auction-fixture'
 import { createUser, type TestUser } from './catalogue-fixture'
-import { buildTestApp, type TestApp } from './helpers/test-app'
+import { APP_HEADERS, buildTestApp, type TestApp } from './helpers/test-app'
 
 let t: TestApp
 let alice: TestUser
@@ -172,6 +172,36 @@ describe('the end of an auction', () => {
       else expect(Math.abs(product.countdown - countdown)).toBeLessThanOrEqual(2)
     },
   )
+
+  it('answers the latest bids with the count of all, paged on by the paging headers', async () => {
+    // 45 bids by two bidders taking turns: 900, 1000, … 5300.
+    const bids = Array.from({ length: 45 }, (_, i): [number, number] => [
+      i % 2 ? bob.id : alice.id,
+      900 + i * 100,
+    ])
+    const id = await createAuction(t.database.db, { startIn: -60, endIn: 600, bids })
+    const page = async (headers: Record<string, string>) => {
+      const { body } = await t.api('paimai/info', {
+        query: { paimai_id: id },
+        headers: { ...APP_HEADERS, ...headers },
+      })
+      return body.data as {
+        product: { max_price: number }
+        bids: { price: number }[]
+        bid_count: number
+      }
+    }
+    const first = await page({})
+    expect(first.bid_count).toBe(45)
+    expect(first.bids.map((b) => b.price)).toEqual(
+      Array.from({ length: 20 }, (_, i) => 5300 - i * 100),
+    )
+    const third = await page({ page: '3', pagesize: '20' })
+    expect(third.bids.map((b) => b.price)).toEqual([1300, 1200, 1100, 1000, 900])
+    // The head of a later page is still the auction's own price.
+    expect(third.product.max_price).toBe(5300)
+    expect((await page({ pagesize: '30' })).bids).toHaveLength(30)
+  })
 
   it('refuses the detail of a hidden or unknown auction', async () => {
     const hidden = await createAuction(t.database.db, { startIn: -60, endIn: 600, status: 2 })

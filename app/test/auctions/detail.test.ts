@@ -234,6 +234,13 @@ describe('the detail', () => {
     expect(text('.auction-detail__bid-count')).toBe('1次出价')
   })
 
+  it('counts every bid of the auction, not only the latest ones the answer lists', async () => {
+    t.answer({ 'paimai/info': info({}, { bid_count: 1379 }) })
+    await open()
+    expect(text('.auction-detail__bid-count')).toBe('1379次出价')
+    expect($$('.auction-detail__bid')).toHaveLength(1)
+  })
+
   it('plays a video 200 ms after load, with its still as poster', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)

@@ -7,6 +7,7 @@ import { route } from '../http/route'
 import { placeBid, type BidRefusal } from '../services/auctions/bidding'
 import { bondBalanceCents, bondRecordsOf, holdsBond, recordBond } from '../services/auctions/bonds'
 import {
+  bidSummaryOf,
   bidsOfAuction,
   findShownAuction,
   listAuctions,
@@ -79,16 +80,20 @@ export async function auctionRoutes(app: FastifyInstance) {
       viewerOf(request),
     ])
     if (!auction) refuse(MSG.noAuction)
-    const [bids, bond] = await Promise.all([
-      bidsOfAuction(db, auction.id),
+    // One page of bids (the latest, highest first, unless the request pages on):
+    // an auction with thousands of bids answers no larger than one with twenty.
+    const [bids, summary, bond] = await Promise.all([
+      bidsOfAuction(db, auction.id, readPaging(request)),
+      bidSummaryOf(db, auction.id),
       viewer.userId === null ? 0 : bondBalanceCents(db, viewer.userId),
     ])
     // The clock is read after the rows, so the countdown is never longer than the truth.
     const now = new Date()
     return ok({
-      product: toAuctionDetail(auction, bids, urls, now),
+      product: toAuctionDetail(auction, summary, urls, now),
       have_deposit: holdsBond(bond) ? 1 : 0,
       bids: bids.map((row) => toBidRecord(row, urls)),
+      bid_count: summary.count,
     })
   })
 

@@ -31,6 +31,8 @@ export function useAuctionDetail(options: AuctionDetailOptions = {}) {
   const baseData = ref<AuctionDetail | null>(null)
   const sp_imgs = ref<string[]>([])
   const bids = shallowRef<BidRecord[]>([])
+  // The answer holds the latest bids only; the heading counts them all.
+  const bidCount = ref(0)
   const have_deposit = ref(0)
   const bidPrice = ref<number | null>(DEFAULT_BID_SETTINGS.bidPrice)
   const bidStep = ref(DEFAULT_BID_SETTINGS.bidStep)
@@ -50,6 +52,7 @@ export function useAuctionDetail(options: AuctionDetailOptions = {}) {
       product: AuctionDetail
       have_deposit: number
       bids: BidRecord[]
+      bid_count?: number
     }>
     try {
       envelope = await http.call('paimaiInfo', { paimai_id: id }, { loading })
@@ -64,6 +67,7 @@ export function useAuctionDetail(options: AuctionDetailOptions = {}) {
     baseData.value = product
     have_deposit.value = Number(envelope.data.have_deposit) || 0
     bids.value = Array.isArray(envelope.data.bids) ? envelope.data.bids : []
+    bidCount.value = envelope.data.bid_count ?? bids.value.length
     clock.stop()
     if (Number(product.paimai_status) === AUCTION_STATE.running && Number(product.countdown) > 0) {
       void nextTick(() => clock.start(Number(product.countdown)))
@@ -131,6 +135,7 @@ export function useAuctionDetail(options: AuctionDetailOptions = {}) {
     baseData,
     sp_imgs,
     bids,
+    bidCount,
     have_deposit,
     bidPrice,
     bidStep,

@@ -1,7 +1,7 @@
 // Reads of the auction screens: the lists by tab, one auction with its bids,
 // and the auctions a customer has bid on.
 import { MY_BID_TAB } from '@lanqi/contract'
-import { and, asc, desc, eq, gt, lte, max, sql, type SQL } from 'drizzle-orm'
+import { and, asc, count, desc, eq, gt, lte, max, sql, type SQL } from 'drizzle-orm'
 import type { Db } from '../../db/client'
 import { auctionBids, auctions, users } from '../../db/schema'
 import type { Paging } from '../../http/paging'
@@ -54,8 +54,8 @@ export interface BidRow {
   user_cancelled_at: Date | null
 }
 
-/** Every bid of an auction, the highest (leading) first. */
-export function bidsOfAuction(db: Db, auctionId: number): Promise<BidRow[]> {
+/** One page of an auction's bids, the highest (leading) first. */
+export function bidsOfAuction(db: Db, auctionId: number, paging: Paging): Promise<BidRow[]> {
   return db
     .select({
       price: auctionBids.price,
@@ -70,6 +70,23 @@ export function bidsOfAuction(db: Db, auctionId: number): Promise<BidRow[]> {
     .leftJoin(users, eq(users.id, auctionBids.user_id))
     .where(eq(auctionBids.auction_id, auctionId))
     .orderBy(desc(auctionBids.price))
+    .limit(paging.pagesize)
+    .offset(paging.offset)
+}
+
+export interface BidSummary {
+  count: number
+  /** The leading price, or null without bids. */
+  top: number | null
+}
+
+/** How many bids an auction has and the leading price, whatever page is shown. */
+export async function bidSummaryOf(db: Db, auctionId: number): Promise<BidSummary> {
+  const [row] = await db
+    .select({ count: count(), top: max(auctionBids.price) })
+    .from(auctionBids)
+    .where(eq(auctionBids.auction_id, auctionId))
+  return { count: row?.count ?? 0, top: row?.top ?? null }
 }
 
 /** The user id of the leading bid: the highest price of the auction. */

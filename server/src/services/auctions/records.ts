@@ -13,19 +13,19 @@ import { shopDateTime } from '../account/format'
 import { toAuctionItem } from '../catalogue/records'
 import type { BondRow } from './bonds'
 import { auctionState, countdownSeconds } from './clock'
-import type { AuctionRow, BidRow, MyBidRow } from './queries'
+import type { AuctionRow, BidRow, BidSummary, MyBidRow } from './queries'
 
 export function toAuctionDetail(
   row: AuctionRow,
-  bids: readonly BidRow[],
+  bids: BidSummary,
   urls: MediaUrls,
   now: Date,
 ): AuctionDetail {
-  const current = bids[0]?.price ?? row.start_price
+  const current = bids.top ?? row.start_price
   return {
     ...toAuctionItem(row, urls),
     max_price: Math.max(current, row.start_price),
-    paimai_status: auctionState(row, bids.length > 0, now),
+    paimai_status: auctionState(row, bids.count > 0, now),
     countdown: countdownSeconds(row, now),
     start_price: row.start_price,
     increment: row.increment,
