@@ -1,0 +1,12 @@
+// The tables, one file per area; every module imports them from here.
+export * from './account'
+export * from './catalogue'
+export * from './certificates'
+export * from './discover'
+export * from './video'
+export * from './campaigns'
+export * from './auctions'
+export * from './ai'
+export * from './media'
+export * from './rate-limits'
+export * from './jade'
