@@ -30,7 +30,7 @@ const { API_PREFIX, CLIENT_ID, DEFAULT_APP_TOKEN } = await tsImport(
   import.meta.url,
 )
 const { createFfmpeg, renditionArgs, stillArgs } = await tsImport(
-  '../server/src/media/ffmpeg.ts',
+  '../server/src/services/media/ffmpeg.ts',
   import.meta.url,
 )
 const ffmpeg = createFfmpeg()

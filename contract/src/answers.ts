@@ -7,7 +7,7 @@ import type { CatalogueAnswers } from './catalogue'
 import type { CertificateAnswers } from './certificates'
 import type { MediaAnswers } from './media'
 import type { VideoAnswers } from './video'
-import type { ServiceAnswers } from './services'
+import type { JadeAnswers } from './jade'
 import type { DiscoverAnswers } from './discover'
 
 /** `data` of an answer that carries nothing but its code and message. */
@@ -27,7 +27,7 @@ export interface ApiAnswers
     AiAnswers,
     MediaAnswers,
     VideoAnswers,
-    ServiceAnswers,
+    JadeAnswers,
     DiscoverAnswers {}
 
 type Holds<T extends true> = T

@@ -16,7 +16,7 @@ export * from './auctions'
 export * from './ai'
 export * from './media'
 export * from './video'
-export * from './services'
+export * from './jade'
 export * from './discover'
 
 /** Endpoints with both a request schema and an answer type: the ones that can be called. */

@@ -2,8 +2,8 @@ import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 import { z } from 'zod'
 import { DEFAULT_APP_TOKEN } from '@lanqi/contract'
-import type { ChatModelSettings } from './ai/chat-model'
-import type { QuestionLimits } from './ai/limits'
+import type { ChatModelSettings } from './services/ai/chat-model'
+import type { QuestionLimits } from './services/ai/limits'
 import { parseCarrierTestTokens } from './carrier/test-tokens'
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { ConfigError, readConfig, type AppConfig } from './config'
 import { openDatabase } from './db/client'
-import { provideDemoVideos } from './media/demo-videos'
+import { provideDemoVideos } from './services/media/demo-videos'
 import { dataPaths, repoPaths } from './paths'
 
 // npm runs workspace scripts inside the workspace; INIT_CWD is where the

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DO_NOT_KNOW } from '../src/ai'
+import { DO_NOT_KNOW } from '../src/services/ai'
 import { aiQuestionCounts } from '../src/db/schema'
 import { buildTestApp, type TestApp } from './helpers/test-app'
 

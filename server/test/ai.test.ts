@@ -1,9 +1,9 @@
 import { eq } from 'drizzle-orm'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { CODE_TOO_MANY } from '@lanqi/contract'
-import { createKnowledgeCache } from '../src/ai'
-import { countQuestion } from '../src/ai/limits'
-import { DO_NOT_KNOW } from '../src/ai'
+import { createKnowledgeCache } from '../src/services/ai'
+import { countQuestion } from '../src/services/ai/limits'
+import { DO_NOT_KNOW } from '../src/services/ai'
 import { aiQuestionCounts, aiQuestionWindows, contents, faqEntries, news } from '../src/db/schema'
 import { buildTestApp, type TestApp } from './helpers/test-app'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { DEFAULT_APP_TOKEN } from '@lanqi/contract'
 import { ConfigError, readConfig } from '../src/config'
 import { maskPhone, safeUrl, serializeError } from '../src/logging'
-import { createMediaUrls } from '../src/media/urls'
+import { createMediaUrls } from '../src/services/media/urls'
 
 describe('settings', () => {
   it('has defaults for an empty environment', () => {

@@ -16,7 +16,7 @@ import { catalogueRequests } from './catalogue'
 import { certificateRequests } from './certificates'
 import { mediaRequests } from './media'
 import { videoRequests } from './video'
-import { serviceRequests } from './services'
+import { jadeRequests } from './jade'
 import { discoverRequests } from './discover'
 
 export * from './fields'
@@ -34,7 +34,7 @@ export const requestSchemas = {
   ...aiRequests,
   ...mediaRequests,
   ...videoRequests,
-  ...serviceRequests,
+  ...jadeRequests,
   ...discoverRequests,
 } satisfies { [K in ApiKey]?: z.ZodType }
 

@@ -18,8 +18,8 @@ import { seedHallPieces } from './catalogue-halls'
 import { seedAdvertisements, seedAdvisers } from './content'
 import { seedKnowledgeArticles } from './knowledge'
 import { seedVideoFeeds } from './videos'
-import { seedJadeServices } from './jade-services'
-export { DEMO_STAFF_TEL } from './jade-services'
+import { seedJade } from './jade'
+export { DEMO_STAFF_TEL } from './jade'
 import { seedDiscover } from './discover'
 import { attrValuePicture } from './pictures'
 import { countPairs, coverEveryTile, MIN_PRODUCTS_FOR_EVERY_TILE } from './coverage'
@@ -62,7 +62,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'auctions', run: (ctx) => seedAuctions(ctx) },
   { name: 'knowledge articles', run: (ctx) => seedKnowledgeArticles(ctx) },
   { name: 'video feeds', run: (ctx) => seedVideoFeeds(ctx) },
-  { name: 'jade services', run: (ctx) => seedJadeServices(ctx) },
+  { name: 'jade', run: (ctx) => seedJade(ctx) },
   { name: 'discover', run: (ctx) => seedDiscover(ctx) },
 ]
 

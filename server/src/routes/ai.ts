@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { createAssistant, createKnowledgeCache } from '../ai'
-import { countQuestion, recordQuestion } from '../ai/limits'
+import { createAssistant, createKnowledgeCache } from '../services/ai'
+import { countQuestion, recordQuestion } from '../services/ai/limits'
 import { CODE_TOO_MANY } from '@lanqi/contract'
 import { ApiRefusal, ok } from '../http/envelope'
 import { route } from '../http/route'

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../http/envelope'
 import { route } from '../http/route'
 import { bangleSizeOf } from '../services/account/bangle-size'
-import { saveCertificate, toCertificateRecord } from '../services/catalogue/certificates'
+import { saveCertificate, toCertificateRecord } from '../services/certificates/certificates'
 
 const MSG = {
   noProduct: '商品不存在或已下架',

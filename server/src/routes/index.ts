@@ -7,7 +7,7 @@ import { catalogueRoutes } from './catalogue'
 import { certificateRoutes } from './certificates'
 import { mediaRoutes } from './media'
 import { videoRoutes } from './video'
-import { serviceRoutes } from './services'
+import { jadeRoutes } from './jade'
 import { discoverRoutes } from './discover'
 
 /** The API, one module per area; mounted under the API prefix behind the identity check. */
@@ -20,6 +20,6 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(aiRoutes)
   await app.register(mediaRoutes)
   await app.register(videoRoutes)
-  await app.register(serviceRoutes)
+  await app.register(jadeRoutes)
   await app.register(discoverRoutes)
 }

@@ -2,7 +2,7 @@
 import type { LoginData } from '@lanqi/contract'
 import { createSession } from '../../auth/sessions'
 import type { Database, Db } from '../../db/client'
-import type { MediaUrls } from '../../media/urls'
+import type { MediaUrls } from '../media/urls'
 import { spendLoginCode, type SmsCodeRules, type SpendResult } from './sms-codes'
 import { buildUserInfo } from './user-record'
 import { findOrCreateUser, recordLogin, type Registration, type UserRow } from './users'

@@ -1,7 +1,7 @@
 /** The user record as login and user-info answer it. */
 import type { AdviserRecord, UserInfo } from '@lanqi/contract'
 import type { Db } from '../../db/client'
-import type { MediaUrls } from '../../media/urls'
+import type { MediaUrls } from '../media/urls'
 import { countUserRecords } from './counters'
 import { shopDateTime } from './format'
 import { findActiveAdviser, type AdviserRow, type UserRow } from './users'

@@ -7,7 +7,7 @@ import {
   type MyBidItem,
 } from '@lanqi/contract'
 import { BID_STATUS, MY_BID_AUCTION } from '@lanqi/contract'
-import type { MediaUrls } from '../../media/urls'
+import type { MediaUrls } from '../media/urls'
 import { publicUserAvatar, publicUserName } from '../account/display-name'
 import { shopDateTime } from '../account/format'
 import { toAuctionItem } from '../catalogue/records'

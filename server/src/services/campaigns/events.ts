@@ -12,7 +12,7 @@ import type {
 import type { Db } from '../../db/client'
 import { activities, bigEventClasses, bigEventProducts, bigEvents, products } from '../../db/schema'
 import type { Paging } from '../../http/paging'
-import type { MediaUrls } from '../../media/urls'
+import type { MediaUrls } from '../media/urls'
 import { activityWithSections } from '../catalogue/content-queries'
 import { bigEventPrice } from '../catalogue/prices'
 import { toActivityProductItem, toProductItem } from '../catalogue/records'

@@ -7,7 +7,7 @@ import type { ContentData, QaItem } from '@lanqi/contract'
 import type { Db } from '../../db/client'
 import { contents, faqEntries, staffAdvisers } from '../../db/schema'
 import { countHits } from '../../http/rate-limits'
-import type { MediaUrls } from '../../media/urls'
+import type { MediaUrls } from '../media/urls'
 
 const SHOWN = 1
 const ACTIVE_ADVISER = 1

@@ -3,7 +3,7 @@ import { and, asc, eq } from 'drizzle-orm'
 import type { Advertisement, AdUriType } from '@lanqi/contract'
 import type { Db } from '../../db/client'
 import { advertisements } from '../../db/schema'
-import type { MediaUrls } from '../../media/urls'
+import type { MediaUrls } from '../media/urls'
 
 export type AdvertisementRow = typeof advertisements.$inferSelect
 

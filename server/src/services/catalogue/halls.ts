@@ -3,7 +3,7 @@ import { AD_SLOT, type ListProductData, type SaleHallData, type ZhubaoData } fro
 import type { Db } from '../../db/client'
 import { slotAdvertisements } from './advertisements'
 import type { Paging } from '../../http/paging'
-import type { MediaUrls } from '../../media/urls'
+import type { MediaUrls } from '../media/urls'
 import {
   classIdByName,
   jewelleryVideos,

@@ -2,7 +2,7 @@
 import { AD_SLOT, AUCTION_SOURCE, PAGING, type HomeData, type HomeTab } from '@lanqi/contract'
 import type { Db } from '../../db/client'
 import { slotAdvertisements } from './advertisements'
-import type { MediaUrls } from '../../media/urls'
+import type { MediaUrls } from '../media/urls'
 import { activityWithSections, latestNews, openAuctions, productVideoRows } from './content-queries'
 import { requestSchemas } from '@lanqi/contract/requests'
 import { parseInput } from '../../http/validate'

@@ -17,8 +17,8 @@ import type {
 import { LIKED } from '@lanqi/contract'
 import type { AdviserRow } from '../account/users'
 import { shopDateTime } from '../account/format'
-import type { MediaUrls } from '../../media/urls'
-import { attrSource, toCertificateRecord } from './certificates'
+import type { MediaUrls } from '../media/urls'
+import { attrSource, toCertificateRecord } from '../certificates/certificates'
 import { campaignPrice, productPrices, staffPrice } from './prices'
 import type { Viewer } from './viewer'
 import type {

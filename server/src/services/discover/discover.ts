@@ -4,7 +4,7 @@ import { AD_SLOT, FEED_TYPE, type DiscoverData, type DiscoverProductVideo } from
 import type { Db } from '../../db/client'
 import { feedVideos, products } from '../../db/schema'
 import type { Paging } from '../../http/paging'
-import type { MediaUrls } from '../../media/urls'
+import type { MediaUrls } from '../media/urls'
 import { slotAdvertisements } from '../catalogue/advertisements'
 import { craftVideoRows, POSTER_SUFFIX } from '../video/feeds'
 import { mostReadNews, newsPage } from './news'

@@ -11,7 +11,7 @@ import {
 } from '@lanqi/contract'
 import type { Db } from '../../db/client'
 import { news, newsClasses, userLikes } from '../../db/schema'
-import type { MediaUrls } from '../../media/urls'
+import type { MediaUrls } from '../media/urls'
 import type { Paging } from '../../http/paging'
 import { toNewsRow } from '../catalogue/records'
 import { newsListColumns } from '../catalogue/rows'

@@ -1,6 +1,6 @@
 // Rows of the news and the photo posts → the records the screens read.
 import type { ArticleComment, PhotoPostRow, PictureRecord, VideoComment } from '@lanqi/contract'
-import type { MediaUrls } from '../../media/urls'
+import type { MediaUrls } from '../media/urls'
 import { shopDateTime } from '../account/format'
 
 export const toPictures = (paths: readonly string[], urls: MediaUrls): PictureRecord[] =>

@@ -6,7 +6,7 @@ import type {
   IdentifyRecord,
   ReviewStatus,
 } from '@lanqi/contract'
-import type { MediaUrls } from '../../media/urls'
+import type { MediaUrls } from '../media/urls'
 import { publicUserAvatar, publicUserName } from '../account/display-name'
 import { shopDateTime } from '../account/format'
 import type { AppraisalRow } from './appraisals'

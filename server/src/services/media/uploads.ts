@@ -22,9 +22,9 @@ import {
 import type { Database } from '../../db/client'
 import { mediaUploads, users } from '../../db/schema'
 import { refuse } from '../../http/envelope'
-import type { Ffmpeg } from '../../media/ffmpeg'
-import type { MediaStore } from '../../media/store'
-import type { UploadTokens } from '../../media/upload-tokens'
+import type { Ffmpeg } from './ffmpeg'
+import type { MediaStore } from './store'
+import type { UploadTokens } from './upload-tokens'
 
 export interface UploadDeps {
   db: Database

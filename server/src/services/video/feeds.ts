@@ -17,7 +17,7 @@ import {
 } from '@lanqi/contract'
 import type { Db } from '../../db/client'
 import { feedVideoProducts, feedVideos, products, productVideos } from '../../db/schema'
-import type { MediaUrls } from '../../media/urls'
+import type { MediaUrls } from '../media/urls'
 import { shopDateTime } from '../account/format'
 import { approvedComments } from './reactions'
 

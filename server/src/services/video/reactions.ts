@@ -9,7 +9,7 @@ import {
 } from '@lanqi/contract'
 import type { Database, Db } from '../../db/client'
 import { channelComments, channelLikes, users } from '../../db/schema'
-import type { MediaUrls } from '../../media/urls'
+import type { MediaUrls } from '../media/urls'
 import { publicUserAvatar, publicUserName } from '../account/display-name'
 import { shopDateTime } from '../account/format'
 import { CHANNEL_TARGETS, raiseLikeFigure, targetExists } from './channels'

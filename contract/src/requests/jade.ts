@@ -10,7 +10,7 @@ import {
   MAX_SCORE,
   REVIEW_STATUS,
   VIEW_TYPE,
-} from '../services'
+} from '../jade'
 import { centsField, idField, intField, refusal } from './fields'
 
 /** Text the customer typed, trimmed; `empty` is the refusal of a blank one. */
@@ -117,7 +117,7 @@ export const staffAppraiseReportRequest = z.object({
 })
 
 /** Request schemas of the identification and appraisal endpoints, by key. */
-export const serviceRequests = {
+export const jadeRequests = {
   identifyAdd: identifyAddRequest,
   identifyList: identifyListRequest,
   identifyDetail: identifyDetailRequest,

@@ -230,7 +230,7 @@ async function seedCustomers({ tx }: SeedContext): Promise<number[]> {
   return rows.map((row) => row.id)
 }
 
-export async function seedJadeServices(ctx: SeedContext): Promise<void> {
+export async function seedJade(ctx: SeedContext): Promise<void> {
   const { tx, now } = ctx
   const customers = await seedCustomers(ctx)
   const [identifier] = await tx

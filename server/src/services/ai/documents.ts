@@ -4,8 +4,8 @@
  * is a source that lists its documents; the retriever does not care which.
  */
 import { and, asc, eq, lte } from 'drizzle-orm'
-import type { Db } from '../db/client'
-import { contents, faqEntries, news } from '../db/schema'
+import type { Db } from '../../db/client'
+import { contents, faqEntries, news } from '../../db/schema'
 import { paragraphsOf } from './text'
 
 export interface KnowledgeDocument {

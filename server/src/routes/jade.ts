@@ -62,7 +62,7 @@ async function selfUser(request: FastifyRequest): Promise<number> {
 }
 
 /** Identification posts with their comments, the appraisals and reports; and the shop's side of both. */
-export async function serviceRoutes(app: FastifyInstance) {
+export async function jadeRoutes(app: FastifyInstance) {
   const { db, urls } = app
 
   const withComments = async (rows: PostRow[], everyState = false) => {

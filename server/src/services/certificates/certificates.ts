@@ -12,8 +12,8 @@ import {
 import type { CertificateSaveFields } from '@lanqi/contract/requests'
 import type { Db, Transaction } from '../../db/client'
 import { attrValues, productAttrs, productCertificates, products } from '../../db/schema'
-import type { MediaUrls } from '../../media/urls'
-import type { CertificateRow, ProductAttrRow } from './rows'
+import type { MediaUrls } from '../media/urls'
+import type { CertificateRow, ProductAttrRow } from '../catalogue/rows'
 
 /** The nephrite varieties' group: a conclusion "和田玉（白玉）" names one of them. */
 export const VARIETY_GROUP = 2

@@ -5,7 +5,7 @@
  * changed or withdrawn reaches the answers within that time. It holds only
  * what the database holds, so instances may differ by that much and no more.
  */
-import type { Db } from '../db/client'
+import type { Db } from '../../db/client'
 import { loadDocuments, type DocumentSource, knowledgeSources } from './documents'
 import { KnowledgeIndex } from './retriever'
 

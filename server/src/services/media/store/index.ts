@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
-import type { MediaStoreConfig } from '../../config'
+import type { MediaStoreConfig } from '../../../config'
 import { createDiskStore } from './disk'
 import { createS3Store } from './s3'
 

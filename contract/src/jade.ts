@@ -121,7 +121,7 @@ export interface StaffAppraiseData {
   info: AppraiseDetail
 }
 
-export interface ServiceAnswers {
+export interface JadeAnswers {
   identifyAdd: { id: number }
   identifyList: { list: IdentifyRecord[] }
   identifyDetail: { info: IdentifyDetail }

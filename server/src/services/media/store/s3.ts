@@ -13,7 +13,7 @@ import {
   PutObjectCommand,
   S3Client,
 } from '@aws-sdk/client-s3'
-import type { MediaStoreConfig } from '../../config'
+import type { MediaStoreConfig } from '../../../config'
 import { assertStoreKey, contentTypeOf, type MediaStore } from './index'
 
 type S3Config = Extract<MediaStoreConfig, { kind: 's3' }>

@@ -4,8 +4,8 @@
  * question counts against nothing.
  */
 import { lt, sql } from 'drizzle-orm'
-import type { Database, Db } from '../db/client'
-import { aiQuestionCounts, aiQuestionWindows } from '../db/schema'
+import type { Database, Db } from '../../db/client'
+import { aiQuestionCounts, aiQuestionWindows } from '../../db/schema'
 
 export interface QuestionLimits {
   perMinute: number
