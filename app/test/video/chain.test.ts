@@ -60,7 +60,7 @@ describe('the product video chain', () => {
     await chain.open('P1')
     await run()
     expect(calls).toEqual(['play 0'])
-    const shape = () => chain.swiperData.value.map((item) => (item.key ? 'full' : 'stub'))
+    const shape = () => chain.playback.items.value.map((item) => (item.key ? 'full' : 'stub'))
     expect(shape()).toEqual(['full', 'stub'])
     for (let n = 1; n < LENGTH; n++) {
       await chain.onSwiperChange(n)
@@ -69,7 +69,7 @@ describe('the product video chain', () => {
       if (stubs.length) expect(shape().at(-1)).toBe('stub')
     }
     expect(shape()).toEqual(['full', 'full', 'full', 'full', 'full'])
-    expect(chain.swiperkey.value).toBe(3)
+    expect(chain.playback.swiperKey.value).toBe(3)
     // Back and forward again: nothing asked, the item left restarts from its beginning.
     await run()
     calls = []
@@ -84,7 +84,7 @@ describe('the product video chain', () => {
     t.answer({ 'pvideo-info': { code: 200, msg: '', data: pvideo(LENGTH) } })
     const chain = useVideoChain(players, productChain)
     await chain.open('P5')
-    expect(chain.swiperData.value).toHaveLength(1)
+    expect(chain.playback.items.value).toHaveLength(1)
   })
 
   it('keeps a stub that failed to load and tries it again on the next forward swipe', async () => {
@@ -92,13 +92,13 @@ describe('the product video chain', () => {
     await chain.open('P1')
     t.answer({ 'pvideo-info': { code: 400, msg: '视频不存在或已下架' } })
     await chain.onSwiperChange(1)
-    expect(chain.swiperCurrent.value).toBe(1)
-    expect(chain.swiperData.value[1]).toMatchObject({ p_id: 'P2', product_list: [] })
-    expect(chain.swiperData.value[1].key).toBeUndefined()
+    expect(chain.playback.index.value).toBe(1)
+    expect(chain.playback.items.value[1]).toMatchObject({ p_id: 'P2', product_list: [] })
+    expect(chain.playback.items.value[1].key).toBeUndefined()
     await chain.onSwiperChange(0)
     t.answer({ 'pvideo-info': { code: 200, msg: '', data: pvideo(2) } })
     await chain.onSwiperChange(1)
-    expect(chain.swiperData.value[1].key).toBe('P2')
+    expect(chain.playback.items.value[1].key).toBe('P2')
     expect(asked('pvideo-info')).toEqual(['P1', 'P2', 'P2'])
   })
 
@@ -107,7 +107,7 @@ describe('the product video chain', () => {
     const chain = useVideoChain(players, productChain)
     await chain.open('P9')
     await run()
-    expect(chain.swiperData.value).toEqual([])
+    expect(chain.playback.items.value).toEqual([])
     expect(calls).toEqual([])
   })
 })
@@ -140,7 +140,7 @@ describe('the craft video chain', () => {
     })
     const chain = useVideoChain(players, craftChain)
     await chain.open('3')
-    expect(chain.swiperData.value).toEqual([
+    expect(chain.playback.items.value).toEqual([
       expect.objectContaining({ key: 3, id: 3, video_name: '匠心' }),
       {
         id: 4,

@@ -77,7 +77,7 @@ describe('the video tab feed', () => {
     mountPlayers(3)
     const feed = await openFeed()
     expect(feedRequests()).toEqual([{ id: '', type: '2', page: '1', pagesize: '10' }])
-    expect(feed.swiperData.value[0]).toMatchObject({
+    expect(feed.playback.items.value[0]).toMatchObject({
       video_url: '//m.test/videos/0.mp4-gszh_z1.m3u8',
       video_img: '//m.test/videos/0.mp4?vframe/jpg/offset/0',
     })
@@ -100,8 +100,8 @@ describe('the video tab feed', () => {
       await run()
     }
     expect(feedRequests().map((r) => r.page)).toEqual(['1', '2', '3', '4'])
-    expect(feed.swiperData.value).toHaveLength(40)
-    expect(new Set(feed.swiperData.value.map((v) => v.id)).size).toBe(40)
+    expect(feed.playback.items.value).toHaveLength(40)
+    expect(new Set(feed.playback.items.value.map((v) => v.id)).size).toBe(40)
   })
 
   it('shows a page asked for twice only once', async () => {
@@ -116,7 +116,7 @@ describe('the video tab feed', () => {
     for (const n of [1, 2, 3, 4, 5, 6, 7, 6, 7]) feed.onSwiperChange(n)
     await run()
     expect(feedRequests().map((r) => r.page)).toEqual(['1', '2', '2'])
-    expect(feed.swiperData.value.map((v) => v.id)).toEqual(page(0, 20).map((v) => v.id))
+    expect(feed.playback.items.value.map((v) => v.id)).toEqual(page(0, 20).map((v) => v.id))
   })
 
   it('stops the video left, primes each neighbour once and plays the new one after the delay', async () => {
@@ -128,7 +128,7 @@ describe('the video tab feed', () => {
     await run(0)
     // Stop of the video left, then the neighbours 0 and 2 primed.
     expect(calls).toEqual(['pause 0', 'seek 0 0', 'pause 0', 'seek 0 0', 'pause 2', 'seek 2 0'])
-    expect(feed.playing.value).toBe(false)
+    expect(feed.playback.playing.value).toBe(false)
     await run()
     expect(calls.slice(-1)).toEqual(['play 1'])
     calls = []
@@ -150,9 +150,9 @@ describe('the video tab feed', () => {
     feed.onShow()
     await run()
     expect(feed.currentTab.value).toBe(1)
-    expect(feed.swiperCurrent.value).toBe(0)
+    expect(feed.playback.index.value).toBe(0)
     expect(feedRequests().slice(-1)).toEqual([{ id: '42', type: '1', page: '1', pagesize: '9' }])
-    expect(feed.swiperData.value).toHaveLength(9)
+    expect(feed.playback.items.value).toHaveLength(9)
     expect(t.rt.storage.get('v_type')).toBe('')
     expect(t.rt.storage.get('v_id')).toBe('')
     feed.onShow()
@@ -174,7 +174,7 @@ describe('the video tab feed', () => {
     feed.changeTab(1)
     await run(300)
     expect(feed.currentTab.value).toBe(1)
-    expect(feed.swiperData.value.map((v) => v.id)).toEqual(page(100, 10).map((v) => v.id))
+    expect(feed.playback.items.value.map((v) => v.id)).toEqual(page(100, 10).map((v) => v.id))
   })
 
   it('empties the list on a refused first page and keeps it on a refused later page', async () => {
@@ -184,10 +184,10 @@ describe('the video tab feed', () => {
     t.answer({ 'new-video-list': { code: 400, msg: '出错了' } })
     for (let n = 1; n <= 7; n++) feed.onSwiperChange(n)
     await run()
-    expect(feed.swiperData.value).toHaveLength(10)
+    expect(feed.playback.items.value).toHaveLength(10)
     feed.changeTab(1)
     await run()
-    expect(feed.swiperData.value).toHaveLength(0)
+    expect(feed.playback.items.value).toHaveLength(0)
   })
 
   it('prompts a guest after every swipe and on a like, sending no like', async () => {
@@ -221,10 +221,10 @@ describe('the video tab feed', () => {
         .filter((r) => r.endpoint === 'user/add-like')
         .map((r) => r.body),
     ).toEqual([body, body])
-    expect(feed.figure.value).toBe('5')
+    expect(feed.playback.current.value?.like_num).toBe(4)
     t.answer({ 'user/add-like': { code: 400, msg: '点赞太频繁，请稍后再试' } })
     await feed.likeFn()
-    expect(feed.figure.value).toBe('5')
+    expect(feed.playback.current.value?.like_num).toBe(4)
     expect(t.rt.ui.toasts.slice(-1)).toEqual([{ title: '点赞太频繁，请稍后再试', duration: 2500 }])
   })
 
@@ -235,7 +235,7 @@ describe('the video tab feed', () => {
     const feed = await openFeed()
     await feed.submitCommon()
     expect(t.rt.ui.toastTitles).toEqual(['内容不能为空'])
-    feed.commonInput.value = '好料子'
+    feed.playback.commonInput.value = '好料子'
     await feed.submitCommon()
     expect(
       t
@@ -244,11 +244,11 @@ describe('the video tab feed', () => {
         .map((r) => r.body),
     ).toEqual([{ channel: '作品赏析', correlation_id: 'HT0', c_content: '好料子' }])
     expect(t.rt.ui.toastTitles.slice(-1)).toEqual(['评论成功，等待管理员审核'])
-    expect(feed.commonInput.value).toBe('')
+    expect(feed.playback.commonInput.value).toBe('')
     t.answer({ 'user/add-comment': { code: 400, msg: '评论最多300个字' } })
-    feed.commonInput.value = '长评'
+    feed.playback.commonInput.value = '长评'
     await feed.submitCommon()
-    expect(feed.commonInput.value).toBe('长评')
+    expect(feed.playback.commonInput.value).toBe('长评')
   })
 
   it('a guest pressing "发表" gets the login prompt and no toast', async () => {

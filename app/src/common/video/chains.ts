@@ -1,5 +1,6 @@
 // The two chains' items, built from their answers.
 import {
+  CHANNEL,
   CODE_OK,
   type NextCraftVideo,
   type NextProductVideo,
@@ -10,6 +11,7 @@ import {
 } from '@lanqi/contract'
 import { videoHttp } from '@/common/http'
 import { isEmptyObject } from '@/common/utils'
+import { likeFigure } from './feed-rules'
 import type { ChainSource, ChainStep } from './useVideoChain'
 
 interface Lists {
@@ -65,6 +67,16 @@ export const productChain: ChainSource<ProductChainItem> = {
     return answer.code === CODE_OK && isRecord(answer.data) ? productStep(answer.data) : null
   },
   idOf: (item) => item.p_id,
+  view: {
+    key: (item) => item.p_id,
+    src: (item) => item.p_video,
+    title: (item) => item.p_name,
+    label: () => '作品赏析',
+    emptyPieces: '',
+    emptyComments: '',
+    window: 'current',
+  },
+  reactions: { comment: CHANNEL.piece, id: (item) => item.p_id },
 }
 
 export const craftChain: ChainSource<CraftChainItem> = {
@@ -74,4 +86,19 @@ export const craftChain: ChainSource<CraftChainItem> = {
     return answer.code === CODE_OK && isRecord(answer.data) ? craftStep(answer.data) : null
   },
   idOf: (item) => String(item.id),
+  view: {
+    key: (item) => item.id,
+    src: (item) => item.video_url,
+    title: (item) => item.video_name,
+    label: () => '工艺定制',
+    figure: likeFigure,
+    emptyPieces: '',
+    emptyComments: '',
+    window: 'neighbours',
+  },
+  reactions: {
+    comment: CHANNEL.craft,
+    like: { channel: CHANNEL.video, counted: (item) => ({ ...item, like_num: item.like_num + 1 }) },
+    id: (item) => item.id,
+  },
 }

@@ -1,0 +1,150 @@
+// What every swiped video screen does the same way: the item on screen and
+// the players around it, the delayed play, the tap that toggles it, a play
+// the browser refused, the piece and comment sheets. The feed and the
+// chains add how their lists grow.
+import { computed, ref, shallowRef, type Ref } from 'vue'
+import type { VideoComment, VideoPiece } from '@lanqi/contract'
+import { checkLogin } from '@/common/utils'
+import { router } from '@/runtime/router/app-router'
+import type { PlayerScope } from '@/runtime/video/players'
+import { inPlayerWindow, playerId, PLAY_DELAY_MS } from './feed-rules'
+import { useVideoReactions } from './useVideoReactions'
+
+export interface PlaybackItem {
+  product_list: readonly VideoPiece[]
+  comment_list: readonly VideoComment[]
+}
+
+/** How a screen draws its items; read by the video stage. */
+export interface StageView<T> {
+  /** The list key of an item's slide. */
+  key(item: T): string | number
+  src(item: T): string
+  poster?(item: T): string
+  title(item: T): string
+  label(): string
+  /** The like figure; no like tool without it. */
+  figure?(item: T): string
+  /** What empty sheets show ("" for nothing). */
+  emptyPieces: string
+  emptyComments: string
+  /** 'neighbours': players on the current slide and both neighbours; 'current': on it alone. */
+  window: 'neighbours' | 'current'
+}
+
+/** The screen's own handling of the stage's gestures. */
+export interface StageActions {
+  swipe(index: number): unknown
+  like?(): unknown
+  submit(): unknown
+}
+
+export function useSwipePlayback<T extends PlaybackItem>(
+  players: PlayerScope,
+  view: StageView<T>,
+  actions: StageActions,
+) {
+  const items = shallowRef<T[]>([])
+  const index = ref(0)
+  /** Changing it rebuilds the swiper. */
+  const swiperKey = ref(0)
+  /** Whether the current player was last told to play. */
+  const playing = ref(false)
+  const showProduct = ref(false)
+  const showCommon = ref(false)
+  const isload = ref(false)
+  const pageHeight = ref(0)
+  const isCanBack = ref(false)
+  const reactions = useVideoReactions()
+  const current = computed<T | undefined>(() => items.value[index.value])
+
+  const player = (at: number) => players.get(playerId(at))
+  const hasPlayer = (at: number) =>
+    view.window === 'current' ? at === index.value : inPlayerWindow(at, index.value)
+
+  /** Plays the item at `at` after the delay, unless the customer has moved on since. */
+  function playLater(at: number) {
+    setTimeout(() => {
+      // A swipe since then has stopped this item; playing it would sound off screen.
+      if (at !== index.value) return
+      player(at)?.play()
+      playing.value = true
+    }, PLAY_DELAY_MS)
+  }
+
+  /** Stops (pauses and rewinds) the item being left. */
+  function leave(at: number) {
+    if (at < 0 || at >= items.value.length) return
+    player(at)?.stop()
+    playing.value = false
+  }
+
+  function togglePlay() {
+    const target = player(index.value)
+    if (playing.value) target?.pause()
+    else target?.play()
+    playing.value = !playing.value
+  }
+
+  /** The browser refused to start the current video: it stays paused with its play button. */
+  function onBlocked(at: number) {
+    if (at === index.value) playing.value = false
+  }
+
+  function hide() {
+    player(index.value)?.pause()
+  }
+
+  /** Back on screen: the current video plays again when `mayPlay`. */
+  function show(mayPlay: boolean) {
+    if (mayPlay) player(index.value)?.play()
+  }
+
+  /** Replaces the item at `at` with its changed copy. */
+  function update(at: number, change: (item: T) => T) {
+    const list = items.value.slice()
+    if (!list[at]) return
+    list[at] = change(list[at])
+    items.value = list
+  }
+
+  function openPiece(registerId: string) {
+    if (checkLogin()) void router.push(`/pages/product/detail?id=${encodeURIComponent(registerId)}`)
+  }
+
+  function onReady(windowHeight: number) {
+    isCanBack.value = router.getCurrentPages().length > 1
+    pageHeight.value = windowHeight
+    isload.value = true
+  }
+
+  return {
+    view,
+    actions,
+    items,
+    index,
+    swiperKey,
+    playing,
+    showProduct,
+    showCommon,
+    isload,
+    pageHeight,
+    isCanBack,
+    current,
+    reactions,
+    commonInput: reactions.commonInput as Ref<string>,
+    player,
+    hasPlayer,
+    playLater,
+    leave,
+    togglePlay,
+    onBlocked,
+    hide,
+    show,
+    update,
+    openPiece,
+    onReady,
+  }
+}
+
+export type SwipePlayback<T extends PlaybackItem> = ReturnType<typeof useSwipePlayback<T>>
