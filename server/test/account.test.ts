@@ -206,8 +206,9 @@ describe('login with an SMS code', () => {
       coupon_num: 0,
       is_show_video: 1,
       is_sys_user: 0,
-      u_last_login: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     })
+    // A first login has no previous one to show.
+    expect(data.user_info).not.toHaveProperty('u_last_login')
     // A new customer gets an adviser, whose link also comes at the top level.
     expect(data.user_info.sale_user).toMatchObject({
       sys_nick_name: expect.stringContaining('岚栖顾问'),
@@ -225,6 +226,19 @@ describe('login with an SMS code', () => {
     expect(kept).toHaveLength(1)
     expect(kept[0].token_hash).toBe(hashToken(data.token))
     expect(JSON.stringify(kept)).not.toContain(data.token)
+  })
+
+  it('shows the previous login as 上次登录, at login and in the user record', async () => {
+    const previous = new Date('2026-11-03T02:04:05Z') // 10:04:05 in the shop's time
+    await sendCode()
+    await smsLogin(await latestCode())
+    await t.database.db.update(users).set({ u_last_login: previous }).where(eq(users.u_tel, TEL))
+    await age(TEL, 61_000)
+    await sendCode()
+    const again = await smsLogin(await latestCode())
+    expect(again.body.data.user_info.u_last_login).toBe('2026-11-03 10:04:05')
+    const info = await t.api('user/user-info', { userToken: again.body.data.token })
+    expect(info.body.data.u_last_login).toBe('2026-11-03 10:04:05')
   })
 
   it('logs an existing account in without touching its inviter and campaign', async () => {

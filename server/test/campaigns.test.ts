@@ -18,6 +18,7 @@ import {
   faqEntries,
   staffAdvisers,
 } from '../src/db/schema'
+import { isActiveAdviser } from '../src/services/campaigns/information'
 import { createUser, replaceProducts, type TestUser } from './catalogue-fixture'
 import { APP_HEADERS, buildTestApp, type TestApp } from './helpers/test-app'
 
@@ -417,6 +418,34 @@ describe('adviser verification', () => {
       expect(answer.body, num).toEqual({ code: 200, data: { code }, msg: expect.any(String) })
     }
     expect((await check('')).body).toEqual({ code: 400, msg: '请输入手机号/微信号' })
+  })
+
+  it('takes a number or messenger id as phones copy it, and nothing near it', async () => {
+    await db.insert(staffAdvisers).values({
+      sys_nick_name: '顾问',
+      sys_tel: '13905719901',
+      sys_wechat: 'Lanqi_Test-01',
+      status: 1,
+    })
+    const cases: [string, boolean][] = [
+      ['139 0571 9901', true],
+      ['139-0571-9901', true],
+      ['+8613905719901', true],
+      ['+86 139 0571 9901', true],
+      ['0086-139-0571-9901', true],
+      ['lanqi_test-01', true],
+      [' LANQI_TEST-01 ', true],
+      ['lanqi _test-01', true],
+      ['lanqi_test01', false],
+      ['+8513905719901', false],
+      ['86139057199011', false],
+      ['139 0571 990', false],
+    ]
+    const got = []
+    for (const [num] of cases) got.push([num, await isActiveAdviser(db, num)])
+    expect(got).toEqual(cases)
+    // Through the endpoint, within its limits.
+    expect((await check('139 0571 9901')).body.data).toEqual({ code: VERIFY_CODE.adviser })
   })
 
   it('stops answering a user past their limit and an address past its own', async () => {

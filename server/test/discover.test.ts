@@ -45,10 +45,12 @@ const HOSTILE = [
   '<iframe src="https://evil.test/"></iframe><style>p{}</style><h3 style="color:red">小标题</h3>',
 ].join('')
 
+const HOST = { imageBase: '//img.test/img/', image: (path: string) => `//img.test/img/${path}` }
+
 describe('article HTML', () => {
   it.each([
     ['stored', sanitizeStoredHtml(HOSTILE)],
-    ['sent', articleHtml(HOSTILE, (path) => `//img.test/img/${path}`)],
+    ['sent', articleHtml(HOSTILE, HOST)],
   ])('keeps structure, host pictures and outside links, and no script when %s', (_, html) => {
     expect(html).not.toMatch(/script|onerror|onclick|javascript:|iframe|style|evil\.test/i)
     expect(html).toContain('<p>正文</p>')
@@ -57,6 +59,23 @@ describe('article HTML', () => {
     expect(html).toContain(
       '<a href="https://example.com/" target="_blank" rel="noopener noreferrer">好链接</a>',
     )
+  })
+
+  it.each([
+    ['//img.test/img/news/a.jpg', '//img.test/img/news/a.jpg'],
+    ['https://img.test/img/news/a.jpg', '//img.test/img/news/a.jpg'],
+    ['HTTP://IMG.TEST/img/news/b.png', '//img.test/img/news/b.png'],
+    ['news/a.jpg', '//img.test/img/news/a.jpg'],
+    ['//evil.test/img/news/a.jpg', null],
+    ['https://img.test.evil.test/img/a.jpg', null],
+    ['//img.test/media/a.jpg', null],
+    ['//img.test/img/../secret.jpg', null],
+    ['//img.test/img/news/a.svg', null],
+  ])('keeps a picture of the image host given as %s, and none of another', (src, sent) => {
+    const html = articleHtml(`<p>图<img src="${src}"></p>`, HOST)
+    expect(html).toBe(sent === null ? '<p>图</p>' : `<p>图<img src="${sent}" /></p>`)
+    const stored = sanitizeStoredHtml(`<p><img src="${src}"></p>`, HOST.imageBase)
+    expect(stored).toBe(sent === null ? '<p></p>' : `<p><img src="${sent.slice(15)}" /></p>`)
   })
 
   it('never sends a body stored with a script, even one written past the store', async () => {

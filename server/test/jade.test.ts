@@ -176,6 +176,38 @@ describe('posting for identification', () => {
     ).toEqual(['待审核', '未通过', '已通过'])
   })
 
+  it('shows the walls newest first by time, whatever order the rows were written in', async () => {
+    const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000)
+    const written = await t.database.db
+      .insert(identifications)
+      .values(
+        [2, 30, 9].map((h) => ({ content: `${h}小时前`, status: 1, created_at: hoursAgo(h) })),
+      )
+      .returning({ id: identifications.id })
+    expect(written).toHaveLength(3)
+    const wall = (await list('all')).body.data.list.map((p: { content: string }) => p.content)
+    expect(wall).toEqual(['2小时前', '9小时前', '30小时前'])
+
+    await t.database.db.insert(appraisals).values(
+      [50, 5, 20].map((h) => ({
+        user_id: alice.id,
+        buyer_title: `${h}小时前`,
+        buyer_price: 1000,
+        buyer_material: '籽料',
+        buyer_desc: '',
+        buyer_logistics_status: 2,
+        pname: `${h}小时前`,
+        created_at: hoursAgo(h),
+      })),
+    )
+    const reports = (await t.api('gujia/list', { query: { view_type: 'all' } })).body.data.list
+    expect(reports.map((r: { buyer_title: string }) => r.buyer_title)).toEqual([
+      '5小时前',
+      '20小时前',
+      '50小时前',
+    ])
+  })
+
   it('shows a deleted account’s post under 已注销用户 without its avatar', async () => {
     const carol = await createUser(t.database.db)
     const id = await photoPost(carol)
@@ -262,6 +294,26 @@ describe('the shop’s side', () => {
       expect(answer.body.code).toBe(403)
     }
     expect((await list('all')).body.data.list).toEqual([])
+  })
+
+  it('filters the staff queue by state, pending (0) included', async () => {
+    const pending = await photoPost(alice, '待审')
+    const approved = await photoPost(alice, '已通过')
+    const rejected = await photoPost(bob, '已驳回')
+    await review(approved, 1)
+    await review(rejected, 2)
+    const queue = async (status?: number) => {
+      const answer = await t.api('staff/jianding/list', {
+        query: status === undefined ? {} : { status },
+        userToken: staff.token,
+      })
+      expect(answer.body.code, answer.text).toBe(200)
+      return answer.body.data.list.map((row: { id: number }) => row.id)
+    }
+    expect(await queue(0)).toEqual([pending])
+    expect(await queue(1)).toEqual([approved])
+    expect(await queue(2)).toEqual([rejected])
+    expect((await queue()).sort()).toEqual([pending, approved, rejected].sort())
   })
 
   it('records who approved what and when', async () => {

@@ -44,7 +44,9 @@ export const users = pgTable(
     u_sex: smallint('u_sex').notNull().default(0),
     /** Year, month and day joined by "-", or "". */
     u_birth: varchar('u_birth', { length: 10 }).notNull().default(''),
+    /** This login's time; the one before it is kept beside it for "上次登录". */
     u_last_login: timestamp('u_last_login', { withTimezone: true }),
+    u_previous_login: timestamp('u_previous_login', { withTimezone: true }),
     /** 1 staff (sees the staff price), 2 staff who see the list price, 0 customer. */
     is_sys_user: smallint('is_sys_user').notNull().default(0),
     /** The inviting user's code the account was registered with. */

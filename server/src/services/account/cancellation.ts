@@ -74,6 +74,7 @@ export async function cancelAccount(
         u_sex: 0,
         u_birth: '',
         u_last_login: null,
+        u_previous_login: null,
         inviter_code: '',
         ozs: '',
         cancelled_at: now,

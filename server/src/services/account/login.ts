@@ -30,7 +30,8 @@ async function openLogin(tx: Db, deps: LoginDeps, registration: Registration, no
     maxPerUser: deps.sessionMaxPerUser,
     now,
   })
-  return { user: { ...user, u_last_login: now }, created, token: session.token }
+  const stamped = { ...user, u_previous_login: user.u_last_login, u_last_login: now }
+  return { user: stamped, created, token: session.token }
 }
 
 async function answer(

@@ -33,7 +33,8 @@ export async function buildUserInfo(db: Db, urls: MediaUrls, user: UserRow): Pro
     u_avatar: urls.image(user.u_avatar),
     u_sex: user.u_sex,
     u_birth: user.u_birth,
-    ...(user.u_last_login ? { u_last_login: shopDateTime(user.u_last_login) } : {}),
+    // "上次登录" is the login before the current one: absent on the first.
+    ...(user.u_previous_login ? { u_last_login: shopDateTime(user.u_previous_login) } : {}),
     ...counters,
     sale_user: adviserRecord(adviser, urls),
     is_show_video: user.is_show_video,

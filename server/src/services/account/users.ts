@@ -86,5 +86,8 @@ export async function findOrCreateUser(
 }
 
 export async function recordLogin(db: Db, userId: number, at: Date): Promise<void> {
-  await db.update(users).set({ u_last_login: at, updated_at: at }).where(eq(users.id, userId))
+  await db
+    .update(users)
+    .set({ u_previous_login: sql`${users.u_last_login}`, u_last_login: at, updated_at: at })
+    .where(eq(users.id, userId))
 }

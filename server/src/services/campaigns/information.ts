@@ -2,7 +2,7 @@
  * The shop's information: articles of the content store, the FAQ, and the
  * check of an adviser's contact with its own limits.
  */
-import { and, asc, eq, or } from 'drizzle-orm'
+import { and, asc, eq, or, sql } from 'drizzle-orm'
 import type { ContentData, QaItem } from '@lanqi/contract'
 import type { Db } from '../../db/client'
 import { contents, faqEntries, staffAdvisers } from '../../db/schema'
@@ -42,15 +42,30 @@ export function listFaq(db: Db): Promise<QaItem[]> {
     .orderBy(asc(faqEntries.sort), asc(faqEntries.id))
 }
 
-/** Whether `contact` is exactly the phone number or messenger id of an active adviser. */
+const MAINLAND_MOBILE = /^(?:\+86|0086)?(1\d{10})$/
+
+/**
+ * A contact as phones copy it, in the form advisers are stored in: a mobile
+ * number without spaces, dashes or the +86 / 0086 prefix, and a messenger id
+ * without spaces, in lower case (messenger ids ignore case).
+ */
+export function normaliseContact(contact: string): { tel: string | null; messengerId: string } {
+  const compact = contact.replace(/\s+/g, '')
+  const mobile = MAINLAND_MOBILE.exec(compact.replace(/[-－–]/g, ''))
+  return { tel: mobile ? mobile[1]! : null, messengerId: compact.toLowerCase() }
+}
+
+/** Whether `contact` is, once normalised, exactly the phone number or messenger id of an active adviser. */
 export async function isActiveAdviser(db: Db, contact: string): Promise<boolean> {
+  const { tel, messengerId } = normaliseContact(contact)
+  const byMessenger = eq(sql`lower(${staffAdvisers.sys_wechat})`, messengerId)
   const [row] = await db
     .select({ id: staffAdvisers.id })
     .from(staffAdvisers)
     .where(
       and(
         eq(staffAdvisers.status, ACTIVE_ADVISER),
-        or(eq(staffAdvisers.sys_tel, contact), eq(staffAdvisers.sys_wechat, contact)),
+        tel === null ? byMessenger : or(eq(staffAdvisers.sys_tel, tel), byMessenger),
       ),
     )
     .limit(1)

@@ -1,10 +1,11 @@
 /**
  * Article and post bodies are HTML written in the back office. They are kept
  * to an allow-list when stored, and again when sent: text structure,
- * pictures of our image host (stored as paths under it) and links that open
- * outside the app. Scripts, event attributes, styles, frames and forms go.
+ * pictures of our image host (stored as paths under it, or given as the
+ * host's own addresses) and links that open outside the app. Scripts, event attributes, styles, frames and forms go.
  */
 import sanitizeHtml from 'sanitize-html'
+import type { MediaUrls } from '../media/urls'
 
 const TAGS = [
   'p',
@@ -30,7 +31,29 @@ const HOST_PATH = /^(?!\/\/)\/?(?:[\w.-]+\/)*[\w.-]+\.(?:jpe?g|png|webp|gif)$/i
 
 const isHostPath = (src: string) => HOST_PATH.test(src) && !src.includes('..')
 
-function options(imageUrl: (path: string) => string = (path) => path): sanitizeHtml.IOptions {
+type ImageHost = Pick<MediaUrls, 'imageBase' | 'image'>
+
+/**
+ * The path under the image host that `src` names: a path, or an address of
+ * the host itself, protocol-relative or with http(s) (editors paste those).
+ * Null for anything else.
+ */
+export function hostPicturePath(src: string, imageBase?: string): string | null {
+  let path = src.trim()
+  if (imageBase) {
+    const bare = path.replace(/^https?:(?=\/\/)/i, '')
+    if (bare.toLowerCase().startsWith(imageBase.toLowerCase())) {
+      try {
+        path = decodeURI(bare.slice(imageBase.length))
+      } catch {
+        return null
+      }
+    }
+  }
+  return isHostPath(path) ? path : null
+}
+
+function options(host?: ImageHost): sanitizeHtml.IOptions {
   return {
     allowedTags: TAGS,
     allowedAttributes: { img: ['src', 'alt'], a: ['href', 'target', 'rel'] },
@@ -46,20 +69,24 @@ function options(imageUrl: (path: string) => string = (path) => path): sanitizeH
         attribs: { ...attribs, target: '_blank', rel: 'noopener noreferrer' },
       }),
       img: (tagName, attribs) => {
-        const src = (attribs.src ?? '').trim()
-        return { tagName, attribs: { ...attribs, src: isHostPath(src) ? imageUrl(src) : '' } }
+        const path = hostPicturePath(attribs.src ?? '', host?.imageBase)
+        const src = path === null ? '' : host ? host.image(path) : path
+        return { tagName, attribs: { ...attribs, src } }
       },
     },
   }
 }
 
-/** The body as it is stored. */
-export function sanitizeStoredHtml(html: string): string {
-  return sanitizeHtml(html, options()).trim()
+/** The body as it is stored: pictures of the image host as paths under it. */
+export function sanitizeStoredHtml(html: string, imageBase?: string): string {
+  return sanitizeHtml(
+    html,
+    options(imageBase === undefined ? undefined : { imageBase, image: (path) => path ?? '' }),
+  ).trim()
 }
 
 /** The body as answers carry it: sanitised once more, pictures as addresses of the image host. */
-export function articleHtml(html: string, imageUrl: (path: string) => string): string {
+export function articleHtml(html: string, host: ImageHost): string {
   if (html.trim() === '') return ''
-  return sanitizeHtml(html, options(imageUrl)).trim()
+  return sanitizeHtml(html, options(host)).trim()
 }

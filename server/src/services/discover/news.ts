@@ -103,7 +103,7 @@ export async function newsInfo(
   ])
   return {
     ...toNewsRow(row, urls),
-    news_content: articleHtml(row.news_content, urls.image),
+    news_content: articleHtml(row.news_content, urls),
     look_add_num: row.look_add_num,
     like_num: row.like_num,
     comment_list: (comments.get(String(id)) ?? []).map(toArticleComment),

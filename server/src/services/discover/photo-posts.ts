@@ -83,7 +83,7 @@ export async function photoPostInfo(
   ])
   return {
     ...toPhotoPostRow(row, urls),
-    fantu_content: articleHtml(row.fantu_content, urls.image),
+    fantu_content: articleHtml(row.fantu_content, urls),
     look_add_num: row.look_add_num,
     like_num: row.like_num,
     product_list: pieces.map((piece) => toProductItem(piece, viewer, urls)),

@@ -56,7 +56,7 @@ export async function listAppraisals(
     .select()
     .from(appraisals)
     .where(filterOf(filter))
-    .orderBy(desc(appraisals.id))
+    .orderBy(desc(appraisals.created_at), desc(appraisals.id))
     .limit(paging.pagesize)
     .offset(paging.offset)
 }

@@ -86,7 +86,8 @@ function filterOf(filter: PostFilter) {
     case 'own':
       return eq(identifications.user_id, filter.userId)
     case 'state':
-      return filter.status ? eq(identifications.status, filter.status) : undefined
+      // 0 (pending) is a state like the others.
+      return filter.status === undefined ? undefined : eq(identifications.status, filter.status)
   }
 }
 
@@ -101,7 +102,7 @@ export async function listPosts(
     .from(identifications)
     .leftJoin(users, eq(users.id, identifications.user_id))
     .where(filterOf(filter))
-    .orderBy(desc(identifications.id))
+    .orderBy(desc(identifications.created_at), desc(identifications.id))
     .limit(paging.pagesize)
     .offset(paging.offset)
 }
