@@ -41,7 +41,7 @@ const seedMs = Date.now() - seedStart
 // Statistics and visibility as autovacuum leaves them on a database that has run a while.
 await database.db.execute(sql.raw('vacuum analyze'))
 
-const app = await buildApp({ config, db: database.db })
+const app = await buildApp({ config, db: database.db, notifications: database.notifications() })
 await app.listen({ host: '127.0.0.1', port: 0 })
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : 0

@@ -19,6 +19,14 @@ import { registerSecurityHeaders } from './http/security-headers'
 import { appFileOptions } from './http/app-files'
 import { staticHostOptions } from './http/static-hosts'
 import { clientErrorHandler, guardBodies, refuseOtherBodies } from './http/transport'
+import {
+  createEventBus,
+  createSseHub,
+  type EventBus,
+  type NotificationSource,
+  type SseHub,
+  type SseLimits,
+} from './events'
 import { loggerOptions } from './logging'
 import { createMediaUrls, type MediaUrls } from './services/media/urls'
 import { registerAppCode } from './services/media/app-code'
@@ -44,7 +52,14 @@ declare module 'fastify' {
     /** The operator's console (not the log): the development mailbox shows codes there. */
     printConsole: (line: string) => void
     media: MediaServices
+    live: LiveServices
   }
+}
+
+/** Live events: the bus this process delivers them with and its SSE streams. */
+export interface LiveServices {
+  bus: EventBus
+  streams: SseHub
 }
 
 /** The media store and what works on it. */
@@ -68,6 +83,13 @@ export interface BuildOptions {
   printConsole?: (line: string) => void
   /** More routes inside the API scope, behind the identity check (tests use it). */
   extraApiRoutes?: FastifyPluginAsync
+  /**
+   * Announcements of live events (`DatabaseHandle.notifications`); without
+   * them the followed channels are polled, which serves one process only.
+   */
+  notifications?: NotificationSource
+  /** Bounds of the live streams beyond the configured ones (tests use it). */
+  streamLimits?: Partial<SseLimits>
   /** Poll for video work (renditions) while listening; default true. */
   mediaWorker?: boolean
 }
@@ -107,6 +129,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     tmpDir,
   })
   if (options.mediaWorker !== false) app.addHook('onReady', async () => work.start())
+  const bus = createEventBus({ db: options.db, notifications: options.notifications, log: app.log })
+  const streams = createSseHub({
+    perAddress: config.streamsPerAddress,
+    total: config.streamsTotal,
+    ...options.streamLimits,
+  })
+  app.decorate('live', { bus, streams })
+  app.addHook('onReady', async () => bus.start())
+  // Streams never end by themselves: end them, or closing would wait for them.
+  app.addHook('preClose', async () => streams.closeAll())
+  app.addHook('onClose', async () => bus.stop())
   await sweepScratch(tmpDir)
   app.addHook('onClose', async () => {
     await work.stop()

@@ -45,6 +45,9 @@ export interface AppConfig {
   trustProxy: number
   /** PostgreSQL only: a statement running longer is cancelled. */
   statementTimeoutMs: number
+  /** Live event streams one client address may hold open, and the process in total. */
+  streamsPerAddress: number
+  streamsTotal: number
   /** Time to receive a whole request. */
   requestTimeoutMs: number
   /** Longest pause while a request body is arriving. */
@@ -200,6 +203,8 @@ const settingsSchema = z
     RATE_LIMIT_SCALE: z.preprocess(unsetIfEmpty, decimal.default(1)),
     TRUST_PROXY: z.preprocess(unsetIfEmpty, integer(0, 10).default(0)),
     STATEMENT_TIMEOUT_MS: z.preprocess(unsetIfEmpty, integer(100, 600000).default(5000)),
+    STREAMS_PER_ADDRESS: z.preprocess(unsetIfEmpty, integer(1, 10000).default(8)),
+    STREAMS_TOTAL: z.preprocess(unsetIfEmpty, integer(1, 1000000).default(2000)),
     REQUEST_TIMEOUT_MS: z.preprocess(unsetIfEmpty, integer(1000, 3600000).default(120000)),
     BODY_TIMEOUT_MS: z.preprocess(unsetIfEmpty, integer(100, 600000).default(10000)),
     UPLOAD_TIMEOUT_MS: z.preprocess(unsetIfEmpty, integer(1000, 7200000).default(1800000)),
@@ -322,6 +327,8 @@ export function readConfig(env: NodeJS.ProcessEnv, baseDir: string): AppConfig {
     rateLimitScale: s.RATE_LIMIT_SCALE,
     trustProxy: s.TRUST_PROXY,
     statementTimeoutMs: s.STATEMENT_TIMEOUT_MS,
+    streamsPerAddress: s.STREAMS_PER_ADDRESS,
+    streamsTotal: s.STREAMS_TOTAL,
     requestTimeoutMs: s.REQUEST_TIMEOUT_MS,
     bodyTimeoutMs: s.BODY_TIMEOUT_MS,
     uploadTimeoutMs: s.UPLOAD_TIMEOUT_MS,

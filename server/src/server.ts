@@ -83,6 +83,7 @@ async function main() {
   const app = await buildApp({
     config,
     db: database.db,
+    notifications: database.notifications(),
     printConsole: out,
   })
   const log = app.log

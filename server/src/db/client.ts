@@ -7,6 +7,11 @@ import type { PgDatabase, PgQueryResultHKT, PgTransaction } from 'drizzle-orm/pg
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite'
 import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator'
 import pg from 'pg'
+import {
+  pgNotifications,
+  pgliteNotifications,
+  type NotificationSource,
+} from '../events/notifications'
 import { repoPaths } from '../paths'
 import * as schema from './schema'
 
@@ -32,6 +37,11 @@ export interface DatabaseHandle {
    * the seed are done, which may take longer. (PGlite has no such timer.)
    */
   limitStatements(ms: number): Promise<void>
+  /**
+   * A new source of the live events' announcements, one per server instance
+   * (a LISTEN connection of its own on PostgreSQL).
+   */
+  notifications(): NotificationSource
   close(): Promise<void>
 }
 
@@ -48,6 +58,7 @@ export interface DatabaseOptions {
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
   const migrationsFolder = options.migrationsFolder ?? repoPaths.migrations
   if (options.databaseUrl) {
+    const connectionString = options.databaseUrl
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: 10,
@@ -69,6 +80,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
         )
         for (const client of open) client.release()
       },
+      notifications: () => pgNotifications({ connectionString }),
       close: () => pool.end(),
     }
   }
@@ -80,6 +92,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
     kind: 'pglite',
     migrate: () => migratePglite(db, { migrationsFolder }),
     limitStatements: async () => {},
+    notifications: () => pgliteNotifications(client),
     close: () => client.close(),
   }
 }

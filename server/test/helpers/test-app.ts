@@ -8,6 +8,7 @@ import qs from 'qs'
 import { API_PREFIX, CLIENT_ID, DEFAULT_APP_TOKEN, HEADER } from '@lanqi/contract'
 import { seedDemoData } from '@lanqi/demo'
 import { buildApp } from '../../src/app'
+import type { SseLimits } from '../../src/events'
 import { readConfig, type AppConfig } from '../../src/config'
 import { createTestDatabase, type TestDatabase } from './database'
 
@@ -73,6 +74,8 @@ export interface TestAppOptions {
   env?: Record<string, string>
   /** Another instance's database, to run several instances on one; left open at close. */
   database?: TestDatabase
+  /** Bounds of the live streams (tests of the bounds make them small). */
+  streamLimits?: Partial<SseLimits>
   /** Poll for video work while listening (default false: tests run it by hand). */
   mediaWorker?: boolean
 }
@@ -118,6 +121,8 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   const app = await buildApp({
     config,
     db: database.db,
+    notifications: database.handle.notifications(),
+    streamLimits: options.streamLimits,
     logStream,
     printConsole: (line) => consoleLines.push(line),
     extraApiRoutes: options.extraApiRoutes,
