@@ -1,7 +1,14 @@
 import { and, eq } from 'drizzle-orm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CHANNEL } from '@lanqi/contract'
-import { channelComments, channelLikes, feedVideos, news, photoPosts } from '../src/db/schema'
+import {
+  channelComments,
+  channelLikes,
+  feedVideos,
+  news,
+  photoPosts,
+  productVideos,
+} from '../src/db/schema'
 import { LIKES_PER_MINUTE } from '../src/services/video/reactions'
 import { createUser, type TestUser } from './catalogue-fixture'
 import { APP_HEADERS, buildTestApp, type TestApp } from './helpers/test-app'
@@ -56,22 +63,38 @@ describe('the video tab feed', () => {
     expect(craft.every((row) => !('p_id' in row))).toBe(true)
   })
 
-  it('puts the named video first with nine more and does not repeat it on the page', async () => {
-    const all = await feed(2, '', 1, 40)
-    const named = all[25]
-    const page = await feed(2, named.p_id, 1, 9)
-    expect(page).toHaveLength(10)
-    expect(page[0].id).toBe(named.id)
-    expect(page.slice(1).map((row) => row.id)).toEqual(all.slice(0, 9).map((row) => row.id))
+  describe('entered on a video', () => {
+    // As the app pages it: the entry with nine more, then pages of ten without the entry.
+    async function pagedFrom(type: number, entryId: string, total: number) {
+      const pages = [await feed(type, entryId, 1, 9)]
+      for (let page = 2; page <= Math.ceil(total / 10); page++)
+        pages.push(await feed(type, '', page))
+      return pages.flat().map((row) => row.id as number)
+    }
 
-    const craftAll = await feed(1, '', 1, 20)
-    const craftPage = await feed(1, String(craftAll[4].id), 1, 9)
-    expect(craftPage[0].id).toBe(craftAll[4].id)
-    expect(craftPage.filter((row) => row.id === craftAll[4].id)).toHaveLength(1)
-    // An unknown id leaves the feed as it is.
-    expect((await feed(2, 'NOPE', 1, 9)).map((row) => row.id)).toEqual(
-      all.slice(0, 9).map((r) => r.id),
+    it.each([0, 9, 10, 25, -1])(
+      'at %i holds every video of the feed once, none skipped, the entry first',
+      async (at) => {
+        const all = await feed(2, '', 1, 100)
+        expect(all.length).toBeGreaterThan(30)
+        const entry = all.at(at)!
+        const ids = await pagedFrom(2, entry.p_id, all.length)
+        expect(ids[0]).toBe(entry.id)
+        expect(new Set(ids)).toEqual(new Set(all.map((row) => row.id)))
+        // Only the entry may come again later (the app shows it once).
+        expect(ids.filter((id) => id !== entry.id)).toHaveLength(all.length - 1)
+      },
     )
+
+    it('works the same in the craft feed; an unknown entry leaves the feed as it is', async () => {
+      const craftAll = await feed(1, '', 1, 100)
+      const entry = craftAll[10]
+      const ids = await pagedFrom(1, String(entry.id), craftAll.length)
+      expect(ids[0]).toBe(entry.id)
+      expect(new Set(ids)).toEqual(new Set(craftAll.map((row) => row.id)))
+      const all = await feed(2, '', 1, 9)
+      expect((await feed(2, 'NOPE', 1, 9)).map((row) => row.id)).toEqual(all.map((r) => r.id))
+    })
   })
 
   it('counts a view of a video and refuses an unknown one', async () => {
@@ -81,6 +104,24 @@ describe('the video tab feed', () => {
     expect((await t.api('new-video-addlook', { form: { id: 999999 } })).body.code).not.toBe(200)
   })
 })
+
+/** The ids met following a chain from `first` to its end (or 100 links, for a loop). */
+async function follow(
+  path: string,
+  first: unknown,
+  idOf: (data: Item) => unknown,
+  nextOf: (data: Item) => unknown,
+) {
+  const seen: unknown[] = []
+  let id = first
+  while (id !== undefined && seen.length < 100) {
+    const { body } = await t.api(path, { query: { id } })
+    expect(body.code).toBe(200)
+    seen.push(idOf(body.data))
+    id = nextOf(body.data)
+  }
+  return seen
+}
 
 describe('video chains', () => {
   it('follows the craft chain from the first video to its end', async () => {
@@ -119,6 +160,54 @@ describe('video chains', () => {
       id = body.data.next_video.p_id
     }
     expect(seen).toEqual(ids)
+  })
+
+  it('follows both chains through videos that share a sort value, each once, in list order', async () => {
+    const { db } = t.database
+    const craft = await db.select().from(feedVideos).where(eq(feedVideos.type, 1))
+    const pieces = await db.select().from(productVideos)
+    // Pairs and a run of three on one value, as a shop sorting by hand leaves them.
+    const tied = (i: number) => (i < 3 ? 0 : Math.floor(i / 2))
+    try {
+      for (const [i, row] of craft.entries())
+        await db
+          .update(feedVideos)
+          .set({ sort: tied(i) })
+          .where(eq(feedVideos.id, row.id))
+      for (const [i, row] of pieces.entries())
+        await db
+          .update(productVideos)
+          .set({ sort: tied(i) })
+          .where(eq(productVideos.id, row.id))
+
+      const craftListed = (
+        await t.api('video-list', { headers: { ...APP_HEADERS, pagesize: '50' } })
+      ).body.data.list.map((r: Item) => r.id)
+      expect(
+        await follow(
+          'video-info',
+          craftListed[0],
+          (d) => d.id,
+          (d) => d.next_video.id,
+        ),
+      ).toEqual(craftListed)
+      const pieceListed = (
+        await t.api('pvideo-list', { headers: { ...APP_HEADERS, pagesize: '100' } })
+      ).body.data.list.map((r: Item) => r.p_id)
+      expect(
+        await follow(
+          'pvideo-info',
+          pieceListed[0],
+          (d) => d.register_id,
+          (d) => d.next_video.p_id,
+        ),
+      ).toEqual(pieceListed)
+    } finally {
+      for (const row of craft)
+        await db.update(feedVideos).set({ sort: row.sort }).where(eq(feedVideos.id, row.id))
+      for (const row of pieces)
+        await db.update(productVideos).set({ sort: row.sort }).where(eq(productVideos.id, row.id))
+    }
   })
 
   it.each([

@@ -160,6 +160,27 @@ describe('the video tab feed', () => {
     expect(feedRequests()).toHaveLength(2)
   })
 
+  it('shows the entry video once when it comes again in its place in the feed', async () => {
+    t.login()
+    mountPlayers(20)
+    t.answer({
+      'new-video-list': (request) => {
+        const p = Number(request.header.page)
+        const list = request.query.id ? [item(15), ...page(0, 10)] : page((p - 1) * 10, 10)
+        return { code: 200, msg: '', data: { list } }
+      },
+    })
+    t.rt.storage.set('v_type', '1')
+    t.rt.storage.set('v_id', 'HT15')
+    const feed = await openFeed()
+    for (let n = 1; n <= 7; n++) feed.onSwiperChange(n)
+    await run()
+    const ids = feed.playback.items.value.map((v) => v.id)
+    expect(ids[0]).toBe(15)
+    expect(ids).toHaveLength(20)
+    expect(new Set(ids).size).toBe(20)
+  })
+
   it('drops the answer of the tab left, even when it comes last', async () => {
     t.login()
     mountPlayers(3)

@@ -64,7 +64,9 @@ export function useVideoFeed(players: PlayerScope) {
     } else {
       // A page asked for twice (a trigger reached again before its answer) is shown once.
       if (pageNo <= page.value && pageNo > 1) return
-      items.value = [...items.value, ...list]
+      // The entry video comes again in its place in the feed: it is shown once, first.
+      const shown = new Set(items.value.map((item) => item.id))
+      items.value = [...items.value, ...list.filter((item) => !shown.has(item.id))]
     }
     page.value = pageNo
     isReload.value = false

@@ -145,7 +145,10 @@ const videoPicture = (row: FeedRow, urls: MediaUrls) =>
 /**
  * A page of the video tab's feed. With `firstId` (a piece's `register_id` for
  * the piece feed, a video id for the craft feed), the first page starts with
- * that video, followed by the page's own videos without it.
+ * that video. The app asks for one video fewer with an entry and for the next
+ * pages without it, so the first page also holds every video the next page
+ * would otherwise skip: the feed's first `pagesize + 1` rows, less the entry.
+ * The entry may come again on a later page; the app shows a video once.
  */
 export async function feedPage(
   db: Db,
@@ -169,11 +172,12 @@ export async function feedPage(
       .orderBy(...feedOrder)
       .limit(1)
   }
-  const rest = await feedQuery(db)
-    .where(first.length > 0 ? and(shown, ne(feedVideos.id, first[0].id)) : shown)
+  const rows = await feedQuery(db)
+    .where(shown)
     .orderBy(...feedOrder)
-    .limit(paging.pagesize)
+    .limit(first.length > 0 ? paging.pagesize + 1 : paging.pagesize)
     .offset(paging.offset)
+  const rest = first.length > 0 ? rows.filter((row) => row.id !== first[0].id) : rows
   const items = await withListsOf(db, [...first, ...rest], urls)
   return items.map(({ row, product_list, comment_list }) => ({
     id: row.id,
