@@ -102,6 +102,63 @@ describe('the product video chain', () => {
     expect(asked('pvideo-info')).toEqual(['P1', 'P2', 'P2'])
   })
 
+  it('shows a next video that failed on the way on its own slide with a retry, and acts on it', async () => {
+    const chain = useVideoChain(players, productChain)
+    await chain.open('P1')
+    await run()
+    const answerNow = t.rt.http.handler!
+    t.rt.http.handle(() => {
+      throw { errMsg: 'request:fail' }
+    })
+    await chain.onSwiperChange(1)
+    await run()
+    const { playback } = chain
+    expect(playback.index.value).toBe(1)
+    expect(playback.failed.value.has(1)).toBe(true)
+    // The title and tools are the failed video's, not the one before.
+    expect(playback.view.title(playback.current.value!)).toBe('作品2')
+    t.login()
+    t.answer({ 'user/add-comment': { code: 200, msg: '', data: {} } })
+    t.rt.http.handle(answerNow)
+    playback.commonInput.value = '好'
+    await chain.submit()
+    expect(t.requests().filter((r) => r.endpoint === 'user/add-comment')[0].body).toMatchObject({
+      correlation_id: 'P2',
+    })
+    calls = []
+    await playback.actions.retry!(1)
+    await run()
+    expect(playback.failed.value.size).toBe(0)
+    expect(playback.items.value[1].key).toBe('P2')
+    expect(calls).toEqual(['play 1'])
+  })
+
+  it('pauses under a pushed screen and plays again on return, unless the customer paused it', async () => {
+    const chain = useVideoChain(players, productChain)
+    await chain.open('P1')
+    await run()
+    const { playback } = chain
+    calls = []
+    playback.hide()
+    playback.show(true)
+    expect(calls).toEqual(['pause 0', 'play 0'])
+    playback.togglePlay()
+    playback.hide()
+    playback.show(true)
+    expect(calls).toEqual(['pause 0', 'play 0', 'pause 0', 'pause 0'])
+    expect(playback.playing.value).toBe(false)
+  })
+
+  it('does not start a delayed play while hidden, and plays on return', async () => {
+    const chain = useVideoChain(players, productChain)
+    await chain.open('P1')
+    chain.playback.hide()
+    await run()
+    expect(calls).toEqual(['pause 0'])
+    chain.playback.show(true)
+    expect(calls).toEqual(['pause 0', 'play 0'])
+  })
+
   it('leaves the screen empty on a refused first answer', async () => {
     t.answer({ 'pvideo-info': { code: 400, msg: '视频不存在或已下架' } })
     const chain = useVideoChain(players, productChain)

@@ -280,16 +280,42 @@ describe('the video tab feed', () => {
     expect(t.rt.ui.toastTitles).toEqual([])
   })
 
-  it('pauses on hide and plays on a later show only for a logged-in user', async () => {
-    mountPlayers(3)
-    const feed = await openFeed()
-    calls = []
-    feed.onHide()
-    feed.onShow()
-    expect(calls).toEqual(['pause 0'])
-    expect(t.rt.ui.modals).toHaveLength(1)
-    t.login()
-    feed.onShow()
-    expect(calls).toEqual(['pause 0', 'play 0'])
+  describe('back on the tab', () => {
+    it('plays again the video left playing; one the customer paused stays paused, button and player agreeing', async () => {
+      t.login()
+      mountPlayers(3)
+      const feed = await openFeed()
+      calls = []
+      feed.onHide()
+      feed.onShow()
+      expect(calls).toEqual(['pause 0', 'play 0'])
+      expect(feed.playback.playing.value).toBe(true)
+
+      feed.playback.togglePlay()
+      calls = []
+      feed.onHide()
+      feed.onShow()
+      expect(calls).toEqual(['pause 0'])
+      expect(feed.playback.playing.value).toBe(false)
+      // One tap starts it.
+      feed.playback.togglePlay()
+      expect(calls).toEqual(['pause 0', 'play 0'])
+      expect(feed.playback.playing.value).toBe(true)
+    })
+
+    it('keeps a guest paused with its play button and asks for a login each time', async () => {
+      mountPlayers(3)
+      const feed = await openFeed()
+      calls = []
+      feed.onHide()
+      feed.onShow()
+      expect(calls).toEqual(['pause 0'])
+      expect(feed.playback.playing.value).toBe(false)
+      expect(t.rt.ui.modals).toHaveLength(1)
+      t.login()
+      feed.onHide()
+      feed.onShow()
+      expect(calls).toEqual(['pause 0', 'pause 0', 'play 0'])
+    })
   })
 })

@@ -1,7 +1,7 @@
 // What every swiped video screen does the same way: the item on screen and
 // the players around it, the delayed play, the tap that toggles it, a play
-// the browser refused, the piece and comment sheets. The feed and the
-// chains add how their lists grow.
+// the browser refused, the piece and comment sheets, pausing while the
+// screen is hidden. The feed and the chains add how their lists grow.
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { VideoComment, VideoPiece } from '@lanqi/contract'
 import { checkLogin } from '@/common/utils'
@@ -37,6 +37,8 @@ export interface StageActions {
   swipe(index: number): unknown
   like?(): unknown
   submit(): unknown
+  /** Loads again an item whose record failed to load. */
+  retry?(index: number): unknown
 }
 
 export function useSwipePlayback<T extends PlaybackItem>(
@@ -50,6 +52,8 @@ export function useSwipePlayback<T extends PlaybackItem>(
   const swiperKey = ref(0)
   /** Whether the current player was last told to play. */
   const playing = ref(false)
+  /** Indexes whose record failed to load: their slide shows the failure and a retry. */
+  const failed = shallowRef<ReadonlySet<number>>(new Set())
   const showProduct = ref(false)
   const showCommon = ref(false)
   const isload = ref(false)
@@ -57,18 +61,25 @@ export function useSwipePlayback<T extends PlaybackItem>(
   const isCanBack = ref(false)
   const reactions = useVideoReactions()
   const current = computed<T | undefined>(() => items.value[index.value])
+  // While hidden nothing plays; a customer's own pause outlives the hiding.
+  let hidden = false
+  let pausedByUser = false
 
   const player = (at: number) => players.get(playerId(at))
   const hasPlayer = (at: number) =>
     view.window === 'current' ? at === index.value : inPlayerWindow(at, index.value)
 
+  function start(at: number) {
+    pausedByUser = false
+    if (hidden) return
+    player(at)?.play()
+    playing.value = true
+  }
+
   /** Plays the item at `at` after the delay, unless the customer has moved on since. */
   function playLater(at: number) {
     setTimeout(() => {
-      // A swipe since then has stopped this item; playing it would sound off screen.
-      if (at !== index.value) return
-      player(at)?.play()
-      playing.value = true
+      if (at === index.value && !failed.value.has(at)) start(at)
     }, PLAY_DELAY_MS)
   }
 
@@ -81,8 +92,13 @@ export function useSwipePlayback<T extends PlaybackItem>(
 
   function togglePlay() {
     const target = player(index.value)
-    if (playing.value) target?.pause()
-    else target?.play()
+    if (playing.value) {
+      target?.pause()
+      pausedByUser = true
+    } else {
+      target?.play()
+      pausedByUser = false
+    }
     playing.value = !playing.value
   }
 
@@ -92,12 +108,31 @@ export function useSwipePlayback<T extends PlaybackItem>(
   }
 
   function hide() {
+    hidden = true
     player(index.value)?.pause()
   }
 
-  /** Back on screen: the current video plays again when `mayPlay`. */
+  /**
+   * Back on screen: the video the customer left playing plays again when
+   * `mayPlay`; otherwise it stays paused with its play button.
+   */
   function show(mayPlay: boolean) {
-    if (mayPlay) player(index.value)?.play()
+    if (!hidden) return
+    hidden = false
+    if (mayPlay && !pausedByUser && current.value && !failed.value.has(index.value)) {
+      player(index.value)?.play()
+      playing.value = true
+    } else {
+      playing.value = false
+    }
+  }
+
+  function markFailed(at: number, isFailed: boolean) {
+    if (failed.value.has(at) === isFailed) return
+    const next = new Set(failed.value)
+    if (isFailed) next.add(at)
+    else next.delete(at)
+    failed.value = next
   }
 
   /** Replaces the item at `at` with its changed copy. */
@@ -125,6 +160,7 @@ export function useSwipePlayback<T extends PlaybackItem>(
     index,
     swiperKey,
     playing,
+    failed,
     showProduct,
     showCommon,
     isload,
@@ -141,6 +177,7 @@ export function useSwipePlayback<T extends PlaybackItem>(
     onBlocked,
     hide,
     show,
+    markFailed,
     update,
     openPiece,
     onReady,

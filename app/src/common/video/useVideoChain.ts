@@ -40,6 +40,7 @@ export function useVideoChain<T extends ChainLink & PlaybackItem>(
     swipe: onSwiperChange,
     like: source.reactions.like ? likeFn : undefined,
     submit,
+    retry: loadStub,
   })
   const { items, index, reactions } = playback
 
@@ -54,17 +55,26 @@ export function useVideoChain<T extends ChainLink & PlaybackItem>(
     const old = index.value
     if (next === old) return
     playback.leave(old)
-    const target = items.value[next]
-    if (next > old && target && target.key === undefined) {
-      const step = await source.load(source.idOf(target), false)
-      if (step === undefined) return
-      if (step) {
-        items.value = growChain(items.value, next, step.full, step.next)
-        if (step.next) playback.swiperKey.value += 1
-      }
-    }
+    // The slide on screen is the one the tools act on, loaded or not.
     index.value = next
-    playback.playLater(next)
+    const target = items.value[next]
+    if (next > old && target && target.key === undefined) await loadStub(next)
+    else playback.playLater(next)
+  }
+
+  /** Loads the stub at `at` in full; a failure on the way shows on its slide with a retry. */
+  async function loadStub(at: number): Promise<void> {
+    const target = items.value[at]
+    if (!target) return
+    playback.markFailed(at, false)
+    const step = await source.load(source.idOf(target), false)
+    if (step === undefined) return playback.markFailed(at, true)
+    // A refusal keeps the stub: it plays its video with empty lists.
+    if (step && items.value[at] === target) {
+      items.value = growChain(items.value, at, step.full, step.next)
+      if (step.next) playback.swiperKey.value += 1
+    }
+    playback.playLater(at)
   }
 
   async function likeFn(): Promise<void> {
