@@ -9,7 +9,7 @@ import {
   users,
 } from '../src/db/schema'
 import { createUser, type TestUser } from './catalogue-fixture'
-import { buildTestApp, TEST_PUBLIC_URL, type TestApp } from './helpers/test-app'
+import { APP_HEADERS, buildTestApp, TEST_PUBLIC_URL, type TestApp } from './helpers/test-app'
 
 const HOST = TEST_PUBLIC_URL.replace(/^https?:/, '')
 const PICTURE = new RegExp(`^${HOST}/img/[\\w/.-]+\\.(jpg|png)$`)
@@ -162,6 +162,25 @@ describe('prices by viewer', () => {
     })
     expect(detail.body.data.product_info).not.toHaveProperty('sys_user_price')
     expect(detail.body.data.product_info.mk_price).toBeGreaterThan(0)
+  })
+})
+
+describe('the home video cards', () => {
+  it('each open the video tab at the video it shows', async () => {
+    const { body } = await t.api('home')
+    const cards: { p_id: string; p_name: string }[] = body.data.discover.video
+    expect(cards).toHaveLength(4)
+    for (const card of cards) {
+      // As the video tab asks for it: the "推荐" feed entered on the card's piece.
+      const { body: feed } = await t.api('new-video-list', {
+        query: { id: card.p_id, type: 2 },
+        headers: { ...APP_HEADERS, page: '1', pagesize: '9' },
+      })
+      expect(feed.data.list[0], card.p_name).toMatchObject({
+        p_id: card.p_id,
+        video_name: card.p_name,
+      })
+    }
   })
 })
 

@@ -15,7 +15,6 @@ import {
   newsClasses,
   productClasses,
   products,
-  productVideos,
   saleCampaigns,
 } from '../../db/schema'
 import {
@@ -47,20 +46,6 @@ export function latestNews(
     .leftJoin(newsClasses, eq(newsClasses.id, news.news_class_id))
     .where(and(eq(news.status, SHOWN), lte(news.start_time, now), classCondition))
     .orderBy(desc(news.start_time), desc(news.id))
-    .limit(limit)
-}
-
-/** The shown product videos in their order. */
-export function productVideoRows(
-  db: Db,
-  limit: number,
-): Promise<(ProductListRow & { cover: string })[]> {
-  return db
-    .select({ ...productListColumns, cover: productVideos.cover })
-    .from(productVideos)
-    .innerJoin(products, eq(products.id, productVideos.product_id))
-    .where(and(eq(productVideos.status, SHOWN), ne(products.p_video, '')))
-    .orderBy(asc(productVideos.sort), desc(productVideos.id))
     .limit(limit)
 }
 

@@ -3,18 +3,13 @@ import { AD_SLOT, AUCTION_SOURCE, PAGING, type HomeData, type HomeTab } from '@l
 import type { Db } from '../../db/client'
 import { slotAdvertisements } from './advertisements'
 import type { MediaUrls } from '../media/urls'
-import { activityWithSections, latestNews, openAuctions, productVideoRows } from './content-queries'
+import { pieceFeedCards } from '../video/feeds'
+import { activityWithSections, latestNews, openAuctions } from './content-queries'
 import { requestSchemas } from '@lanqi/contract/requests'
 import { parseInput } from '../../http/validate'
 import { toListRequest } from './list-filters'
 import { everything, firstProducts, listProducts } from './product-query'
-import {
-  toActivityProductItem,
-  toAuctionItem,
-  toNewsRow,
-  toProductItem,
-  toProductVideoItem,
-} from './records'
+import { toActivityProductItem, toAuctionItem, toNewsRow, toProductItem } from './records'
 import type { Viewer } from './viewer'
 
 /** The product tabs under the home sections; each lists `listProduct` with `type` = `value`. */
@@ -71,7 +66,8 @@ export async function buildHome(
     ads(AD_SLOT.idleAuction),
     firstProducts(db, everything({ gaohuo: 1 }), 6, now),
     latestNews(db, { exceptClassIds: [COLLECTION_NEWS.million, COLLECTION_NEWS.relic] }, 3, now),
-    productVideoRows(db, 4),
+    // The cards open the video tab's feed at their video: they are its first videos.
+    pieceFeedCards(db, 4, urls, now),
     activityWithSections(db, AROUND_ACTIVITY_ID),
     listProducts(
       db,
@@ -95,7 +91,7 @@ export async function buildHome(
     gaohuo: { list: heirlooms.map(item) },
     discover: {
       news: discoverNews.map((row) => toNewsRow(row, urls)),
-      video: videos.map((row) => toProductVideoItem(row, urls)),
+      video: videos,
     },
     around: {
       id: around?.id ?? AROUND_ACTIVITY_ID,

@@ -11,7 +11,6 @@ import type {
   PictureRecord,
   ProductItem,
   ProductRecord,
-  ProductVideoItem,
   SaleCampaignInfo,
 } from '@lanqi/contract'
 import { LIKED } from '@lanqi/contract'
@@ -123,18 +122,6 @@ export function toJewelleryItem(row: ProductListRow, urls: MediaUrls): Jewellery
     p_img: urls.image(row.p_img),
     p_video: urls.media(row.p_video),
     p_name: row.p_name,
-  }
-}
-
-export function toProductVideoItem(
-  row: ProductListRow & { cover: string },
-  urls: MediaUrls,
-): ProductVideoItem {
-  return {
-    p_id: row.register_id,
-    p_name: row.p_name,
-    p_img: urls.image(row.cover || row.p_img),
-    p_video: urls.media(row.p_video),
   }
 }
 

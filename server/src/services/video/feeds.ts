@@ -11,6 +11,7 @@ import {
   type NextCraftVideo,
   type NextProductVideo,
   type PVideoInfoData,
+  type ProductVideoItem,
   type ProductVideoRow,
   type VideoInfoData,
   type VideoPiece,
@@ -188,6 +189,42 @@ export async function feedPage(
     like_num: row.like_num,
     product_list,
     comment_list,
+  }))
+}
+
+/**
+ * The first piece videos of the video tab's feed as cards of their piece, in
+ * feed order: a card opens the feed at its own video (the home and discover
+ * sections show these).
+ */
+export async function pieceFeedCards(
+  db: Db,
+  limit: number,
+  urls: MediaUrls,
+  now = new Date(),
+): Promise<ProductVideoItem[]> {
+  const rows = await db
+    .select({
+      p_id: products.register_id,
+      p_name: products.p_name,
+      p_img: products.p_img,
+      video_img: feedVideos.video_img,
+      video_url: feedVideos.video_url,
+    })
+    .from(feedVideos)
+    .innerJoin(products, eq(products.id, feedVideos.product_id))
+    .where(shownFeed(FEED_TYPE.piece, now))
+    .orderBy(...feedOrder)
+    .limit(limit)
+  return rows.map((row) => ({
+    p_id: row.p_id,
+    p_name: row.p_name,
+    p_img: row.video_img
+      ? urls.image(row.video_img)
+      : row.p_img
+        ? urls.image(row.p_img)
+        : `${urls.media(row.video_url)}${POSTER_SUFFIX}`,
+    p_video: urls.media(row.video_url),
   }))
 }
 
