@@ -5,9 +5,9 @@
 //   disk, checked by bytes, ffprobe and remux / sharp re-encode, stored and
 //   recorded), against the same bytes posted to a bare Node server that only
 //   writes them to disk, and against plain ffprobe + ffmpeg remux of the file;
-// - still: the first request of `?vframe/jpg/offset/0` against plain ffmpeg
+// - still: the first request of a video's still against plain ffmpeg
 //   taking the first frame; a second request (kept) too;
-// - rendition: upload to a playable `-gszh_z1.m3u8` against plain ffmpeg
+// - rendition: upload to a playable HLS rendition against plain ffmpeg
 //   with the same HLS arguments.
 // Prints milliseconds or MB/s and each as a ratio against its baseline.
 //
@@ -25,7 +25,7 @@ import { tsImport } from 'tsx/esm/api'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const run = promisify(execFile)
-const { API_PREFIX, CLIENT_ID, DEFAULT_APP_TOKEN } = await tsImport(
+const { API_PREFIX, CLIENT_ID, DEFAULT_APP_TOKEN, renditionOf, stillOf } = await tsImport(
   '../contract/src/index.ts',
   import.meta.url,
 )
@@ -248,12 +248,12 @@ try {
   const stored = []
   for (let i = 0; i < ROUNDS; i++) stored.push(await upload('video', videoBytes))
   const stillCold = await medianOf(async (i) => {
-    const answer = await fetch(`${origin}/img${stored[i]}?vframe/jpg/offset/0`)
+    const answer = await fetch(`${origin}/img${stillOf(stored[i])}`)
     if (answer.status !== 200) throw new Error(`still answered ${answer.status}`)
     await answer.arrayBuffer()
   })
   const stillWarm = await medianOf(async (i) => {
-    await (await fetch(`${origin}/img${stored[i]}?vframe/jpg/offset/0`)).arrayBuffer()
+    await (await fetch(`${origin}/img${stillOf(stored[i])}`)).arrayBuffer()
   })
   const plainStill = await medianOf(() => ffmpeg.run(stillArgs(video, join(dir, 'still.jpg'))))
   row('still, first request vs plain ffmpeg', stillCold, plainStill)
@@ -262,7 +262,7 @@ try {
   // Rendition: from the end of an upload until the playlist answers.
   const renditionWait = async (fileURL) => {
     for (;;) {
-      const answer = await fetch(`${origin}/img${fileURL}-gszh_z1.m3u8`)
+      const answer = await fetch(`${origin}/img${renditionOf(fileURL)}`)
       await answer.arrayBuffer()
       if (answer.status === 200) return
       await new Promise((resolve) => setTimeout(resolve, 25))

@@ -4,34 +4,10 @@ import type { ListProductData, ProductItem } from './catalogue'
 /** A mainland mobile number as the login and verification screens accept it: "1", 3 to 9, nine digits. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
-/** GET `sendsms`: request fields. */
-export interface SendSmsQuery {
-  u_tel: string
-}
-
 export const LOGIN_TYPE = {
   sms: 'smscode',
   carrier: 'jiguang',
 } as const
-
-/** POST `login` with a number and the code sent to it. */
-export interface SmsLoginBody {
-  login_type: typeof LOGIN_TYPE.sms
-  user_tel: string
-  sms_code: string
-  /** The inviting user's code from the share link, or "". */
-  inviter_code: string
-  /** The campaign code of the launch link, or "". */
-  ozs: string
-}
-
-/** POST `login` with the carrier's one-time token. */
-export interface CarrierLoginBody {
-  login_type: typeof LOGIN_TYPE.carrier
-  jiguang_code: string
-}
-
-export type LoginBody = SmsLoginBody | CarrierLoginBody
 
 /** The user's adviser. */
 export interface AdviserRecord {
@@ -113,14 +89,6 @@ export type ProfileUpdate =
 
 /** `fb_class_id`: 1 投诉销售, 2 内容建议, 3 功能BUG, 4 其它问题. */
 export const FEEDBACK_KINDS = [1, 2, 3, 4] as const
-
-/** POST `user/add-feedback`. */
-export interface AddFeedbackBody {
-  fb_class_id: number | string
-  fb_content: string
-  /** Addresses of the user's own uploads under `feedback/`. */
-  fb_img: string[]
-}
 
 /** A row of the personal lists (favourites, enquiries, viewing history). */
 export interface PersonalProductItem extends ProductItem {

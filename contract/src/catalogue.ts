@@ -1,6 +1,7 @@
 import type { AdviserRecord } from './account'
 import type { EmptyData } from './answers'
 import type { AttrSource, CertificateRecord } from './certificates'
+import type { ListProductQuery } from './requests/catalogue'
 
 /** Where an advertisement leads: a product, a topic activity or a page path. */
 export const AD_URI_TYPE = {
@@ -37,11 +38,6 @@ export interface Advertisement {
   ad_uri_type: AdUriType
   /** The product's `register_id`, the activity id, or a page path. */
   ad_uri: string
-}
-
-/** GET `ad-list`: request fields. */
-export interface AdListQuery {
-  ads_id: number
 }
 
 /** GET `ad-list`: `data` is the slot's advertisements in display order. */
@@ -113,36 +109,6 @@ export interface ActivityProductItem extends ProductItem {
   hd_price?: number
 }
 
-/** GET `product/list-product`: request fields (all optional, unknown fields ignored). */
-export interface ListProductQuery {
-  /** Product class; 0 or "" every class. */
-  class_id?: number | string
-  /** 1 or 2: newest listing first (the default order too). */
-  sort_new?: number | string
-  /** 2: price ascending, pieces priced on enquiry last. */
-  sort_price?: number | string
-  /** Words of the name, the number (`register_id`) or the stock number. */
-  search_key?: string
-  /** See LIST_STATUS. */
-  p_status?: number | string
-  /** 1 heirloom pieces. */
-  p_gaohuo?: number | string
-  /** 2 the featured carver's collection. */
-  p_banner?: number | string
-  /** See NEW_PRODUCT. */
-  new_product?: number | string
-  /**
-   * `attr_<group id>`: attribute value ids joined by "," (blanks allowed:
-   * "46, 169"). A piece matches a field when it has any of its values, and
-   * must match every field given.
-   */
-  [attrField: `attr_${number}`]: string | number | undefined
-  /** Pieces with a certificate: "any", or lab codes joined by "," (see CERT_LABS). */
-  cert_lab?: string
-  /** Bangles whose inner diameter is within 1 mm of this one (mm). */
-  fit_size?: number | string
-}
-
 /** GET `product/list-product`: `data`. */
 export interface ListProductData {
   list: ProductItem[]
@@ -189,12 +155,6 @@ export interface ProductRecord extends ProductPrices {
   p_bar_width?: number
 }
 
-/** GET `product/detail-product`: request fields. `user_id` is read from the token, never from here. */
-export interface DetailProductQuery {
-  id: string
-  user_id?: number | string
-}
-
 /** GET `product/detail-product`: `data`. */
 export interface DetailProductData {
   product_info: ProductRecord
@@ -227,31 +187,9 @@ export type AttrListData = AttrGroup[]
 // ---------------------------------------------------------------------------
 // Favourites, enquiries, adviser
 
-/** POST `user/add-user-like` (login): toggles the favourite. */
-export interface AddUserLikeBody {
-  type: number | string
-  /** The product's `register_id`, or the article's id for `LIKE_TYPE.news`. */
-  origain_id: string
-}
-
 /** POST `user/add-user-like`: `data`, the state after the toggle. */
 export interface AddUserLikeData {
   is_liked: number
-}
-
-/** POST `enquiry`: request fields, with or without a login. */
-export interface EnquiryBody {
-  /** The message for the adviser; required, at most 500 characters. */
-  content: string
-  from_visitor?: string
-  username?: string
-  tel?: string
-  /** Route of the screen that sent it. */
-  url?: string
-  /** The product's `register_id`, or "". */
-  pid?: string
-  aname?: string
-  inviter_code?: string
 }
 
 /** GET `user/get-adviser-link` (login): `data`. `sale_user` is {} when the shop has no adviser. */

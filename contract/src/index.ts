@@ -15,9 +15,11 @@ export * from './campaigns'
 export * from './auctions'
 export * from './ai'
 export * from './media'
+export * from './media-address'
 export * from './video'
 export * from './jade'
 export * from './discover'
+export type { ListProductQuery } from './requests/catalogue'
 
 /** Endpoints with both a request schema and an answer type: the ones that can be called. */
 export type CallableKey = Extract<keyof RequestSchemas, keyof ApiAnswers>

@@ -1,12 +1,6 @@
 import { z } from 'zod'
-import { LOGIN_TYPE, type LoginBody } from '../account'
-import {
-  FEEDBACK_KINDS,
-  PROFILE_LIMITS,
-  type AddFeedbackBody,
-  type ProfileUpdate,
-} from '../account'
-import { mobileField, mobileRefusal, optionalText, refusal } from './fields'
+import { FEEDBACK_KINDS, LOGIN_TYPE, PROFILE_LIMITS, type ProfileUpdate } from '../account'
+import { mobileField, mobileRefusal, optionalText, refusal, sentAs } from './fields'
 
 const SMS_CODE = /^\d{4}$/
 // Inviter and campaign codes ride along from links; one that is not a plain
@@ -57,11 +51,22 @@ const loginFields = z
     }
   })
 
+/** What the app sends to `login`: a number and the code sent to it, or the carrier's one-time token. */
+const loginSent = z.discriminatedUnion('login_type', [
+  z.object({
+    login_type: z.literal(LOGIN_TYPE.sms),
+    user_tel: z.string(),
+    sms_code: z.string(),
+    /** The inviting user's code from the share link, or "". */
+    inviter_code: z.string().optional(),
+    /** The campaign code of the launch link, or "". */
+    ozs: z.string().optional(),
+  }),
+  z.object({ login_type: z.literal(LOGIN_TYPE.carrier), jiguang_code: z.string() }),
+])
+
 /** POST `login` by SMS code or carrier token, read into the way it logs in. */
-export const loginRequest = loginFields as unknown as z.ZodType<
-  z.output<typeof loginFields>,
-  LoginBody
->
+export const loginRequest = sentAs(loginSent, loginFields)
 
 export const PROFILE_MSG = {
   none: '请选择要修改的资料',
@@ -132,11 +137,16 @@ const profileFields = z
     }
   })
 
+const profileValue = () => z.union([z.string(), z.number()]).optional()
+const profileSent = z.object({
+  u_avatar: profileValue(),
+  u_nick_name: profileValue(),
+  u_sex: profileValue(),
+  u_birth: profileValue(),
+})
+
 /** POST `user/update`: exactly one field of the profile, read into which and its value. */
-export const userUpdateRequest = profileFields as unknown as z.ZodType<
-  ProfileUpdate,
-  Partial<Record<(typeof PROFILE_FIELDS)[number], string | number>>
->
+export const userUpdateRequest = sentAs(profileSent, profileFields)
 
 export const FEEDBACK_MSG = {
   kind: '请选择反馈类型',
@@ -174,11 +184,15 @@ const feedbackFields = z
     return { kind, content, pictures: list as string[] }
   })
 
+const feedbackSent = z.object({
+  fb_class_id: z.union([z.number(), z.string()]),
+  fb_content: z.string(),
+  /** Addresses of the user's own uploads under `feedback/`. */
+  fb_img: z.array(z.string()),
+})
+
 /** POST `user/add-feedback`, read into kind, text and picture addresses. */
-export const addFeedbackRequest = feedbackFields as unknown as z.ZodType<
-  z.output<typeof feedbackFields>,
-  AddFeedbackBody
->
+export const addFeedbackRequest = sentAs(feedbackSent, feedbackFields)
 
 /** Request schemas of the account's endpoints, by key. */
 export const accountRequests = {

@@ -1,7 +1,7 @@
 import { z } from 'zod'
-import { LIST_STATUS, NEW_PRODUCT, type ListProductQuery } from '../catalogue'
+import { LIST_STATUS, NEW_PRODUCT } from '../catalogue'
 import { ANY_CERT_LAB, BANGLE_SIZE_MM, CERT_LAB_CODES, type CertLab } from '../certificates'
-import { idField, intField, refusal, registerIdField } from './fields'
+import { idField, intField, refusal, registerIdField, sentAs } from './fields'
 
 export const adListRequest = z.object({ ads_id: idField() })
 export const attrListRequest = z.object({ class_id: intField() })
@@ -170,14 +170,48 @@ const listProductFields = z
     },
   )
 
+const sentValue = () => z.union([z.number(), z.string()]).optional()
+
+/** What the app sends to `product/list-product`: every field optional. */
+const listProductSent = z.intersection(
+  z.object({
+    /** Product class; 0 or "" every class. */
+    class_id: sentValue(),
+    /** 1 or 2: newest listing first (the default order too). */
+    sort_new: sentValue(),
+    /** 2: price ascending, pieces priced on enquiry last. */
+    sort_price: sentValue(),
+    /** Words of the name, the number (`register_id`) or the stock number. */
+    search_key: z.string().optional(),
+    /** See LIST_STATUS. */
+    p_status: sentValue(),
+    /** 1 heirloom pieces. */
+    p_gaohuo: sentValue(),
+    /** 2 the featured carver's collection. */
+    p_banner: sentValue(),
+    /** See NEW_PRODUCT. */
+    new_product: sentValue(),
+    /** Pieces with a certificate: "any", or lab codes joined by "," (see CERT_LABS). */
+    cert_lab: z.string().optional(),
+    /** Bangles whose inner diameter is within 1 mm of this one (mm). */
+    fit_size: sentValue(),
+  }),
+  /**
+   * `attr_<group id>`: attribute value ids joined by "," (blanks allowed:
+   * "46, 169"). A piece matches a field when it has any of its values, and
+   * must match every field given.
+   */
+  z.partialRecord(z.templateLiteral(['attr_', z.number()]), sentValue()),
+)
+
+/** GET `product/list-product`: request fields (all optional, unknown fields ignored). */
+export type ListProductQuery = z.input<typeof listProductSent>
+
 /**
  * GET `product/list-product`: every field optional, unknown fields ignored,
  * a known field with a value it cannot have refused naming the field.
  */
-export const listProductRequest = listProductFields as unknown as z.ZodType<
-  z.output<typeof listProductFields>,
-  ListProductQuery
->
+export const listProductRequest = sentAs(listProductSent, listProductFields)
 
 export type ListProductFields = z.output<typeof listProductFields>
 

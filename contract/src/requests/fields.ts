@@ -18,6 +18,14 @@ export function intField(options: { min?: number; max?: number } = {}) {
     .pipe(z.number().int().min(min).max(max))
 }
 
+/**
+ * A whole-number field that takes one of `values` (a status, a kind): sent as
+ * `intField` is, read as the union of those literals.
+ */
+export function oneOfField<const V extends number>(values: readonly [V, ...V[]]) {
+  return intField().pipe(z.literal(values))
+}
+
 /** A database id: 1 to 2^31-1. */
 export const idField = () => intField({ min: 1 })
 
@@ -45,6 +53,18 @@ export function refusal(ctx: z.RefinementCtx, message: string): typeof z.NEVER {
 /** The message of an issue raised by `refusal`, or undefined for any other issue. */
 export function refusalMessage(issue: z.core.$ZodIssue | undefined): string | undefined {
   return issue?.code === 'custom' && issue.params?.refusal === true ? issue.message : undefined
+}
+
+/**
+ * A schema whose callers send `sent` while `reader` takes whatever arrives, so
+ * that a wrong field gets the reader's own refusal rather than a generic one.
+ * `sent` only gives the request its type: what is read and refused is `reader`'s.
+ */
+export function sentAs<Sent extends z.ZodType, Reader extends z.ZodType>(
+  _sent: Sent,
+  reader: z.input<Sent> extends z.input<Reader> ? Reader : never,
+) {
+  return z.preprocess((fields: z.input<Sent>) => fields, reader)
 }
 
 /** A field whose absence, or a value that is not text, reads as undefined. */

@@ -11,7 +11,7 @@ import {
   REVIEW_STATUS,
   VIEW_TYPE,
 } from '../jade'
-import { centsField, idField, intField, refusal } from './fields'
+import { centsField, idField, intField, oneOfField, refusal } from './fields'
 
 /** Text the customer typed, trimmed; `empty` is the refusal of a blank one. */
 const typedText = (max: number, empty: string, tooLong: string) =>
@@ -78,7 +78,7 @@ export const appraiseDetailRequest = z.object({ gj_id: idField() })
 // The shop's side.
 
 /** As the video comments' review: 1 approve, 2 reject. */
-const reviewStatus = intField({ min: REVIEW_STATUS.approved, max: REVIEW_STATUS.rejected })
+const reviewStatus = oneOfField([REVIEW_STATUS.approved, REVIEW_STATUS.rejected])
 const listStatus = intField({ max: 3 }).optional()
 const reportText = (max: number) => z.string().trim().max(max).optional().default('')
 const score = intField({ max: MAX_SCORE }).optional().default(0)
@@ -96,7 +96,7 @@ export const staffAppraiseListRequest = z.object({ status: listStatus })
 export const staffAppraiseStatusRequest = z.object({
   gj_id: idField(),
   // The report is published through its own endpoint, with its fields.
-  status: intField({ min: 1, max: 3 }).refine((status) => status !== APPRAISAL_STATUS.reported),
+  status: oneOfField([APPRAISAL_STATUS.inProgress, APPRAISAL_STATUS.closed]),
 })
 export const staffAppraiseReportRequest = z.object({
   gj_id: idField(),

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { MEDIA_KINDS, UPLOAD_FOLDERS } from '../media'
+import { MEDIA_KINDS, UPLOAD_FOLDERS } from '../media-address'
 
 export const upTokenRequest = z.object({
   folder: z.enum(UPLOAD_FOLDERS),

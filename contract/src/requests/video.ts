@@ -1,6 +1,6 @@
 import { z } from 'zod'
-import { CHANNELS, COMMENT_MAX_CHARS, type Channel } from '../video'
-import { idField, intField, optionalText, refusal, registerIdField } from './fields'
+import { CHANNELS, COMMENT_MAX_CHARS, COMMENT_STATUS, FEED_TYPE, type Channel } from '../video'
+import { idField, oneOfField, optionalText, refusal, registerIdField } from './fields'
 
 const channelField = () =>
   z.string().refine((value): value is Channel => (CHANNELS as readonly string[]).includes(value))
@@ -15,7 +15,7 @@ export const newVideoListRequest = z.object({
     const id = value?.trim() ?? ''
     return id === '' || /^[A-Za-z0-9_-]{1,32}$/.test(id) ? id : refusal(ctx, '参数格式错误：id')
   }),
-  type: intField({ min: 1, max: 2 }),
+  type: oneOfField([FEED_TYPE.craft, FEED_TYPE.piece]),
 })
 
 export const addLikeRequest = z.object({
@@ -36,8 +36,7 @@ export const addCommentRequest = z.object({
 
 export const staffCommentReviewRequest = z.object({
   id: idField(),
-  /** 1 approve, 2 reject. */
-  status: intField({ min: 1, max: 2 }),
+  status: oneOfField([COMMENT_STATUS.approved, COMMENT_STATUS.rejected]),
 })
 
 /** Request schemas of the video, like and comment endpoints, by key. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { AD_SLOT, AUCTION_SOURCE, type BondKind } from '@lanqi/contract'
+import { AD_SLOT, AUCTION_SOURCE } from '@lanqi/contract'
 import { slotAdvertisements } from '../services/catalogue/advertisements'
 import { ok, refuse } from '../http/envelope'
 import { readPaging } from '../http/paging'
@@ -127,7 +127,7 @@ export async function auctionRoutes(app: FastifyInstance) {
     const outcome = await recordBond(db, {
       userId: input.user_id,
       staffUserId: user.userId,
-      kind: input.kind as BondKind,
+      kind: input.kind,
       cents: input.amount,
       note: input.note ?? '',
     })

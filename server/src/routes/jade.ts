@@ -1,10 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import {
-  MAX_POST_IMAGES,
-  VIEW_TYPE,
-  type AppraisalStatus,
-  type ReviewStatus,
-} from '@lanqi/contract'
+import { MAX_POST_IMAGES, VIEW_TYPE } from '@lanqi/contract'
 import { ok, refusals, refuse } from '../http/envelope'
 import { readPaging } from '../http/paging'
 import { route } from '../http/route'
@@ -174,7 +169,7 @@ export async function jadeRoutes(app: FastifyInstance) {
     const row = await reviewPost(db, {
       staffUserId: user.userId,
       postId: input.id,
-      status: input.status as ReviewStatus,
+      status: input.status,
     })
     if (!row) refuse(MSG.noPost)
     request.log.info({ staff: user.userId, post: row.id, status: input.status }, 'post reviewed')
@@ -186,7 +181,7 @@ export async function jadeRoutes(app: FastifyInstance) {
     const row = await reviewComment(db, {
       staffUserId: user.userId,
       commentId: input.id,
-      status: input.status as ReviewStatus,
+      status: input.status,
     })
     if (!row) refuse(MSG.noComment)
     request.log.info(
@@ -221,7 +216,7 @@ export async function jadeRoutes(app: FastifyInstance) {
     const row = await setAppraisalStatus(db, {
       staffUserId: user.userId,
       id: input.gj_id,
-      status: input.status as AppraisalStatus,
+      status: input.status,
     })
     if (!row) refuse(MSG.noAppraisal)
     request.log.info(

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import { COMMENT_STATUS, type FeedType } from '@lanqi/contract'
 import { ok, refuse } from '../http/envelope'
 import { readPaging } from '../http/paging'
 import { route } from '../http/route'
@@ -26,7 +25,7 @@ export async function videoRoutes(app: FastifyInstance) {
   const { db, urls } = app
 
   route(app, 'newVideoList', async ({ input, request }) => {
-    const list = await feedPage(db, input.type as FeedType, input.id, readPaging(request), urls)
+    const list = await feedPage(db, input.type, input.id, readPaging(request), urls)
     return ok({ list })
   })
 
@@ -79,9 +78,9 @@ export async function videoRoutes(app: FastifyInstance) {
   )
 
   route(app, 'staffCommentReview', async ({ input, user, request }) => {
-    const status = input.status === 1 ? COMMENT_STATUS.approved : COMMENT_STATUS.rejected
-    if (!(await reviewComment(db, input.id, status, user.userId))) refuse(MSG.noPending)
-    request.log.info({ staff: user.userId, comment: input.id, status }, 'comment reviewed')
-    return ok({ id: input.id, status })
+    const { id, status } = input
+    if (!(await reviewComment(db, id, status, user.userId))) refuse(MSG.noPending)
+    request.log.info({ staff: user.userId, comment: id, status }, 'comment reviewed')
+    return ok({ id, status })
   })
 }

@@ -4,7 +4,7 @@
  * folder. Resolves with the stored path, "failed" (the screen says
  * "上传失败"), or null when nothing was picked.
  */
-import type { UploadFolder } from '@lanqi/contract'
+import { uploadKey, type UploadFolder } from '@lanqi/contract'
 import { MediaUploader } from '@/common/http'
 import { runtime } from '@/runtime'
 import { showTipsUnderNavBar } from './permission'
@@ -30,7 +30,7 @@ export async function pickAndUpload(
       path,
       ({ fileURL }) => resolve(fileURL),
       () => resolve('failed'),
-      { key: `${folder}/${Date.now()}.jpg` },
+      { key: uploadKey(folder, 'image') },
       () => undefined,
       () => resolve(null),
     )

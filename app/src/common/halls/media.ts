@@ -1,14 +1,12 @@
 /** Video posters and the video player as the halls open them. */
+import { stillOf } from '@lanqi/contract'
 import { pictureAddress, VIDEO_PAGE, VIDEO_URL_KEY } from '@/common/catalogue'
 import { runtime } from '@/runtime'
 import { router } from '@/runtime/router/app-router'
 
-/** The storage service's first-frame snapshot of a stored video. */
-export const POSTER_SUFFIX = '?vframe/jpg/offset/0'
-
 export function videoPoster(address: unknown): string {
   const url = pictureAddress(address)
-  return url ? url + POSTER_SUFFIX : ''
+  return url ? stillOf(url) : ''
 }
 
 /** The single video player without a login check (the heirloom hall plays for everyone). */

@@ -3,7 +3,7 @@
  * what a tap on the add tile does, the submit checks in their order, tile
  * sizes and the report's texts.
  */
-import { MAX_POST_IMAGES, MAX_VIDEO_BYTES } from '@lanqi/contract'
+import { MAX_POST_IMAGES, MAX_VIDEO_BYTES, stillOf } from '@lanqi/contract'
 
 /** 1 pictures, 2 one video; null until the user chooses. */
 export type MediaType = 1 | 2 | null
@@ -32,11 +32,6 @@ export function mediaChoice(type: MediaType, count: number): 'sheet' | 'image' |
 }
 
 export const videoTooLarge = (bytes: number) => bytes > MAX_VIDEO_BYTES
-
-/** Storage key of an upload: folder, "/", milliseconds, ".mp4" or ".jpg". */
-export function uploadKey(folder: 'identify' | 'appraise', video: boolean, now = Date.now()) {
-  return `${folder}/${now}.${video ? 'mp4' : 'jpg'}`
-}
 
 export interface IdentifyForm {
   type: MediaType
@@ -112,7 +107,7 @@ export function tileSize(count: number): number {
 }
 
 /** The still of a stored video: its first frame from the storage service. */
-export const videoPoster = (address: string) => (address ? `${address}?vframe/jpg/offset/0` : '')
+export const videoPoster = (address: string) => (address ? stillOf(address) : '')
 
 const shown = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 

@@ -4,11 +4,12 @@
  * the storage service, and the media address handed on once it is stored.
  * A refused or failed upload shows why and changes nothing.
  */
+import { uploadKey } from '@lanqi/contract'
 import { showTipsUnderNavBar } from '@/common/account/permission'
 import { MediaUploader } from '@/common/http'
 import { runtime } from '@/runtime'
 import { useStore } from '@/store'
-import { UPLOAD_FAILED, UPLOADING, uploadKey, VIDEO_TOO_LARGE, videoTooLarge } from './rules'
+import { UPLOAD_FAILED, UPLOADING, VIDEO_TOO_LARGE, videoTooLarge } from './rules'
 
 export interface MediaUploadOptions {
   folder: 'identify' | 'appraise'
@@ -37,7 +38,7 @@ export function useMediaUpload(options: MediaUploadOptions) {
         runtime.ui.hideLoading()
         runtime.ui.showToast({ title: error.msg || UPLOAD_FAILED })
       },
-      { key: uploadKey(options.folder, video) },
+      { key: uploadKey(options.folder, video ? 'video' : 'image') },
     )
   }
 

@@ -4,14 +4,14 @@
 import {
   CHANNEL,
   FEED_TYPE,
+  renditionOf,
+  stillOf,
   type Channel,
   type FeedVideoItem,
   type VideoComment,
   type VideoPiece,
 } from '@lanqi/contract'
 
-export const POSTER_SUFFIX = '?vframe/jpg/offset/0'
-export const HLS_SUFFIX = '-gszh_z1.m3u8'
 /** The id of the player of the item at `index`. */
 export const playerId = (index: number) => `myVideo${index}`
 /** Delay from a load or swipe to the play. */
@@ -36,8 +36,8 @@ export interface FeedSlide extends FeedVideoItem {
 export function toFeedSlide(item: FeedVideoItem): FeedSlide {
   return {
     ...item,
-    video_img: item.video_url + POSTER_SUFFIX,
-    video_url: item.video_url + HLS_SUFFIX,
+    video_img: stillOf(item.video_url),
+    video_url: renditionOf(item.video_url),
   }
 }
 

@@ -1,18 +1,13 @@
 /**
  * Gives a `<video>` its source the way the storage service serves a stored
- * video: an HLS rendition (`…-gszh_z1.m3u8`) through hls.js where the browser
+ * video: its HLS rendition through hls.js where the browser
  * has Media Source Extensions (recent Chromium answers canPlayType "maybe"
  * without playing HLS), natively where it plays HLS itself (Safari), and the
  * MP4 it was made from when the rendition is not there (not made yet, or
- * failed). The still (`?vframe/jpg/offset/0`) is the poster, so a picture
- * shows before the first frames arrive.
+ * failed). The video's still is the poster, so a picture shows before the
+ * first frames arrive.
  */
-
-export const STILL_SUFFIX = '?vframe/jpg/offset/0'
-export const RENDITION_SUFFIX = '-gszh_z1.m3u8'
-
-/** The still of a stored video's address. */
-export const stillOf = (video: string) => video + STILL_SUFFIX
+import { RENDITION_SUFFIX, stillOf } from '@lanqi/contract'
 
 /** The MP4 a rendition address was made from (the address itself when it is no rendition). */
 export const mp4Of = (address: string) =>

@@ -2,8 +2,8 @@ import { createReadStream } from 'node:fs'
 import { lstat, realpath } from 'node:fs/promises'
 import { join, sep } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { UPLOAD_FOLDERS } from '@lanqi/contract'
-import { derivedKeys, RENDITION_SUFFIX, SEGMENT, STILL_QUERY, type MediaWork } from './renditions'
+import { RENDITION_SEGMENT, RENDITION_SUFFIX, STILL_QUERY, UPLOAD_FOLDERS } from '@lanqi/contract'
+import { derivedKeys, type MediaWork } from './renditions'
 import { formatFor, resizedPicture, resizeStep } from './resize'
 import { contentTypeOf, isStoreKey, type ByteRange, type MediaStore } from './store'
 
@@ -22,8 +22,8 @@ const PICTURE = /\.(jpg|png|webp)$/
 /**
  * The media host: stored files under `/media/<key>` and customers' uploads
  * under the image host (`/img/identify/…`), with the storage service's
- * derived forms of a stored video (`?vframe/jpg/offset/0`, `-gszh_z1.m3u8`
- * and its segments), `?w=<width>` for pictures, and byte ranges.
+ * derived forms of a stored video (its still, its HLS rendition and the
+ * rendition's segments), `?w=<width>` for pictures, and byte ranges.
  */
 export function registerMediaHost(app: FastifyInstance, deps: MediaHostDeps): void {
   app.get('/media/*', (request, reply) =>
@@ -121,7 +121,7 @@ async function serveKey(
       .send({ code: 503, msg: '视频处理中，请稍后再试' })
   }
 
-  const segment = SEGMENT.exec(key)
+  const segment = RENDITION_SEGMENT.exec(key)
   if (segment)
     return sendStored(request, reply, store, derivedKeys.segment(segment[1]!, segment[2]!))
 

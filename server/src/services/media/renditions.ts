@@ -2,16 +2,11 @@ import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { and, eq, sql } from 'drizzle-orm'
 import type { FastifyBaseLogger } from 'fastify'
+import { RENDITION_SEGMENT, RENDITION_SUFFIX, renditionSegment } from '@lanqi/contract'
 import type { Database } from '../../db/client'
 import { mediaJobs } from '../../db/schema'
 import { renditionArgs, stillArgs, type Ffmpeg } from './ffmpeg'
 import { contentTypeOf, type MediaStore } from './store'
-
-/** The storage service's derived forms of a video address. */
-export const STILL_QUERY = 'vframe/jpg/offset/0'
-export const RENDITION_SUFFIX = '-gszh_z1.m3u8'
-/** A segment of a rendition: `<video>-gszh_z1-000.ts`. */
-export const SEGMENT = /^(.+\.mp4)-gszh_z1-(\d{3,5})\.ts$/
 
 const JOB_KIND = 'hls'
 const MAX_ATTEMPTS = 3
@@ -21,7 +16,7 @@ const LEASE_SECONDS = 15 * 60
 /** Where the derived forms of a video key are kept in the store. */
 export const derivedKeys = {
   playlist: (video: string) => `derived/hls/${video}${RENDITION_SUFFIX}`,
-  segment: (video: string, index: string) => `derived/hls/${video}-gszh_z1-${index}.ts`,
+  segment: (video: string, index: string) => `derived/hls/${renditionSegment(video, index)}`,
   still: (video: string) => `derived/still/${video}.jpg`,
 }
 
@@ -87,12 +82,12 @@ export function createMediaWork(deps: MediaWorkDeps): MediaWork {
       const base = videoKey.split('/').pop()!
       const playlist = join(dir, `${base}${RENDITION_SUFFIX}`)
       await ffmpeg.run(
-        renditionArgs(input, playlist, join(dir, `${base}-gszh_z1-%03d.ts`), probe.hasAudio),
+        renditionArgs(input, playlist, join(dir, renditionSegment(base, '%03d')), probe.hasAudio),
         { signal: stopping.signal },
       )
       // Segments first: a playlist in the store means the rendition is whole.
       for (const name of (await readdir(dir)).filter((n) => n.endsWith('.ts')).sort()) {
-        const index = SEGMENT.exec(name)?.[2]
+        const index = RENDITION_SEGMENT.exec(name)?.[2]
         if (!index) continue
         await store.putFile(derivedKeys.segment(videoKey, index), join(dir, name), 'video/mp2t', {
           move: true,

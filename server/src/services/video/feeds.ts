@@ -5,6 +5,7 @@ import { and, asc, eq, inArray, lte, ne, sql } from 'drizzle-orm'
 import {
   CHANNEL,
   FEED_TYPE,
+  stillOf,
   type CraftVideoRow,
   type FeedType,
   type FeedVideoItem,
@@ -24,7 +25,6 @@ import { approvedComments } from './reactions'
 
 const SHOWN = 1
 /** The first frame of a stored video, as the media host serves it. */
-export const POSTER_SUFFIX = '?vframe/jpg/offset/0'
 
 interface Paging {
   offset: number
@@ -141,7 +141,7 @@ async function withListsOf(db: Db, rows: FeedRow[], urls: MediaUrls) {
 
 const videoAddress = (row: FeedRow, urls: MediaUrls) => urls.media(row.video_url)
 const videoPicture = (row: FeedRow, urls: MediaUrls) =>
-  row.video_img ? urls.image(row.video_img) : `${urls.media(row.video_url)}${POSTER_SUFFIX}`
+  row.video_img ? urls.image(row.video_img) : stillOf(urls.media(row.video_url))
 
 /**
  * A page of the video tab's feed. With `firstId` (a piece's `register_id` for
@@ -223,7 +223,7 @@ export async function pieceFeedCards(
       ? urls.image(row.video_img)
       : row.p_img
         ? urls.image(row.p_img)
-        : `${urls.media(row.video_url)}${POSTER_SUFFIX}`,
+        : stillOf(urls.media(row.video_url)),
     p_video: urls.media(row.video_url),
   }))
 }
