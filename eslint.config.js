@@ -4,6 +4,16 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+const HEX_MESSAGE = 'Use a colour variable of app/src/styles/theme.css, not a hex colour.'
+const HEX_COLOUR = {
+  selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+  message: HEX_MESSAGE,
+}
+const HEX_ATTRIBUTE = {
+  selector: 'VLiteral[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+  message: HEX_MESSAGE,
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -37,6 +47,15 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       'vue/require-default-prop': 'off',
       'no-console': ['error', { allow: ['error'] }],
+    },
+  },
+  {
+    // The stylesheets' hex colours are refused by stylelint; these catch the
+    // ones passed as props or strings (`color="#fff"`, `background: '#fff'`).
+    files: ['app/src/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': ['error', HEX_COLOUR],
+      'vue/no-restricted-syntax': ['error', HEX_COLOUR, HEX_ATTRIBUTE],
     },
   },
   prettier,
