@@ -22,15 +22,16 @@ describe('without development settings', () => {
   })
 
   it('refuses to pretend a code went out when no SMS provider is set', async () => {
-    const answer = await t.api('sendsms', { query: { u_tel: '13812345678' } })
+    const answer = await t.call('sendsms', { u_tel: '13812345678' })
     expect(answer.body).toEqual({ code: 400, msg: '短信服务暂不可用，请使用本机号码一键登录' })
     expect(existsSync(join(t.config.dataDir, MAILBOX_FILE))).toBe(false)
     expect(await t.database.db.select().from(smsCodes)).toHaveLength(0)
   })
 
   it('accepts no carrier token', async () => {
-    const answer = await t.api('login', {
-      form: { login_type: 'jiguang', jiguang_code: 'carrier-test-token-1' },
+    const answer = await t.call('login', {
+      login_type: 'jiguang',
+      jiguang_code: 'carrier-test-token-1',
     })
     expect(answer.body).toEqual({ code: 400, msg: '一键登录失败，请使用短信登录' })
   })

@@ -53,10 +53,7 @@ async function customer(nick = ''): Promise<Customer> {
 
 /** Uploads a small picture into `folder` as the app does; answers the address the app would send. */
 async function upload(who: Customer, folder: 'user' | 'feedback'): Promise<string> {
-  const granted = await t.api('qiniu-token', {
-    query: { folder, kind: 'image' },
-    userToken: who.token,
-  })
+  const granted = await t.call('getUpToken', { folder, kind: 'image' }, { user: who })
   const answer = await sendUpload(t.origin, {
     userToken: who.token,
     token: granted.body.data.token,
@@ -68,8 +65,7 @@ async function upload(who: Customer, folder: 'user' | 'feedback'): Promise<strin
   return `http://shop.test:8080/img${answer.body.data.fileURL}`
 }
 
-const userInfo = async (who: Customer) =>
-  (await t.api('user/user-info', { userToken: who.token })).body
+const userInfo = async (who: Customer) => (await t.call('userInfo', {}, { user: who })).body
 
 beforeAll(async () => {
   t = await buildTestApp({ seedProducts: 3 })
@@ -94,7 +90,7 @@ describe('user/update', () => {
       [{ u_avatar: picture }, { u_avatar: expect.stringMatching(/\/user\/\d+-[0-9a-f]{8}\.jpg$/) }],
     ]
     for (const [form, expected] of changes) {
-      const answer = await t.api('user/update', { form, userToken: me.token })
+      const answer = await t.call('userUpdate', form, { user: me })
       expect(answer.body, JSON.stringify(form)).toMatchObject({ code: 200, msg: '更新成功' })
       expect((await userInfo(me)).data).toMatchObject(expected)
     }
@@ -128,7 +124,7 @@ describe('user/update', () => {
     ]
     const before = (await userInfo(me)).data
     for (const [form, msg] of cases) {
-      const answer = await t.api('user/update', { form, userToken: me.token })
+      const answer = await t.call('userUpdate', form, { user: me })
       expect(answer.body, JSON.stringify(form)).toMatchObject({ code: 400, msg })
     }
     expect((await userInfo(me)).data).toEqual(before)
@@ -157,17 +153,16 @@ describe('the personal lists', () => {
     const me = await customer()
     const other = await customer()
     const like = (who: Customer, id: string) =>
-      t.api('user/add-user-like', { form: { type: 1, origain_id: id }, userToken: who.token })
+      t.call('addUseLike', { type: 1, origain_id: id }, { user: who })
     const ask = (who: Customer, id: string) =>
-      t.api('enquiry', { form: { content: `询价: ${id}`, pid: id }, userToken: who.token })
-    const view = (who: Customer, id: string) =>
-      t.api('product/detail-product', { query: { id }, userToken: who.token })
+      t.call('enquiry', { content: `询价: ${id}`, pid: id }, { user: who })
+    const view = (who: Customer, id: string) => t.call('detailProduct', { id }, { user: who })
     for (const id of ['LQA', 'LQB']) await like(me, id)
     await like(other, 'LQC')
     for (const id of ['LQA', 'LQB', 'LQA']) await ask(me, id)
     await ask(other, 'LQC')
     // An enquiry that names no product is not a row of the list.
-    await t.api('enquiry', { form: { content: '你的客户发起在线咨询' }, userToken: me.token })
+    await t.call('enquiry', { content: '你的客户发起在线咨询' }, { user: me })
     for (const id of ['LQC', 'LQA', 'LQC']) await view(me, id)
     await view(other, 'LQB')
 
@@ -202,10 +197,11 @@ describe('user/add-feedback', () => {
     const me = await customer()
     const other = await customer()
     const mine = [await upload(me, 'feedback'), await upload(me, 'feedback')]
-    const sent = await t.api('user/add-feedback', {
-      form: { fb_class_id: '3', fb_content: ' 点开详情会闪退 ', fb_img: mine },
-      userToken: me.token,
-    })
+    const sent = await t.call(
+      'addFeedback',
+      { fb_class_id: '3', fb_content: ' 点开详情会闪退 ', fb_img: mine },
+      { user: me },
+    )
     expect(sent.body).toMatchObject({ code: 200, msg: '反馈成功' })
     const [row] = await db
       .select()
@@ -261,7 +257,7 @@ describe('coupon/user-coupon-list', () => {
       { coupon_id: ids[3], user_id: other.id, end_time: new Date(now + DAY_MS) },
     ])
     const tab = async (use_status: number) =>
-      (await t.api('coupon/user-coupon-list', { query: { use_status }, userToken: me.token })).body
+      (await t.call('userCouponList', { use_status }, { user: me })).body
     const usable = await tab(1)
     expect(
       usable.data.map((c: { coupon: { coupon_name: string } }) => c.coupon.coupon_name),
@@ -280,10 +276,7 @@ describe('coupon/user-coupon-list', () => {
         ]),
       ),
     ).toEqual({ 已用券: 2, 过期券: 3 })
-    expect(
-      (await t.api('coupon/user-coupon-list', { query: { use_status: 3 }, userToken: me.token }))
-        .body.code,
-    ).toBe(400)
+    expect((await t.call('userCouponList', { use_status: 3 }, { user: me })).body.code).toBe(400)
   })
 })
 
@@ -291,10 +284,10 @@ describe('log-out', () => {
   it('ends the session of the token it was sent with, and only that one', async () => {
     const me = await customer()
     const { token: phone2 } = await createSession(db, me.id, { ttlDays: 1 })
-    const out = await t.api('user/logout', { form: {}, userToken: me.token })
+    const out = await t.call('userLogout', {}, { user: me })
     expect(out.body).toMatchObject({ code: 200 })
     expect((await userInfo(me)).code).toBe(401)
-    expect((await t.api('user/logout', { form: {}, userToken: me.token })).body.code).toBe(401)
+    expect((await t.call('userLogout', {}, { user: me })).body.code).toBe(401)
     expect((await userInfo({ ...me, token: phone2 })).code).toBe(200)
   })
 })
@@ -325,27 +318,29 @@ describe('user/cancel', () => {
     const bystander = await customer('隔壁玉友')
     await replaceProducts(db, [{ register_id: 'LQZ', p_name: '白玉把件' }])
     // Everything a customer leaves behind.
-    await t.api('user/add-user-like', { form: { type: 1, origain_id: 'LQZ' }, userToken: me.token })
-    await t.api('product/detail-product', { query: { id: 'LQZ' }, userToken: me.token })
-    await t.api('enquiry', {
-      form: { content: '询价: 白玉把件(LQZ)', pid: 'LQZ', tel: me.tel, username: '王先生' },
-      userToken: me.token,
-    })
+    await t.call('addUseLike', { type: 1, origain_id: 'LQZ' }, { user: me })
+    await t.call('detailProduct', { id: 'LQZ' }, { user: me })
+    await t.call(
+      'enquiry',
+      { content: '询价: 白玉把件(LQZ)', pid: 'LQZ', tel: me.tel, username: '王先生' },
+      { user: me },
+    )
     const avatar = await upload(me, 'user')
-    await t.api('user/update', { form: { u_avatar: avatar }, userToken: me.token })
-    await t.api('user/update', { form: { u_birth: '1988-08-08' }, userToken: me.token })
-    const sized = await t.api('user/bangle-size', { form: { size: '56' }, userToken: me.token })
+    await t.call('userUpdate', { u_avatar: avatar }, { user: me })
+    await t.call('userUpdate', { u_birth: '1988-08-08' }, { user: me })
+    const sized = await t.call('userBangleSize', { size: '56' }, { user: me })
     expect(sized.body.code, sized.text).toBe(200)
     const picture = await upload(me, 'feedback')
-    await t.api('user/add-feedback', {
-      form: { fb_class_id: 1, fb_content: '很好', fb_img: [picture] },
-      userToken: me.token,
-    })
+    await t.call(
+      'addFeedback',
+      { fb_class_id: 1, fb_content: '很好', fb_img: [picture] },
+      { user: me },
+    )
     const [coupon] = await db
       .insert(coupons)
       .values({ coupon_name: '券', discount_count: 10, stock: 5 })
       .returning()
-    await t.api('coupon/get-coupon', { form: { coupon_id: coupon.id }, userToken: me.token })
+    await t.call('getCoupon', { coupon_id: coupon.id }, { user: me })
     await db.insert(smsCodes).values({
       tel: me.tel,
       code_hash: 'f'.repeat(64),
@@ -379,7 +374,7 @@ describe('user/cancel', () => {
     expect(existsSync(avatarFile)).toBe(true)
     expect(await whereInDatabase(me.tel)).not.toEqual([])
 
-    const cancelled = await t.api('user/cancel', { userToken: me.token })
+    const cancelled = await t.call('userCancel', {}, { user: me })
     expect(cancelled.body).toMatchObject({ code: 200, msg: '注销成功' })
 
     // Both logins answer 401 on every endpoint of a user's own data.
@@ -422,10 +417,7 @@ describe('user/cancel', () => {
     expect(row.cancelled_at).toBeInstanceOf(Date)
 
     // The auction keeps the bid, under the name every deleted account has.
-    const info = await t.api('paimai/info', {
-      query: { paimai_id: auctionId },
-      userToken: bystander.token,
-    })
+    const info = await t.call('paimaiInfo', { paimai_id: auctionId }, { user: bystander })
     expect(info.body.code, info.text).toBe(200)
     const names = info.body.data.bids.map(
       (bid: { user_name: string; user_avatar: string }) => bid.user_name,

@@ -42,7 +42,7 @@ beforeEach(async () => {
   await seedDemoData(t.database.db, { products: 1 })
 })
 
-const sendCode = (tel = TEL) => t.api('sendsms', { query: { u_tel: tel } })
+const sendCode = (tel = TEL) => t.call('sendsms', { u_tel: tel })
 
 async function latestCode(tel = TEL): Promise<string> {
   const answer = await fetch(`${t.origin}/dev/sms-mailbox?tel=${tel}`, { headers: APP_HEADERS })
@@ -53,18 +53,16 @@ async function latestCode(tel = TEL): Promise<string> {
 const DAILY_MSG = '今日验证码错误次数过多，请明天再试或使用本机号码一键登录'
 
 const carrierLogin = (token: string) =>
-  t.api('login', { form: { login_type: 'jiguang', jiguang_code: token } })
+  t.call('login', { login_type: 'jiguang', jiguang_code: token })
 
 const smsLogin = (code: string, tel = TEL, extra: Record<string, string> = {}) =>
-  t.api('login', {
-    form: {
-      login_type: 'smscode',
-      user_tel: tel,
-      sms_code: code,
-      inviter_code: '',
-      ozs: '',
-      ...extra,
-    },
+  t.call('login', {
+    login_type: 'smscode',
+    user_tel: tel,
+    sms_code: code,
+    inviter_code: '',
+    ozs: '',
+    ...extra,
   })
 
 /** Moves the number's codes `ms` into the past, as if that much time had gone by. */
@@ -237,7 +235,7 @@ describe('login with an SMS code', () => {
     await sendCode()
     const again = await smsLogin(await latestCode())
     expect(again.body.data.user_info.u_last_login).toBe('2026-11-03 10:04:05')
-    const info = await t.api('user/user-info', { userToken: again.body.data.token })
+    const info = await t.call('userInfo', {}, { user: again.body.data })
     expect(info.body.data.u_last_login).toBe('2026-11-03 10:04:05')
   })
 
@@ -388,7 +386,7 @@ describe('user/user-info', () => {
   it('answers the current record to its token', async () => {
     const { token, user_info } = await loggedIn()
     await t.database.db.update(users).set({ is_show_video: 2 }).where(eq(users.id, user_info.id))
-    const answer = await t.api('user/user-info', { userToken: token })
+    const answer = await t.call('userInfo', {}, { user: { token: token } })
     expect(answer.body).toMatchObject({
       code: 200,
       data: {
@@ -427,7 +425,7 @@ describe('user/user-info', () => {
       { user_id: user_info.id, product_id: product.id },
       { user_id: other.id, product_id: product.id },
     ])
-    const answer = await t.api('user/user-info', { userToken: token })
+    const answer = await t.call('userInfo', {}, { user: { token: token } })
     expect(answer.body.data).toMatchObject({
       like_num: 1,
       ask_num: 1,
@@ -439,35 +437,33 @@ describe('user/user-info', () => {
   it('answers an empty adviser when none is assigned', async () => {
     const { token, user_info } = await loggedIn()
     await t.database.db.update(users).set({ sale_user_id: null }).where(eq(users.id, user_info.id))
-    const answer = await t.api('user/user-info', { userToken: token })
+    const answer = await t.call('userInfo', {}, { user: { token: token } })
     expect(answer.body.data).toMatchObject({ sale_user: {}, sys_wechat_kflink: '' })
   })
 
   it('answers 401 to no token, a forged one and an expired one', async () => {
     const { token } = await loggedIn()
-    expect((await t.api('user/user-info')).body.code).toBe(401)
+    expect((await t.call('userInfo')).body.code).toBe(401)
     const forged = token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A')
-    expect((await t.api('user/user-info', { userToken: forged })).body.code).toBe(401)
-    expect((await t.api('user/user-info', { userToken: 'not-a-token' })).body.code).toBe(401)
+    expect((await t.call('userInfo', {}, { user: { token: forged } })).body.code).toBe(401)
+    expect((await t.call('userInfo', {}, { user: { token: 'not-a-token' } })).body.code).toBe(401)
 
     await t.database.db
       .update(sessions)
       .set({ expires_at: new Date(Date.now() - 1000) })
       .where(eq(sessions.token_hash, hashToken(token)))
-    const answer = await t.api('user/user-info', { userToken: token })
+    const answer = await t.call('userInfo', {}, { user: { token: token } })
     expect(answer.body).toEqual({ code: 401, msg: '登录失效，请重新登录' })
   })
 })
 
 describe('sessions', () => {
   const carrierLogin = async () => {
-    const answer = await t.api('login', {
-      form: { login_type: 'jiguang', jiguang_code: CARRIER_TOKEN },
-    })
+    const answer = await t.call('login', { login_type: 'jiguang', jiguang_code: CARRIER_TOKEN })
     return answer.body.data.token as string
   }
   const live = async (token: string) =>
-    (await t.api('user/user-info', { userToken: token })).body.code === 200
+    (await t.call('userInfo', {}, { user: { token: token } })).body.code === 200
 
   it('keeps ten live sessions per user, revoking the oldest at the next login', async () => {
     const tokens: string[] = []

@@ -15,7 +15,7 @@ afterAll(async () => {
 
 describe('ad-list', () => {
   it('answers slot 18 with its advertisements in order, pictures as full addresses', async () => {
-    const answer = await t.api('ad-list', { query: { ads_id: AD_SLOT.homePopup } })
+    const answer = await t.call('adList', { ads_id: AD_SLOT.homePopup })
     expect(answer.body.code).toBe(200)
     const list = answer.body.data
     expect(list.length).toBeGreaterThan(0)
@@ -28,7 +28,7 @@ describe('ad-list', () => {
   })
 
   it('links product advertisements to existing products by register_id', async () => {
-    const answer = await t.api('ad-list', { query: { ads_id: AD_SLOT.categoryPush } })
+    const answer = await t.call('adList', { ads_id: AD_SLOT.categoryPush })
     const productAds = answer.body.data.filter(
       (ad: { ad_uri_type: number }) => ad.ad_uri_type === 1,
     )
@@ -51,13 +51,13 @@ describe('ad-list', () => {
     // Move the first to the end and hide the second.
     await db.update(advertisements).set({ sort: 99 }).where(eq(advertisements.id, rows[0].id))
     await db.update(advertisements).set({ status: 2 }).where(eq(advertisements.id, rows[1].id))
-    const answer = await t.api('ad-list', { query: { ads_id: AD_SLOT.homeTop } })
+    const answer = await t.call('adList', { ads_id: AD_SLOT.homeTop })
     const ids = answer.body.data.map((ad: { id: number }) => ad.id)
     expect(ids).toEqual([...rows.slice(2).map((r) => r.id), rows[0].id])
   })
 
   it('answers a slot without advertisements with an empty list', async () => {
-    const answer = await t.api('ad-list', { query: { ads_id: 999 } })
+    const answer = await t.call('adList', { ads_id: 999 })
     expect(answer.body).toEqual({ code: 200, data: [], msg: expect.any(String) })
   })
 })

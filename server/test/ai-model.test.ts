@@ -95,7 +95,7 @@ beforeEach(() => {
 })
 
 async function ask(question: string): Promise<string> {
-  const answer = await t.api('ai-answer', { query: { question } })
+  const answer = await t.call('aiAnswer', { question })
   expect(answer.body.code).toBe(200)
   return answer.body.data.content as string
 }

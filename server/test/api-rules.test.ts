@@ -49,13 +49,13 @@ async function newUser(tel: string) {
 
 describe('envelope', () => {
   it('answers success as HTTP 200 {code 200, data, msg}', async () => {
-    const answer = await t.api('ad-list', { query: { ads_id: 18 } })
+    const answer = await t.call('adList', { ads_id: 18 })
     expect(answer.status).toBe(200)
     expect(answer.body).toEqual({ code: 200, data: expect.any(Array), msg: expect.any(String) })
   })
 
   it('answers a refusal as HTTP 200 {code 400, msg} in Chinese, without data', async () => {
-    const answer = await t.api('ad-list', { query: { ads_id: 'abc' } })
+    const answer = await t.call('adList', { ads_id: 'abc' })
     expect(answer.status).toBe(200)
     expect(answer.body).toEqual({ code: 400, msg: '参数格式错误：ads_id' })
   })
@@ -105,7 +105,7 @@ describe('identity headers', () => {
       { [HEADER.clientId]: CLIENT_ID, [HEADER.appToken]: DEFAULT_APP_TOKEN.toUpperCase() },
     ],
   ])('refuses a request with %s', async (_case, headers) => {
-    const answer = await t.api('ad-list', { query: { ads_id: 18 }, headers })
+    const answer = await t.call('adList', { ads_id: 18 }, { headers })
     expect(answer.status).toBe(200)
     expect(answer.body).toEqual({ code: 403, msg: '非法请求，应用身份校验失败' })
   })
@@ -184,7 +184,7 @@ describe('user-token and endpoints of a user’s own data', () => {
   })
 
   it('lets catalogue endpoints answer visitors with a stale token', async () => {
-    const answer = await t.api('ad-list', { query: { ads_id: 18 }, userToken: 'x'.repeat(43) })
+    const answer = await t.call('adList', { ads_id: 18 }, { user: { token: 'x'.repeat(43) } })
     expect(answer.body.code).toBe(200)
   })
 

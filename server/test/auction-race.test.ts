@@ -31,7 +31,7 @@ interface Accepted {
 }
 
 const bid = (who: TestUser, paimai_id: number, price: number) =>
-  t.api('paimai/add-bid', { form: { paimai_id, price }, userToken: who.token })
+  t.call('paimaiBid', { paimai_id, price }, { user: who })
 
 /** What the database holds must be exactly what was answered, and follow the rules. */
 async function checkBids(auctionId: number, accepted: Accepted[], initialEnd: Date) {
@@ -111,7 +111,7 @@ describe(`${CUSTOMERS} customers placing ${BIDS_EACH} bids each at once`, () => 
     const accepted = await burst(
       id,
       async (c, j) => {
-        const { body } = await t.api('paimai/info', { query: { paimai_id: id } })
+        const { body } = await t.call('paimaiInfo', { paimai_id: id })
         return body.data.product.max_price + STEP * (1 + ((c + j) % 3))
       },
       true,

@@ -25,11 +25,11 @@ beforeEach(async () => {
 })
 
 const bid = (who: TestUser | null, paimai_id: number, price: number | string) =>
-  t.api('paimai/add-bid', { form: { paimai_id, price }, userToken: who?.token })
+  t.call('paimaiBid', { paimai_id, price }, { user: who })
 const info = (paimai_id: number, who?: TestUser) =>
-  t.api('paimai/info', { query: { paimai_id }, userToken: who?.token })
+  t.call('paimaiInfo', { paimai_id }, { user: who })
 const addBond = (kind: number, amount: number | string, who: TestUser = alice, by = staff) =>
-  t.api('staff/bond/add', { form: { user_id: who.id, kind, amount }, userToken: by.token })
+  t.call('staffBondAdd', { user_id: who.id, kind, amount }, { user: by })
 
 describe('placing a bid', () => {
   it('accepts the current price plus one to three increments and answers "出价成功"', async () => {
@@ -181,10 +181,11 @@ describe('the end of an auction', () => {
     ])
     const id = await createAuction(t.database.db, { startIn: -60, endIn: 600, bids })
     const page = async (headers: Record<string, string>) => {
-      const { body } = await t.api('paimai/info', {
-        query: { paimai_id: id },
-        headers: { ...APP_HEADERS, ...headers },
-      })
+      const { body } = await t.call(
+        'paimaiInfo',
+        { paimai_id: id },
+        { headers: { ...APP_HEADERS, ...headers } },
+      )
       return body.data as {
         product: { max_price: number }
         bids: { price: number }[]
@@ -228,13 +229,13 @@ describe('auction lists', () => {
     await createAuction(db, { name: 'hidden', startIn: -60, endIn: 100, status: 2 })
 
     const ids = async (source_type: number, status: number) =>
-      (await t.api('paimai/list', { query: { source_type, status } })).body.data.list.map(
+      (await t.call('paimaiList', { source_type, status })).body.data.list.map(
         (a: { id: number }) => a.id,
       )
     expect(await ids(1, 1)).toEqual([soon, late])
     expect(await ids(1, 2)).toEqual([preview])
     expect(await ids(1, 3)).toEqual([sold])
-    const { body } = await t.api('paimai/list', { query: { source_type: 1, status: 3 } })
+    const { body } = await t.call('paimaiList', { source_type: 1, status: 3 })
     expect(body.data.list[0]).toMatchObject({
       name: 'sold',
       max_price: 900,
@@ -285,8 +286,7 @@ describe('my auctions', () => {
     await createAuction(db, { startIn: -60, endIn: 60, bids: [[bob.id, 900]] })
 
     const rows = async (status: number) =>
-      (await t.api('paimai/my-bid-list', { query: { status }, userToken: alice.token })).body.data
-        .list
+      (await t.call('myBid', { status }, { user: alice })).body.data.list
     const all = await rows(0)
     expect(new Set(all.map((r: { paimai_id: number }) => r.paimai_id))).toEqual(
       new Set([outbid, leading, won, lost]),
@@ -303,7 +303,7 @@ describe('my auctions', () => {
     ]) {
       expect((await rows(tab)).map((r: { paimai_id: number }) => r.paimai_id)).toEqual([id])
     }
-    expect((await t.api('paimai/my-bid-list', { query: { status: 0 } })).body.code).toBe(401)
+    expect((await t.call('myBid', { status: 0 })).body.code).toBe(401)
   })
 })
 
@@ -321,7 +321,7 @@ describe('the bond', () => {
     expect((await addBond(3, 2000)).body).toEqual({ code: 400, msg: '保证金余额不足' })
     expect((await addBond(1, 0)).body.code).toBe(400)
 
-    const { body } = await t.api('paimai/bond', { userToken: alice.token })
+    const { body } = await t.call('bondInfo', {}, { user: alice })
     expect(body.data.amount).toBe(1500.5)
     expect(
       body.data.list.map((r: { kind_name: string; amount: number }) => [r.kind_name, r.amount]),
@@ -331,10 +331,10 @@ describe('the bond', () => {
     ])
     const stored = await t.database.db.select().from(bondRecords)
     expect(stored.every((r) => r.staff_user_id === staff.id)).toBe(true)
-    expect((await t.api('paimai/bond', { userToken: bob.token })).body.data).toEqual({
+    expect((await t.call('bondInfo', {}, { user: bob })).body.data).toEqual({
       amount: 0,
       list: [],
     })
-    expect((await t.api('paimai/bond')).body.code).toBe(401)
+    expect((await t.call('bondInfo')).body.code).toBe(401)
   })
 })

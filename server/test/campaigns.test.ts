@@ -63,10 +63,10 @@ async function addCoupon(values: Partial<typeof coupons.$inferInsert> = {}): Pro
 }
 
 const claim = (user: TestUser, couponId: number) =>
-  t.api('coupon/get-coupon', { form: { coupon_id: couponId }, userToken: user.token })
+  t.call('getCoupon', { coupon_id: couponId }, { user })
 
 const couponNum = async (user: TestUser) =>
-  (await t.api('user/user-info', { userToken: user.token })).body.data.coupon_num as number
+  (await t.call('userInfo', {}, { user })).body.data.coupon_num as number
 
 describe('coupon centre', () => {
   it('lists the coupons handed out now with what is left, in the shop order', async () => {
@@ -89,7 +89,7 @@ describe('coupon centre', () => {
     await addCoupon({ coupon_name: '未开始', give_start: new Date(now + DAY_MS) })
     await addCoupon({ coupon_name: '已结束', give_end: new Date(now - 1000) })
 
-    const answer = await t.api('coupon/coupon-list')
+    const answer = await t.call('couponList')
     expect(answer.body.code).toBe(200)
     const list = answer.body.data as CouponRecord[]
     expect(list.map((c) => c.id)).toEqual([first, second])
@@ -116,7 +116,7 @@ describe('coupon centre', () => {
     const soldOut = await addCoupon({ stock: 1, claimed_num: 1 })
     expect((await claim(user, soldOut)).body.data.code).toBe(CLAIM_CODE.soldOut)
     expect((await claim(user, 9999)).body.data.code).toBe(CLAIM_CODE.unavailable)
-    expect((await t.api('coupon/get-coupon', { form: { coupon_id: id } })).body.code).toBe(401)
+    expect((await t.call('getCoupon', { coupon_id: id })).body.code).toBe(401)
     expect((await claim(user, 'x' as unknown as number)).body.code).toBe(400)
   })
 
@@ -144,7 +144,7 @@ describe('coupon centre', () => {
       .where(eq(couponClaims.coupon_id, old))
     const [validClaim, oldClaim] = await db.select().from(couponClaims).orderBy(couponClaims.id)
     const use = (user: TestUser, claimId: number) =>
-      t.api('staff/coupon/use', { form: { claim_id: claimId }, userToken: user.token })
+      t.call('staffCouponUse', { claim_id: claimId }, { user })
 
     expect((await use(customer, validClaim.id)).body.code).toBe(403)
     const answers = await Promise.all([use(staff, validClaim.id), use(staff, validClaim.id)])
@@ -247,7 +247,7 @@ describe('topic activity', () => {
   it('answers banner, size, price mode and sections, with campaign prices for customers only', async () => {
     const { activityId } = await campaignFixture()
     const user = await createUser(db)
-    const answer = await t.api('zthd', { query: { id: activityId }, userToken: user.token })
+    const answer = await t.call('zthd', { id: activityId }, { user })
     expect(answer.body.code).toBe(200)
     const data = answer.body.data
     expect(data).toMatchObject({
@@ -259,17 +259,12 @@ describe('topic activity', () => {
     })
     expect(data.hd_info_arr).toHaveLength(1)
     expect(data.hd_info_arr[0].wap_img).toBe('//shop.test:8080/img/ads/head.jpg')
-    expect(
-      data.hd_info_arr[0].product_list.map((p: { register_id: string; hd_price: number }) => [
-        p.register_id,
-        p.hd_price,
-      ]),
-    ).toEqual([
+    expect(data.hd_info_arr[0].product_list.map((p) => [p.register_id, p.hd_price])).toEqual([
       ['E001', 4200],
       ['E002', 3800],
     ])
 
-    const visitor = (await t.api('zthd', { query: { id: activityId } })).body.data
+    const visitor = (await t.call('zthd', { id: activityId })).body.data
     expect(visitor.hd_info_arr[0].product_list[0]).not.toHaveProperty('hd_price')
     expect(visitor.hd_info_arr[0].product_list[0]).not.toHaveProperty('mk_price')
   })
@@ -282,7 +277,7 @@ describe('topic activity', () => {
     if (which === 'hidden')
       await db.update(activities).set({ status: 2 }).where(eq(activities.id, activityId))
     const id = which === 'hidden' ? activityId : which
-    expect((await t.api('zthd', { query: { id } })).body.code).not.toBe(200)
+    expect((await t.call('zthd', { id })).body.code).not.toBe(200)
   })
 })
 
@@ -290,12 +285,7 @@ describe('major event', () => {
   it('answers header, classes and the chosen class, then searches every class', async () => {
     const { classIds } = await campaignFixture()
     const user = await createUser(db)
-    const main = (
-      await t.api('bighd/info', {
-        query: { class_id: classIds[0], search_key: '' },
-        userToken: user.token,
-      })
-    ).body
+    const main = (await t.call('bighd', { class_id: classIds[0], search_key: '' }, { user })).body
     expect(main.code).toBe(200)
     expect(main.data.info_data).toMatchObject({ hd_name: '周年大促', hd_show: 1, hd_status: 1 })
     expect(main.data.info_data.hd_banner_img).toBe('//shop.test:8080/img/ads/big.jpg')
@@ -313,15 +303,15 @@ describe('major event', () => {
 
     // A search sends no class and looks through every class; "%" is a character, not a wildcard.
     const search = async (key: string) =>
-      (
-        await t.api('bighd/info', { query: { class_id: '', search_key: key } })
-      ).body.data.product_list.list.map((p: { register_id: string }) => p.register_id)
+      (await t.call('bighd', { class_id: '', search_key: key })).body.data.product_list.list.map(
+        (p: { register_id: string }) => p.register_id,
+      )
     expect(await search('E024')).toEqual(['E024'])
     expect(await search('100%')).toEqual(['E004'])
     expect(await search('%')).toEqual(['E004'])
     expect(await search('作品2')).toEqual(['E002', 'E020', 'E021', 'E022', 'E023', 'E024'])
 
-    const visitor = (await t.api('bighd/info', { query: { class_id: classIds[1] } })).body.data
+    const visitor = (await t.call('bighd', { class_id: classIds[1] })).body.data
     expect(visitor.product_list.list.map((p: { register_id: string }) => p.register_id)).toEqual([
       'E023',
     ])
@@ -344,10 +334,11 @@ describe('major event', () => {
   it('pages one class with its neighbours and refuses an unknown class', async () => {
     const { classIds } = await campaignFixture()
     const page = (n: number, classId = classIds[0]) =>
-      t.api('bighd/class-info', {
-        query: { class_id: classId },
-        headers: { ...APP_HEADERS, page: String(n), pagesize: '20' },
-      })
+      t.call(
+        'bighdClass',
+        { class_id: classId },
+        { headers: { ...APP_HEADERS, page: String(n), pagesize: '20' } },
+      )
     const first = (await page(1)).body.data
     expect(first.class_info).toEqual({ id: classIds[0], hd_class_name: '手镯专区' })
     expect(first.pre_class).toBeNull()
@@ -375,14 +366,14 @@ describe('content store and FAQ', () => {
       { id: 17, c_name: '拍卖规则', c_content: '<p>规则</p>', c_video: 'videos/rules.mp4' },
       { id: 30, c_name: '旧文', c_content: '<p>旧</p>', status: 2 },
     ])
-    expect((await t.api('content-info', { query: { id: 17 } })).body.data).toEqual({
+    expect((await t.call('contentInfo', { id: 17 })).body.data).toEqual({
       id: 17,
       c_name: '拍卖规则',
       c_video: '//shop.test:8080/media/videos/rules.mp4',
       c_content: '<p>规则</p>',
     })
-    expect((await t.api('content-info', { query: { id: 30 } })).body.code).toBe(400)
-    expect((await t.api('content-info', { query: { id: 31 } })).body.code).toBe(400)
+    expect((await t.call('contentInfo', { id: 30 })).body.code).toBe(400)
+    expect((await t.call('contentInfo', { id: 31 })).body.code).toBe(400)
   })
 
   it('lists every shown question in the shop order', async () => {
@@ -391,13 +382,14 @@ describe('content store and FAQ', () => {
       { qa_question: '一', qa_answer: 'a', sort: 1 },
       { qa_question: '藏', qa_answer: 'c', sort: 0, status: 2 },
     ])
-    const list = (await t.api('qa-list')).body.data.list
+    const list = (await t.call('qaList')).body.data.list
     expect(list.map((q: { qa_question: string }) => q.qa_question)).toEqual(['一', '二'])
   })
 })
 
 describe('adviser verification', () => {
-  const check = (num: string, userToken?: string) => t.api('yanzheng', { form: { num }, userToken })
+  const check = (num: string, userToken?: string) =>
+    t.call('checkVerify', { num }, { user: { token: userToken } })
 
   it('recognises an active adviser by exact phone number or messenger id only', async () => {
     const [adviser] = await db.select().from(staffAdvisers).limit(1)
@@ -474,23 +466,23 @@ describe('demo seed', () => {
     await t.reset()
     await seedDemoData(db, { products: 30 })
     const user = await createUser(db)
-    const list = (await t.api('coupon/coupon-list')).body.data as CouponRecord[]
+    const list = (await t.call('couponList')).body.data as CouponRecord[]
     expect(list.length).toBeGreaterThan(0)
     expect((await claim(user, list[0].id)).body.data.code).toBe(CLAIM_CODE.ok)
 
-    const event = (await t.api('bighd/info', { query: { class_id: 1 } })).body
+    const event = (await t.call('bighd', { class_id: 1 })).body
     expect(event.code).toBe(200)
     expect(event.data.class_list[0].id).toBe(1)
     expect(event.data.info_data.hd_status).toBe(1)
 
     for (const id of Object.values(CONTENT_ID)) {
-      const article = (await t.api('content-info', { query: { id } })).body
+      const article = (await t.call('contentInfo', { id })).body
       expect(article.code, String(id)).toBe(200)
       expect(article.data.c_content.length, String(id)).toBeGreaterThan(200)
     }
-    const privacy = (await t.api('content-info', { query: { id: CONTENT_ID.privacy } })).body.data
+    const privacy = (await t.call('contentInfo', { id: CONTENT_ID.privacy })).body.data
     expect(privacy.c_content).toContain('注销账号')
-    expect((await t.api('qa-list')).body.data.list.length).toBeGreaterThan(3)
+    expect((await t.call('qaList')).body.data.list.length).toBeGreaterThan(3)
   })
 })
 

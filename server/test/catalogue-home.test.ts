@@ -29,20 +29,23 @@ afterAll(async () => {
 
 /** A seeded piece with a list price and a staff price. */
 async function pricedPiece(): Promise<string> {
-  const answer = await t.api('product/list-product', {
-    query: { p_status: 3, sort_price: 2 },
-    userToken: staff.token,
-  })
-  const piece = answer.body.data.list.find((p: { mk_price: number }) => p.mk_price > 0)
-  return piece.register_id
+  const answer = await t.call('listProduct', { p_status: 3, sort_price: 2 }, { user: staff })
+  const piece = answer.body.data.list.find((p) => (p.mk_price ?? 0) > 0)
+  return piece!.register_id
 }
 
 describe('home', () => {
   it('answers every section the home screen reads, filled, with full picture addresses', async () => {
-    const { body } = await t.api('home')
+    const { body } = await t.call('newHome')
     expect(body.code).toBe(200)
     const d = body.data
-    for (const slot of ['topAd', 'zhubao_main_ad', 'zhubao_mini_ad', 'award_ad', 'big_news_ad']) {
+    for (const slot of [
+      'topAd',
+      'zhubao_main_ad',
+      'zhubao_mini_ad',
+      'award_ad',
+      'big_news_ad',
+    ] as const) {
       expect(d[slot].length, slot).toBeGreaterThan(0)
       for (const ad of d[slot]) expect(ad.ad_img, slot).toMatch(PICTURE)
     }
@@ -89,7 +92,7 @@ describe('home', () => {
   })
 
   it('lists only auctions that have not ended', async () => {
-    const { body } = await t.api('home')
+    const { body } = await t.call('newHome')
     const now = Date.now()
     for (const item of [...body.data.lanqi_pai.list, ...body.data.xianzhi_pai.list]) {
       const end = new Date(`${item.end_time.replace(' ', 'T')}+08:00`).getTime()
@@ -99,7 +102,7 @@ describe('home', () => {
 
   it('answers is_show 2 with empty auction rows when no auction is open', async () => {
     await t.database.db.update(auctions).set({ status: 2 })
-    const { body } = await t.api('home')
+    const { body } = await t.call('newHome')
     await t.database.db.update(auctions).set({ status: 1 })
     expect(body.data.is_show).toBe(2)
     expect(body.data.lanqi_pai.list).toEqual([])
@@ -107,14 +110,14 @@ describe('home', () => {
   })
 
   it("gives each tab a list that listProduct continues: tab 0's first page is pickedProduct", async () => {
-    const home = (await t.api('home')).body.data
+    const home = (await t.call('newHome')).body.data
     for (const tab of home.picked) {
-      const answer = await t.api('product/list-product', { query: { [tab.type]: tab.value } })
+      const answer = await t.call('listProduct', { [tab.type]: tab.value })
       expect(answer.body.code, tab.title).toBe(200)
       expect(answer.body.data.list.length, tab.title).toBeGreaterThan(0)
     }
     const first = home.picked[0]
-    const page1 = await t.api('product/list-product', { query: { [first.type]: first.value } })
+    const page1 = await t.call('listProduct', { [first.type]: first.value })
     expect(page1.body.data.list.map((p: { register_id: string }) => p.register_id)).toEqual(
       home.pickedProduct.list.map((p: { register_id: string }) => p.register_id),
     )
@@ -123,7 +126,7 @@ describe('home', () => {
 })
 
 describe('prices by viewer', () => {
-  const priceMembers = (item: Record<string, unknown>) =>
+  const priceMembers = (item: object) =>
     ['mk_price', 'p_j_price', 'hd_price', 'sys_user_price'].filter((k) => k in item).sort()
 
   it.each([
@@ -138,28 +141,26 @@ describe('prices by viewer', () => {
     ],
   ])('%s gets the prices they are entitled to', async (_who, token, inLists, inDetail) => {
     const id = await pricedPiece()
-    const list = await t.api('product/list-product', { query: { p_status: 3 }, userToken: token() })
+    const list = await t.call('listProduct', { p_status: 3 }, { user: { token: token() } })
     for (const item of list.body.data.list) expect(priceMembers(item)).toEqual(inLists)
-    const home = (await t.api('home', { userToken: token() })).body.data
+    const home = (await t.call('newHome', {}, { user: { token: token() } })).body.data
     for (const item of [...home.gaohuo.list, ...home.pickedProduct.list]) {
       expect(priceMembers(item)).toEqual(inLists)
     }
     const around = home.around.hd_info_arr[0].product_list[0]
     expect(priceMembers(around)).toEqual(inLists.length ? [...inLists, 'hd_price'].sort() : [])
-    const detail = await t.api('product/detail-product', {
-      query: { id, user_id: staff.id },
-      userToken: token(),
-    })
+    const detail = await t.call(
+      'detailProduct',
+      { id, user_id: staff.id },
+      { user: { token: token() } },
+    )
     expect(priceMembers(detail.body.data.product_info)).toEqual(inDetail)
     for (const item of detail.body.data.tuijian) expect(priceMembers(item)).toEqual(inLists)
   })
 
   it('does not take the staff price on the word of user_id', async () => {
     const id = await pricedPiece()
-    const detail = await t.api('product/detail-product', {
-      query: { id, user_id: staff.id },
-      userToken: customer.token,
-    })
+    const detail = await t.call('detailProduct', { id, user_id: staff.id }, { user: customer })
     expect(detail.body.data.product_info).not.toHaveProperty('sys_user_price')
     expect(detail.body.data.product_info.mk_price).toBeGreaterThan(0)
   })
@@ -167,15 +168,16 @@ describe('prices by viewer', () => {
 
 describe('the home video cards', () => {
   it('each open the video tab at the video it shows', async () => {
-    const { body } = await t.api('home')
+    const { body } = await t.call('newHome')
     const cards: { p_id: string; p_name: string }[] = body.data.discover.video
     expect(cards).toHaveLength(4)
     for (const card of cards) {
       // As the video tab asks for it: the "推荐" feed entered on the card's piece.
-      const { body: feed } = await t.api('new-video-list', {
-        query: { id: card.p_id, type: 2 },
-        headers: { ...APP_HEADERS, page: '1', pagesize: '9' },
-      })
+      const { body: feed } = await t.call(
+        'newVideoList',
+        { id: card.p_id, type: 2 },
+        { headers: { ...APP_HEADERS, page: '1', pagesize: '9' } },
+      )
       expect(feed.data.list[0], card.p_name).toMatchObject({
         p_id: card.p_id,
         video_name: card.p_name,
@@ -187,7 +189,7 @@ describe('the home video cards', () => {
 describe('product detail', () => {
   it('answers every member the detail screen reads, pictures protocol-relative', async () => {
     const id = await pricedPiece()
-    const { body } = await t.api('product/detail-product', { query: { id, user_id: '' } })
+    const { body } = await t.call('detailProduct', { id, user_id: '' })
     expect(body.code).toBe(200)
     const p = body.data.product_info
     expect(p).toMatchObject({
@@ -229,9 +231,9 @@ describe('product detail', () => {
   it('records a view for a logged-in user, once per piece with the latest time', async () => {
     const viewer = await createUser(t.database.db)
     const id = await pricedPiece()
-    await t.api('product/detail-product', { query: { id } })
+    await t.call('detailProduct', { id })
     for (let i = 0; i < 2; i++) {
-      await t.api('product/detail-product', { query: { id }, userToken: viewer.token })
+      await t.call('detailProduct', { id }, { user: viewer })
     }
     const rows = await t.database.db
       .select()
@@ -244,7 +246,7 @@ describe('product detail', () => {
 
 describe('tuijian-list', () => {
   it('answers an array of pieces on sale', async () => {
-    const { body } = await t.api('product/tuijian-list')
+    const { body } = await t.call('tuijianList')
     expect(Array.isArray(body.data)).toBe(true)
     expect(body.data.length).toBeGreaterThan(0)
     expect(body.data.every((p: { p_status: number }) => p.p_status === 1)).toBe(true)
@@ -255,11 +257,10 @@ describe('favourites', () => {
   it('toggles on and off again, and the detail follows', async () => {
     const user = await createUser(t.database.db)
     const id = await pricedPiece()
-    const like = () =>
-      t.api('user/add-user-like', { form: { type: 1, origain_id: id }, userToken: user.token })
+    const like = () => t.call('addUseLike', { type: 1, origain_id: id }, { user })
     const liked = (await like()).body
     expect(liked).toEqual({ code: 200, data: { is_liked: 1 }, msg: '收藏成功' })
-    const detail = await t.api('product/detail-product', { query: { id }, userToken: user.token })
+    const detail = await t.call('detailProduct', { id }, { user })
     expect(detail.body.data.product_info.is_liked).toBe(1)
     const unliked = (await like()).body
     expect(unliked).toEqual({ code: 200, data: { is_liked: 2 }, msg: '取消收藏成功' })
@@ -270,8 +271,7 @@ describe('favourites', () => {
   it('keeps one state when two toggles race', async () => {
     const user = await createUser(t.database.db)
     const id = await pricedPiece()
-    const like = () =>
-      t.api('user/add-user-like', { form: { type: 1, origain_id: id }, userToken: user.token })
+    const like = () => t.call('addUseLike', { type: 1, origain_id: id }, { user })
     const answers = await Promise.all([like(), like()])
     expect(answers.map((a) => a.body.data.is_liked).sort()).toEqual([1, 2])
     const rows = await t.database.db.select().from(userLikes).where(eq(userLikes.user_id, user.id))
@@ -291,7 +291,7 @@ describe('favourites', () => {
   })
 
   it('needs a login', async () => {
-    const { body } = await t.api('user/add-user-like', { form: { type: 1, origain_id: 'x' } })
+    const { body } = await t.call('addUseLike', { type: 1, origain_id: 'x' })
     expect(body.code).toBe(401)
   })
 })
@@ -310,7 +310,7 @@ describe('enquiry', () => {
 
   it('stores every field with the user of the token and the time', async () => {
     const before = Date.now()
-    const { body } = await t.api('enquiry', { form, userToken: customer.token })
+    const { body } = await t.call('enquiry', form, { user: customer })
     expect(body.code).toBe(200)
     const [row] = await t.database.db
       .select()
@@ -322,7 +322,7 @@ describe('enquiry', () => {
 
   it('stores a logged-out enquiry without a user, and one about no known piece without a product', async () => {
     const content = '你的客户发起在线咨询（访客）'
-    const { body } = await t.api('enquiry', { form: { ...form, content, pid: 'GONE1' } })
+    const { body } = await t.call('enquiry', { ...form, content, pid: 'GONE1' })
     expect(body.code).toBe(200)
     const [row] = await t.database.db.select().from(enquiries).where(eq(enquiries.content, content))
     expect(row).toMatchObject({ user_id: null, product_id: null, pid: 'GONE1' })
@@ -346,7 +346,7 @@ describe('enquiry', () => {
   })
 
   it('takes a message of exactly 500 characters', async () => {
-    const { body } = await t.api('enquiry', { form: { ...form, content: '询'.repeat(500) } })
+    const { body } = await t.call('enquiry', { ...form, content: '询'.repeat(500) })
     expect(body.code).toBe(200)
   })
 })
@@ -354,7 +354,7 @@ describe('enquiry', () => {
 describe('adviser link', () => {
   it('assigns an adviser on the first call and keeps it', async () => {
     const user = await createUser(t.database.db)
-    const first = await t.api('user/get-adviser-link', { userToken: user.token })
+    const first = await t.call('getAdviserLink', {}, { user })
     expect(first.body.code).toBe(200)
     const adviser = first.body.data.sale_user
     expect(adviser).toEqual({
@@ -366,31 +366,31 @@ describe('adviser link', () => {
     })
     const [row] = await t.database.db.select().from(users).where(eq(users.id, user.id))
     expect(row.sale_user_id).not.toBeNull()
-    const again = await t.api('user/get-adviser-link', { userToken: user.token })
+    const again = await t.call('getAdviserLink', {}, { user })
     expect(again.body.data.sale_user).toEqual(adviser)
   })
 
   it('assigns another adviser when the assigned one has left, and {} when none is left', async () => {
     const user = await createUser(t.database.db)
-    await t.api('user/get-adviser-link', { userToken: user.token })
+    await t.call('getAdviserLink', {}, { user })
     const [row] = await t.database.db.select().from(users).where(eq(users.id, user.id))
     await t.database.db
       .update(staffAdvisers)
       .set({ status: 2 })
       .where(eq(staffAdvisers.id, row.sale_user_id!))
-    const next = await t.api('user/get-adviser-link', { userToken: user.token })
+    const next = await t.call('getAdviserLink', {}, { user })
     const [moved] = await t.database.db.select().from(users).where(eq(users.id, user.id))
     expect(moved.sale_user_id).not.toBe(row.sale_user_id)
     expect(next.body.data.sale_user.sys_wechat_link).toBeTruthy()
 
     await t.database.db.update(staffAdvisers).set({ status: 2 })
-    const none = await t.api('user/get-adviser-link', { userToken: user.token })
+    const none = await t.call('getAdviserLink', {}, { user })
     expect(none.body).toEqual({ code: 200, data: { sale_user: {} }, msg: expect.any(String) })
     await t.database.db.update(staffAdvisers).set({ status: 1 })
   })
 
   it('needs a login', async () => {
-    const { body } = await t.api('user/get-adviser-link')
+    const { body } = await t.call('getAdviserLink')
     expect(body.code).toBe(401)
   })
 })

@@ -1,3 +1,4 @@
+import type { ListProductQuery } from '@lanqi/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { replaceProducts, type FixturePiece } from './catalogue-fixture'
 import { APP_HEADERS, buildTestApp, type TestApp } from './helpers/test-app'
@@ -81,11 +82,12 @@ afterAll(async () => {
   await t?.close()
 })
 
-async function list(query: Record<string, unknown>, headers?: Record<string, string>) {
-  const answer = await t.api('product/list-product', {
-    query,
-    headers: { ...APP_HEADERS, ...headers },
-  })
+// Unknown fields ride along: the list ignores them.
+async function list(
+  query: ListProductQuery & Record<string, unknown>,
+  headers?: Record<string, string>,
+) {
+  const answer = await t.call('listProduct', query, { headers: { ...APP_HEADERS, ...headers } })
   expect(answer.body.code, JSON.stringify(answer.body)).toBe(200)
   return {
     ids: answer.body.data.list.map((p: { register_id: string }) => p.register_id) as string[],
@@ -254,7 +256,7 @@ describe('the work one request may ask for', () => {
       undefined,
     ],
   ])('refuses %s', async (_case, query, msg) => {
-    const { body } = await t.api('product/list-product', { query })
+    const { body } = await t.call('listProduct', query)
     expect(body).toEqual({
       code: 400,
       msg: msg ?? expect.stringMatching(/^(筛选条件过多|搜索关键字)/),
@@ -262,16 +264,14 @@ describe('the work one request may ask for', () => {
   })
 
   it('answers a request at every bound', async () => {
-    const { body } = await t.api('product/list-product', {
-      query: { ...fields(8, 20), search_key: '和田 白玉 观音' },
-    })
+    const { body } = await t.call('listProduct', { ...fields(8, 20), search_key: '和田 白玉 观音' })
     expect(body.code).toBe(200)
   })
 })
 
 describe('attr-list', () => {
   it('answers the groups of a class with their values and tile pictures', async () => {
-    const { body } = await t.api('product/attr-list', { query: { class_id: 1 } })
+    const { body } = await t.call('attrList', { class_id: 1 })
     expect(body.code).toBe(200)
     const groups = body.data as { id: number; attr_name: string; attr_value: unknown[] }[]
     expect(groups.map((g) => g.id)).toEqual(expect.arrayContaining([4, 1, 2, 6]))
@@ -293,7 +293,7 @@ describe('attr-list', () => {
     ],
     [{ class_id: 99 }, (groups: unknown[]) => groups.length === 0],
   ])('answers %j', async (query, check) => {
-    const { body } = await t.api('product/attr-list', { query })
+    const { body } = await t.call('attrList', query)
     expect(body.code).toBe(200)
     expect(check(body.data)).toBe(true)
   })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CODE_FORBIDDEN, CODE_OK, UNTREATED_VALUE } from '@lanqi/contract'
+import { CODE_FORBIDDEN, CODE_OK, UNTREATED_VALUE, type ListProductQuery } from '@lanqi/contract'
 import { productCertificates } from '../src/db/schema'
 import { createUser, replaceProducts, type FixturePiece, type TestUser } from './catalogue-fixture'
 import { buildTestApp, type TestApp } from './helpers/test-app'
@@ -103,19 +103,19 @@ afterAll(async () => {
   await t?.close()
 })
 
-async function list(query: Record<string, unknown>) {
-  const answer = await t.api('product/list-product', { query })
+async function list(query: ListProductQuery) {
+  const answer = await t.call('listProduct', query)
   return answer.body
 }
 
-async function listed(query: Record<string, unknown>): Promise<string[]> {
+async function listed(query: ListProductQuery): Promise<string[]> {
   const body = await list(query)
   expect(body.code, JSON.stringify(body)).toBe(CODE_OK)
   return body.data.list.map((p: { register_id: string }) => p.register_id)
 }
 
 async function detail(id: string, userToken = customer.token) {
-  const answer = await t.api('product/detail-product', { query: { id }, userToken })
+  const answer = await t.call('detailProduct', { id }, { user: { token: userToken } })
   expect(answer.body.code).toBe(CODE_OK)
   return answer.body.data.product_info
 }
@@ -168,7 +168,7 @@ describe('the certificate of the detail', () => {
       density: '2.95',
       issued_on: '2026-05-12',
     })
-    expect(info.certificate.photo).toMatch(/certs\/c-HT1\.jpg$/)
+    expect(info.certificate?.photo).toMatch(/certs\/c-HT1\.jpg$/)
     expect(info).toMatchObject({ p_inner_diameter: 56, p_weight: 52.3 })
   })
 
@@ -244,7 +244,7 @@ describe('staff/certificate/save', () => {
 describe('user/bangle-size', () => {
   it('keeps the size with the account, per user', async () => {
     const ask = (form: Record<string, unknown>, token: string) =>
-      t.api('user/bangle-size', { form, userToken: token })
+      t.call('userBangleSize', form, { user: { token: token } })
     const other = await createUser(t.database.db)
     expect((await ask({}, customer.token)).body.data).toEqual({ size: null })
     expect((await ask({ size: '57' }, customer.token)).body.data).toEqual({ size: 57 })

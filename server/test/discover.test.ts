@@ -167,7 +167,7 @@ describe('news lists', () => {
       expect(list.every((row: Item) => row.news_class_name === name)).toBe(true)
     }
     expect((await data('news-list', { query: { class_id: 12 }, ...paged(5) })).list).toEqual([])
-    expect((await t.api('news-list', { query: { class_id: 'x' } })).body.code).not.toBe(200)
+    expect((await t.call('newsList', { class_id: 'x' })).body.code).not.toBe(200)
   })
 })
 
@@ -225,10 +225,7 @@ describe('news-info', () => {
     const { list } = await data('news-list', { query: { class_id: 11 }, ...paged(1) })
     const id = String(list[0].id)
     const toggle = () =>
-      t.api('user/add-user-like', {
-        form: { type: LIKE_TYPE.news, origain_id: id },
-        userToken: alice.token,
-      })
+      t.call('addUseLike', { type: LIKE_TYPE.news, origain_id: id }, { user: alice })
     expect((await toggle()).body).toMatchObject({
       code: 200,
       data: { is_liked: 1 },
@@ -239,10 +236,11 @@ describe('news-info', () => {
     expect((await data('news-info', { query: { id } })).is_collect).toBe(2)
     expect((await toggle()).body.data.is_liked).toBe(2)
     expect((await data('news-info', { query: { id }, userToken: alice.token })).is_collect).toBe(2)
-    const unknown = await t.api('user/add-user-like', {
-      form: { type: LIKE_TYPE.news, origain_id: '999999' },
-      userToken: alice.token,
-    })
+    const unknown = await t.call(
+      'addUseLike',
+      { type: LIKE_TYPE.news, origain_id: '999999' },
+      { user: alice },
+    )
     expect(unknown.body.msg).toBe('资讯不存在或已下架')
     // The product favourites list and counters see products only.
     await toggle()
@@ -252,8 +250,7 @@ describe('news-info', () => {
       .where(and(eq(userLikes.user_id, alice.id), eq(userLikes.type, LIKE_TYPE.news)))
     expect(rows).toHaveLength(1)
     expect(
-      (await t.api('user/add-user-like', { form: { type: LIKE_TYPE.news, origain_id: id } })).body
-        .code,
+      (await t.call('addUseLike', { type: LIKE_TYPE.news, origain_id: id })).body.code,
     ).not.toBe(200)
   })
 })
@@ -302,7 +299,7 @@ describe('photo posts', () => {
       .values({ fantu_name: '隐藏', status: 2 })
       .returning({ id: photoPosts.id })
     for (const id of [post.id, 999999]) {
-      expect((await t.api('fantu-info', { query: { id } })).body.msg).toBe('返图不存在或已下架')
+      expect((await t.call('fantuInfo', { id })).body.msg).toBe('返图不存在或已下架')
     }
   })
 
@@ -310,20 +307,24 @@ describe('photo posts', () => {
     const { list } = await data('fantu-list', paged(1))
     const id = list[0].id
     const before = await data('fantu-info', { query: { id } })
-    const liked = await t.api('user/add-like', {
-      form: { channel: CHANNEL.photo, correlation_id: id },
-      userToken: alice.token,
-    })
+    const liked = await t.call(
+      'addLike',
+      { channel: CHANNEL.photo, correlation_id: id },
+      { user: alice },
+    )
     expect(liked.body.code).toBe(200)
     expect((await data('fantu-info', { query: { id } })).like_num).toBe(before.like_num + 1)
-    const guest = await t.api('user/add-comment', {
-      form: { channel: CHANNEL.photo, correlation_id: id, c_content: '好看' },
+    const guest = await t.call('addComment', {
+      channel: CHANNEL.photo,
+      correlation_id: id,
+      c_content: '好看',
     })
     expect(guest.body.code).not.toBe(200)
-    const comment = await t.api('user/add-comment', {
-      form: { channel: CHANNEL.photo, correlation_id: id, c_content: '好看' },
-      userToken: alice.token,
-    })
+    const comment = await t.call(
+      'addComment',
+      { channel: CHANNEL.photo, correlation_id: id, c_content: '好看' },
+      { user: alice },
+    )
     expect(comment.body).toMatchObject({ code: 200, msg: '评论成功，等待管理员审核' })
     const after = await data('fantu-info', { query: { id } })
     expect(after.comment_list.map((c: Item) => c.c_content)).not.toContain('好看')

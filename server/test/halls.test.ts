@@ -1,3 +1,4 @@
+import type { ListProductQuery } from '@lanqi/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { advertisements } from '../src/db/schema'
 import { createUser, replaceProducts, type FixturePiece, type TestUser } from './catalogue-fixture'
@@ -80,9 +81,8 @@ afterAll(async () => {
 const ids = (list: { register_id?: string; p_id?: string }[]) =>
   list.map((p) => p.register_id ?? p.p_id)
 
-async function list(query: Record<string, unknown>, pagesize = '20') {
-  const { body } = await t.api('product/list-product', {
-    query,
+async function list(query: ListProductQuery, pagesize = '20') {
+  const { body } = await t.call('listProduct', query, {
     headers: { ...APP_HEADERS, page: '1', pagesize },
   })
   expect(body.code, JSON.stringify(body)).toBe(200)
@@ -159,22 +159,24 @@ describe('sale and clearance halls', () => {
   })
 
   it('answers without class_name and keeps prices from visitors', async () => {
-    const { body } = await t.api('temai-list')
+    const { body } = await t.call('temaiList')
     expect(ids(body.data.p_list.list)).toEqual(['HT800012', 'NH800013'])
     expect(body.data.p_list.list[0]).not.toHaveProperty('p_j_price')
   })
 
   it('refuses a class name that is not one', async () => {
-    const { body } = await t.api('temai-list', { query: { class_name: '类'.repeat(33) } })
+    const { body } = await t.call('temaiList', { class_name: '类'.repeat(33) })
     expect(body).toEqual({ code: 400, msg: '参数格式错误：class_name' })
   })
 })
 
 describe('jewellery hall', () => {
   it('answers the top picture, the videos and the pieces on sale', async () => {
-    const { body } = await t.api('zhubao', {
-      headers: { ...APP_HEADERS, page: '1', pagesize: '20' },
-    })
+    const { body } = await t.call(
+      'zhubao',
+      {},
+      { headers: { ...APP_HEADERS, page: '1', pagesize: '20' } },
+    )
     expect(body.code).toBe(200)
     expect(body.data.topAd.length).toBeGreaterThan(0)
     expect(body.data.topAd[0].ad_img).toMatch(/^\/\/shop\.test:8080\/img\//)
@@ -193,7 +195,7 @@ describe('jewellery hall', () => {
 
   it('answers an empty top picture list when the slot has none', async () => {
     await t.database.db.update(advertisements).set({ status: 2 })
-    const { body } = await t.api('zhubao')
+    const { body } = await t.call('zhubao')
     expect(body.data.topAd).toEqual([])
     await t.database.db.update(advertisements).set({ status: 1 })
   })
@@ -208,8 +210,8 @@ describe('the seeded halls', () => {
     await seeded?.close()
   })
 
-  const total = async (query: Record<string, unknown>) => {
-    const { body } = await seeded.api('product/list-product', { query })
+  const total = async (query: ListProductQuery) => {
+    const { body } = await seeded.call('listProduct', query)
     return body.data.pagenation.total as number
   }
 

@@ -1,3 +1,4 @@
+import type { RequestOf } from '@lanqi/contract'
 import { eq } from 'drizzle-orm'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { appraisals, identifications, mediaUploads, staffActions, users } from '../src/db/schema'
@@ -46,13 +47,12 @@ const pictures = (who: TestUser, n: number, folder: 'identify' | 'appraise' = 'i
   Promise.all(Array.from({ length: n }, () => uploaded(who, folder, 'image')))
 
 const post = (who: TestUser | null, form: Record<string, unknown>) =>
-  t.api('jianding/add', { form, userToken: who?.token })
-const list = (view_type: string, who?: TestUser) =>
-  t.api('jianding/list', { query: { view_type }, userToken: who?.token })
-const detail = (jd_id: number, who?: TestUser) =>
-  t.api('jianding/info', { query: { jd_id }, userToken: who?.token })
+  t.call('identifyAdd', form, { user: who })
+const list = (view_type: RequestOf<'identifyList'>['view_type'], who?: TestUser) =>
+  t.call('identifyList', { view_type }, { user: who })
+const detail = (jd_id: number, who?: TestUser) => t.call('identifyDetail', { jd_id }, { user: who })
 const review = (id: number, status: number, by: TestUser = staff) =>
-  t.api('staff/jianding/review', { form: { id, status }, userToken: by.token })
+  t.call('staffIdentifyReview', { id, status }, { user: by })
 
 async function photoPost(who: TestUser, content = '请帮忙看看这块籽料') {
   const answer = await post(who, { content, images: await pictures(who, 2) })
@@ -200,7 +200,7 @@ describe('posting for identification', () => {
         created_at: hoursAgo(h),
       })),
     )
-    const reports = (await t.api('gujia/list', { query: { view_type: 'all' } })).body.data.list
+    const reports = (await t.call('appraiseList', { view_type: 'all' })).body.data.list
     expect(reports.map((r: { buyer_title: string }) => r.buyer_title)).toEqual([
       '5小时前',
       '20小时前',
@@ -229,17 +229,18 @@ describe('posting for identification', () => {
 
 describe('comments', () => {
   const comment = (who: TestUser, appraisal_id: number, jd_comment: string) =>
-    t.api('jianding/add-comment', { form: { appraisal_id, jd_comment }, userToken: who.token })
+    t.call('identifyComment', { appraisal_id, jd_comment }, { user: who })
 
   it('hides a customer’s comment until approved; the identifier’s shows at once in the shop’s name', async () => {
     const id = await photoPost(alice)
     await review(id, 1)
     const mine = await comment(bob, id, '好料子')
     expect(mine.body).toMatchObject({ code: 200, msg: '评论成功，等待管理员审核' })
-    const answer = await t.api('staff/jianding/add-comment', {
-      form: { jd_id: id, content: '新疆和田籽料，皮色自然' },
-      userToken: staff.token,
-    })
+    const answer = await t.call(
+      'staffIdentifyAnswer',
+      { jd_id: id, content: '新疆和田籽料，皮色自然' },
+      { user: staff },
+    )
     expect(answer.body.code, answer.text).toBe(200)
 
     const shown = async () => (await detail(id, alice)).body.data.info.comments
@@ -251,10 +252,11 @@ describe('comments', () => {
         user: { u_avatar: '' },
       },
     ])
-    const approve = await t.api('staff/jianding/comment-review', {
-      form: { id: mine.body.data.id, status: 1 },
-      userToken: staff.token,
-    })
+    const approve = await t.call(
+      'staffIdentifyCommentReview',
+      { id: mine.body.data.id, status: 1 },
+      { user: staff },
+    )
     expect(approve.body.code, approve.text).toBe(200)
     expect(
       (await shown()).map((c: { content: string; is_admin: boolean }) => [c.content, c.is_admin]),
@@ -303,9 +305,8 @@ describe('the shop’s side', () => {
     await review(approved, 1)
     await review(rejected, 2)
     const queue = async (status?: number) => {
-      const answer = await t.api('staff/jianding/list', {
-        query: status === undefined ? {} : { status },
-        userToken: staff.token,
+      const answer = await t.call('staffIdentifyList', status === undefined ? {} : { status }, {
+        user: staff,
       })
       expect(answer.body.code, answer.text).toBe(200)
       return answer.body.data.list.map((row: { id: number }) => row.id)
@@ -337,8 +338,9 @@ describe('the shop’s side', () => {
 
 describe('appraisals', () => {
   const request = async (who: TestUser, extra: Record<string, unknown> = {}) =>
-    t.api('gujia/add', {
-      form: {
+    t.call(
+      'appraiseAdd',
+      {
         buyer_title: '和田玉平安扣',
         buyer_price: '12800.5',
         buyer_material: '籽料',
@@ -346,13 +348,13 @@ describe('appraisals', () => {
         buyer_images: await pictures(who, 2, 'appraise'),
         ...extra,
       },
-      userToken: who.token,
-    })
-  const info = (gj_id: number, who?: TestUser) =>
-    t.api('gujia/info', { query: { gj_id }, userToken: who?.token })
+      { user: who },
+    )
+  const info = (gj_id: number, who?: TestUser) => t.call('appraiseDetail', { gj_id }, { user: who })
   const report = (gj_id: number, fields: Record<string, unknown> = {}) =>
-    t.api('staff/gujia/report', {
-      form: {
+    t.call(
+      'staffAppraiseReport',
+      {
         gj_id,
         pname: '和田玉籽料平安扣',
         price_min: 8000,
@@ -362,8 +364,8 @@ describe('appraisals', () => {
         overall_score: 5,
         ...fields,
       },
-      userToken: staff.token,
-    })
+      { user: staff },
+    )
 
   it('keeps a request to its customer until the report is published, then shows the report to all', async () => {
     const answer = await request(alice)
@@ -372,9 +374,8 @@ describe('appraisals', () => {
       msg: '提交成功，我们客服会尽快与您联系沟通相关事宜',
     })
     const id = answer.body.data.id
-    const [own] = (
-      await t.api('gujia/list', { query: { view_type: 'self' }, userToken: alice.token })
-    ).body.data.list
+    const [own] = (await t.call('appraiseList', { view_type: 'self' }, { user: alice })).body.data
+      .list
     expect(own).toMatchObject({
       id,
       buyer_title: '和田玉平安扣',
@@ -384,7 +385,7 @@ describe('appraisals', () => {
       buyer_price: 12800.5,
     })
     expect(own.images).toHaveLength(2)
-    expect((await t.api('gujia/list', { query: { view_type: 'all' } })).body.data.list).toEqual([])
+    expect((await t.call('appraiseList', { view_type: 'all' })).body.data.list).toEqual([])
     expect((await info(id, bob)).body.code).toBe(400)
 
     const published = await report(id)
@@ -414,8 +415,8 @@ describe('appraisals', () => {
     const answers = [
       await info(id, bob),
       await info(id),
-      await t.api('gujia/list', { query: { view_type: 'all' }, userToken: bob.token }),
-      await t.api('gujia/list', { query: { view_type: 'self' }, userToken: bob.token }),
+      await t.call('appraiseList', { view_type: 'all' }, { user: bob }),
+      await t.call('appraiseList', { view_type: 'self' }, { user: bob }),
     ]
     for (const answer of answers) {
       expect(answer.body.code).toBe(200)
@@ -451,18 +452,10 @@ describe('appraisals', () => {
       '最低估价不能高于最高估价',
     )
     expect(
-      (
-        await t.api('staff/gujia/status', {
-          form: { gj_id: id, status: 2 },
-          userToken: staff.token,
-        })
-      ).body.code,
+      (await t.call('staffAppraiseStatus', { gj_id: id, status: 2 }, { user: staff })).body.code,
     ).toBe(400)
     await report(id)
-    const back = await t.api('staff/gujia/status', {
-      form: { gj_id: id, status: 3 },
-      userToken: staff.token,
-    })
+    const back = await t.call('staffAppraiseStatus', { gj_id: id, status: 3 }, { user: staff })
     expect(back.body.data.info.buyer_logistics_status).toBe(3)
     expect((await info(id, bob)).body.code).toBe(400)
     const log = await t.database.db.select().from(staffActions).orderBy(staffActions.id)

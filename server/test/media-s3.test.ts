@@ -42,10 +42,7 @@ afterAll(async () => {
 
 async function upload(t: TestApp, kind: 'image' | 'video', file: Buffer) {
   const user = await userWithSession(t.database.db, `1390000${kind === 'image' ? '0201' : '0202'}`)
-  const token = await t.api('qiniu-token', {
-    query: { folder: 'identify', kind },
-    userToken: user.token,
-  })
+  const token = await t.call('getUpToken', { folder: 'identify', kind }, { user })
   const answer = await sendUpload(t.origin, {
     userToken: user.token,
     token: token.body.data.token,

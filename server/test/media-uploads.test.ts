@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MAX_VIDEO_BYTES } from '@lanqi/contract'
+import { MAX_VIDEO_BYTES, type MediaKind, type UploadFolder } from '@lanqi/contract'
 import { mediaUploads } from '../src/db/schema'
 import { createUploadTokens } from '../src/services/media/upload-tokens'
 import { findOwnUpload, findOwnUploads } from '../src/services/media/uploads'
@@ -33,8 +33,8 @@ afterAll(async () => {
   await t?.close()
 })
 
-async function upToken(userToken: string, folder: string, kind: string) {
-  const answer = await t.api('qiniu-token', { query: { folder, kind }, userToken })
+async function upToken(userToken: string, folder: UploadFolder, kind: MediaKind) {
+  const answer = await t.call('getUpToken', { folder, kind }, { user: { token: userToken } })
   expect(answer.body.code, JSON.stringify(answer.body)).toBe(200)
   return answer.body.data.token as string
 }
@@ -55,9 +55,7 @@ const now = () => Date.now()
 
 describe('upload tokens', () => {
   it('are only for a logged-in user and name a known folder and kind', async () => {
-    expect(
-      (await t.api('qiniu-token', { query: { folder: 'identify', kind: 'image' } })).body.code,
-    ).toBe(401)
+    expect((await t.call('getUpToken', { folder: 'identify', kind: 'image' })).body.code).toBe(401)
     for (const query of [
       { folder: 'avatars', kind: 'image' },
       { folder: 'identify', kind: 'pdf' },
@@ -65,10 +63,11 @@ describe('upload tokens', () => {
       const answer = await t.api('qiniu-token', { query, userToken: alice.token })
       expect(answer.body.code, JSON.stringify(query)).toBe(400)
     }
-    const answer = await t.api('qiniu-token', {
-      query: { folder: 'identify', kind: 'image' },
-      userToken: alice.token,
-    })
+    const answer = await t.call(
+      'getUpToken',
+      { folder: 'identify', kind: 'image' },
+      { user: alice },
+    )
     expect(answer.body.data).toEqual({ token: expect.any(String), expires_in: 600 })
   })
 
@@ -198,7 +197,7 @@ describe('upload checks by the bytes', () => {
   ])('refuses %s and keeps nothing', async (_case, kind, key, file, msg) => {
     const answer = await sendUpload(t.origin, {
       userToken: alice.token,
-      token: await upToken(alice.token, 'identify', kind),
+      token: await upToken(alice.token, 'identify', kind as MediaKind),
       key,
       file: file(),
     })
@@ -358,12 +357,7 @@ describe('stored uploads', () => {
     expect(codes.filter((c) => c === 200)).toHaveLength(limit)
     expect(answers.find((a) => a.body.code !== 200)?.body.msg).toBe('上传太频繁，请稍后再试')
     expect(
-      (
-        await t.api('qiniu-token', {
-          query: { folder: 'user', kind: 'image' },
-          userToken: carol.token,
-        })
-      ).body.code,
+      (await t.call('getUpToken', { folder: 'user', kind: 'image' }, { user: carol })).body.code,
     ).toBe(400)
   })
 })

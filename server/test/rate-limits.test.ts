@@ -28,7 +28,11 @@ describe('behind one trusted proxy', () => {
 
   const from = (address: string) => ({ ...APP_HEADERS, 'x-forwarded-for': address })
   const enquire = (address: string, userToken?: string) =>
-    t.api('enquiry', { form: { content: '询价: 观音吊坠' }, headers: from(address), userToken })
+    t.call(
+      'enquiry',
+      { content: '询价: 观音吊坠' },
+      { user: { token: userToken }, headers: from(address) },
+    )
   /** As if the minute windows had run out, leaving the hourly ones. */
   const nextMinute = () => t.database.db.delete(rateCounters).where(like(rateCounters.key, '%:60'))
 
@@ -58,7 +62,7 @@ describe('behind one trusted proxy', () => {
 
   it('counts SMS codes by the address the proxy saw, not the one the client claims', async () => {
     const sendFrom = (address: string, tel: string) =>
-      t.api('sendsms', { query: { u_tel: tel }, headers: from(address) })
+      t.call('sendsms', { u_tel: tel }, { headers: from(address) })
     // Three clients behind the balancer each get their own bound …
     for (const [i, address] of ['192.0.2.1', '192.0.2.2', '192.0.2.3'].entries()) {
       expect((await sendFrom(address, `1390000000${i}`)).body.code).toBe(200)
@@ -84,10 +88,11 @@ describe('without a trusted proxy (the default)', () => {
   it('ignores X-Forwarded-For: every claimed address is the one connection', async () => {
     const codes = []
     for (let i = 0; i < 4; i++) {
-      const answer = await t.api('sendsms', {
-        query: { u_tel: `1392000000${i}` },
-        headers: { ...APP_HEADERS, 'x-forwarded-for': `192.0.2.${i}` },
-      })
+      const answer = await t.call(
+        'sendsms',
+        { u_tel: `1392000000${i}` },
+        { headers: { ...APP_HEADERS, 'x-forwarded-for': `192.0.2.${i}` } },
+      )
       codes.push(answer.body.code)
     }
     expect(codes).toEqual([200, 200, 200, 400])

@@ -328,14 +328,11 @@ describe('one customer with another customer’s ids', () => {
     const MARK = '他人私密询价内容QX7'
     const NICK = '他人昵称QX7'
     await db.update(users).set({ u_nick_name: NICK, u_name: NICK }).where(eq(users.id, other.id))
-    const products = await t.api('product/list-product', { query: {} })
+    const products = await t.call('listProduct', {})
     const productId = String(products.body.data.list[0].register_id)
-    await t.api('enquiry', { form: { content: MARK, pid: productId }, userToken: other.token })
-    await t.api('user/add-user-like', {
-      form: { type: 1, origain_id: productId },
-      userToken: other.token,
-    })
-    await t.api('product/detail-product', { query: { id: productId }, userToken: other.token })
+    await t.call('enquiry', { content: MARK, pid: productId }, { user: other })
+    await t.call('addUseLike', { type: 1, origain_id: productId }, { user: other })
+    await t.call('detailProduct', { id: productId }, { user: other })
     expect(await db.$count(userLikes, eq(userLikes.user_id, other.id))).toBe(1)
     // A post still waiting for review and an appraisal with the price they paid.
     const PRIVATE_POST = '他人待审鉴定QX7'
@@ -389,7 +386,7 @@ describe('one customer with another customer’s ids', () => {
     const customer = await newCustomer('13800138003')
     const readable = served.filter((e) => e.access !== 'staff' && !e.writes && e.method === 'GET')
     const leaks: string[] = []
-    const products = await t.api('product/list-product', { query: {} })
+    const products = await t.call('listProduct', {})
     const sample = {
       id: String(products.body.data.list[0].register_id),
       ads_id: '1',

@@ -81,14 +81,14 @@ describe('control characters', () => {
   })
 
   it('refuses one in a form field, and one in a field name', async () => {
-    const inValue = await t.api('enquiry', { form: { content: '询价\u0000' } })
+    const inValue = await t.call('enquiry', { content: '询价\u0000' })
     expect(inValue.body).toEqual({ code: 400, msg: '参数格式错误：content' })
     const inName = await t.api('enquiry', { form: { content: '询价', 'a\u0001': 'x' } })
     expect(inName.body).toEqual(refusal)
   })
 
   it('keeps line breaks and tabs, which customers do type', async () => {
-    const answer = await t.api('enquiry', { form: { content: '询价:\n观音\t吊坠\r\n' } })
+    const answer = await t.call('enquiry', { content: '询价:\n观音\t吊坠\r\n' })
     expect(answer.body.code).toBe(200)
   })
 })

@@ -73,8 +73,9 @@ async function trickle(
 }
 
 async function uploadHead(kind: 'image' | 'video', key: string, fileLength: number) {
-  const token = (await t.api('qiniu-token', { query: { folder: 'identify', kind }, userToken }))
-    .body.data.token
+  const token = (
+    await t.call('getUpToken', { folder: 'identify', kind }, { user: { token: userToken } })
+  ).body.data.token
   const boundary = 'tRiCkLe'
   const lead = Buffer.from(
     `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n` +

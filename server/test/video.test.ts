@@ -11,7 +11,7 @@ import {
 } from '../src/db/schema'
 import { LIKES_PER_MINUTE } from '../src/services/video/reactions'
 import { createUser, type TestUser } from './catalogue-fixture'
-import { APP_HEADERS, buildTestApp, type TestApp } from './helpers/test-app'
+import { APP_HEADERS, buildTestApp, type CallAnswer, type TestApp } from './helpers/test-app'
 
 let t: TestApp
 let alice: TestUser
@@ -29,10 +29,11 @@ afterAll(async () => {
 type Item = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const feed = async (type: number, id = '', page = 1, pagesize = 10): Promise<Item[]> => {
-  const { body } = await t.api('new-video-list', {
-    query: { id, type },
-    headers: { ...APP_HEADERS, page: String(page), pagesize: String(pagesize) },
-  })
+  const { body } = await t.call(
+    'newVideoList',
+    { id, type },
+    { headers: { ...APP_HEADERS, page: String(page), pagesize: String(pagesize) } },
+  )
   expect(body.code).toBe(200)
   return body.data.list
 }
@@ -99,9 +100,9 @@ describe('the video tab feed', () => {
 
   it('counts a view of a video and refuses an unknown one', async () => {
     const [item] = await feed(1)
-    const { body } = await t.api('new-video-addlook', { form: { id: item.id } })
+    const { body } = await t.call('newaddlook', { id: item.id })
     expect(body).toMatchObject({ code: 200, data: { look_add_num: item.look_add_num + 1 } })
-    expect((await t.api('new-video-addlook', { form: { id: 999999 } })).body.code).not.toBe(200)
+    expect((await t.call('newaddlook', { id: 999999 })).body.code).not.toBe(200)
   })
 })
 
@@ -139,21 +140,23 @@ describe('video chains', () => {
     expect(new Set(seen).size).toBe(12)
     expect(
       (
-        await t.api('video-list', { headers: { ...APP_HEADERS, pagesize: '50' } })
+        await t.call('videoList', {}, { headers: { ...APP_HEADERS, pagesize: '50' } })
       ).body.data.list.map((r: Item) => r.id),
     ).toEqual(seen)
   })
 
   it('follows the product video chain to its end, in the order of the discover list', async () => {
-    const { body: listed } = await t.api('pvideo-list', {
-      headers: { ...APP_HEADERS, pagesize: '100' },
-    })
+    const { body: listed } = await t.call(
+      'pVideoList',
+      {},
+      { headers: { ...APP_HEADERS, pagesize: '100' } },
+    )
     const ids: string[] = listed.data.list.map((row: Item) => row.p_id)
     expect(ids.length).toBeGreaterThan(2)
     const seen: string[] = []
     let id: string | undefined = ids[0]
     while (id !== undefined && seen.length < 100) {
-      const { body } = await t.api('pvideo-info', { query: { id } })
+      const { body }: CallAnswer<'pVideoInfo'> = await t.call('pVideoInfo', { id })
       expect(body.code).toBe(200)
       expect(body.data.product_list).toEqual([expect.objectContaining({ register_id: id })])
       seen.push(body.data.register_id)
@@ -181,7 +184,7 @@ describe('video chains', () => {
           .where(eq(productVideos.id, row.id))
 
       const craftListed = (
-        await t.api('video-list', { headers: { ...APP_HEADERS, pagesize: '50' } })
+        await t.call('videoList', {}, { headers: { ...APP_HEADERS, pagesize: '50' } })
       ).body.data.list.map((r: Item) => r.id)
       expect(
         await follow(
@@ -192,7 +195,7 @@ describe('video chains', () => {
         ),
       ).toEqual(craftListed)
       const pieceListed = (
-        await t.api('pvideo-list', { headers: { ...APP_HEADERS, pagesize: '100' } })
+        await t.call('pVideoList', {}, { headers: { ...APP_HEADERS, pagesize: '100' } })
       ).body.data.list.map((r: Item) => r.p_id)
       expect(
         await follow(
@@ -239,17 +242,13 @@ async function recordsByChannel() {
 
 describe('likes and comments', () => {
   const like = (who: TestUser | null, channel: string, correlation_id: string) =>
-    t.api('user/add-like', { form: { channel, correlation_id }, userToken: who?.token })
+    t.call('addLike', { channel, correlation_id }, { user: who })
   const comment = (
     who: TestUser | null,
     channel: string,
     correlation_id: string,
     c_content: string,
-  ) =>
-    t.api('user/add-comment', {
-      form: { channel, correlation_id, c_content },
-      userToken: who?.token,
-    })
+  ) => t.call('addComment', { channel, correlation_id, c_content }, { user: who })
 
   it('takes a like and a waiting comment in every channel, and refuses unknown records', async () => {
     const records = await recordsByChannel()
@@ -347,11 +346,11 @@ describe('likes and comments', () => {
       (await t.api('video-info', { query: { id: item.id } })).body.data.comment_list
     expect((await shown()).map((c: Item) => c.c_content)).not.toContain(text)
 
-    const { body: pending } = await t.api('staff/comment/pending', {
-      query: {},
-      userToken: staff.token,
-      headers: { ...APP_HEADERS, pagesize: '100' },
-    })
+    const { body: pending } = await t.call(
+      'staffCommentList',
+      {},
+      { user: staff, headers: { ...APP_HEADERS, pagesize: '100' } },
+    )
     const waiting = pending.data.list.find((c: Item) => c.c_content === text)
     expect(waiting).toMatchObject({
       channel: CHANNEL.craft,
@@ -360,7 +359,7 @@ describe('likes and comments', () => {
     })
 
     const review = (who: TestUser, status: number) =>
-      t.api('staff/comment/review', { form: { id: waiting.id, status }, userToken: who.token })
+      t.call('staffCommentReview', { id: waiting!.id, status }, { user: who })
     expect((await review(alice, 1)).body.code).not.toBe(200)
     expect((await review(staff, 1)).body.code).toBe(200)
     expect((await review(staff, 2)).body.msg).toBe('评论不存在或已审核')
@@ -371,7 +370,7 @@ describe('likes and comments', () => {
     const [row] = await t.database.db
       .select()
       .from(channelComments)
-      .where(and(eq(channelComments.id, waiting.id)))
+      .where(and(eq(channelComments.id, waiting!.id)))
     expect(row).toMatchObject({ status: 1, reviewed_by: staff.id })
     expect(row.reviewed_at).toBeInstanceOf(Date)
   })

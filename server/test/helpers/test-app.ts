@@ -5,7 +5,16 @@ import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import qs from 'qs'
-import { API_PREFIX, CLIENT_ID, DEFAULT_APP_TOKEN, HEADER } from '@lanqi/contract'
+import {
+  API_PREFIX,
+  CLIENT_ID,
+  DEFAULT_APP_TOKEN,
+  endpoints,
+  HEADER,
+  type CallableKey,
+  type DataOf,
+  type RequestOf,
+} from '@lanqi/contract'
 import { seedDemoData } from '@lanqi/demo'
 import { buildApp } from '../../src/app'
 import type { SseLimits } from '../../src/events'
@@ -40,6 +49,34 @@ export interface Answer {
   text: string
 }
 
+/** Whose session a call runs in: a login (anything with its token), or none. */
+export type Caller = { token?: string } | null | undefined
+
+export interface CallOptions {
+  user?: Caller
+  /** Replaces the app's identity headers when given (the user's token is added to them). */
+  headers?: Record<string, string>
+  /** The page asked for, sent as the app does in the `page` / `pagesize` headers. */
+  page?: number
+  pagesize?: number
+}
+
+/**
+ * The answer of endpoint K: `data` typed by the contract. A refusal carries no
+ * `data`; the tests read `code` and `msg` of those.
+ */
+export interface CallAnswer<K extends CallableKey> {
+  status: number
+  body: { code: number; msg: string; data: DataOf<K> }
+  text: string
+}
+
+/** The request fields, optional when the endpoint needs none. */
+export type CallArgs<K extends CallableKey> =
+  Record<never, never> extends RequestOf<K>
+    ? [fields?: RequestOf<K>, options?: CallOptions]
+    : [fields: RequestOf<K>, options?: CallOptions]
+
 export interface TestApp {
   app: FastifyInstance
   database: TestDatabase
@@ -50,7 +87,16 @@ export interface TestApp {
   logs: Record<string, unknown>[]
   /** Every line printed to the operator's console so far. */
   consoleLines: string[]
-  /** Calls an API path (relative to the API prefix) over HTTP. */
+  /**
+   * Calls endpoint `key` over HTTP as the app does: its method and path from
+   * the contract, the fields as query or form, typed by the contract both ways.
+   */
+  call<K extends CallableKey>(key: K, ...args: CallArgs<K>): Promise<CallAnswer<K>>
+  /**
+   * Calls an API path (relative to the API prefix) with whatever is given:
+   * for requests the contract's types would not let through (bad fields,
+   * wrong methods, test-only routes).
+   */
   api(path: string, call?: ApiCall): Promise<Answer>
   /**
    * Sends a request line exactly as given (no URL normalising), for paths a
@@ -169,6 +215,21 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     return parse(response.status, await response.text())
   }
 
+  const call: TestApp['call'] = async (key, ...[fields, options = {}]) => {
+    const { method, path } = endpoints[key]
+    const headers: Record<string, string> = { ...(options.headers ?? APP_HEADERS) }
+    if (options.page !== undefined) headers[HEADER.page] = String(options.page)
+    if (options.pagesize !== undefined) headers[HEADER.pagesize] = String(options.pagesize)
+    const sent = (fields ?? {}) as Record<string, unknown>
+    const answer = await api(path, {
+      method,
+      headers,
+      ...(method === 'GET' ? (fields ? { query: sent } : {}) : { form: sent }),
+      ...(options.user?.token !== undefined ? { userToken: options.user.token } : {}),
+    })
+    return answer as CallAnswer<typeof key>
+  }
+
   return {
     app,
     database,
@@ -176,6 +237,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     origin,
     logs,
     consoleLines,
+    call,
     api,
     raw,
     reset: async (seedProducts) => {
