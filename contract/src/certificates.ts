@@ -61,7 +61,7 @@ export interface CertificateRecord {
 }
 
 /**
- * The attribute group of treatment and its one value, "A货 / 未经处理": a
+ * The attribute group of treatment and its one value, "天然 / 未经优化处理": a
  * treated piece carries none, and its certificate says what was done.
  */
 export const TREATMENT_GROUP = 9

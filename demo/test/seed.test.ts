@@ -1,4 +1,4 @@
-import { and, count, eq, inArray } from 'drizzle-orm'
+import { and, count, eq, inArray, ne, sql } from 'drizzle-orm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   advertisements,
@@ -14,12 +14,78 @@ import {
   saleCampaigns,
   staffAdvisers,
   appraisals,
+  feedVideos,
+  contents,
+  faqEntries,
+  news,
+  productCertificates,
+  photoPostProducts,
+  photoPosts,
   identificationComments,
   identifications,
 } from '@lanqi/server/schema'
 import { createTestDatabase, type TestDatabase } from '@lanqi/server/test/database'
 import { artworkList } from '../src/artwork'
+import { PRODUCT_SHOTS } from '../src/artwork/products'
+import { demoVideos } from '../src/videos'
 import { isDatabaseEmpty, seedDemoData, seedIfEmpty } from '../src/seed'
+
+/** What a drawn picture shows: a catalogue look (`products/bangle-white-2.jpg`) or a demo shot (`products/p-010.jpg`). */
+function shownBy(picture: string): { kind: string; material: string } | null {
+  const shot = /^products\/p-(\d{3})(?:-2)?\.jpg$/.exec(picture)
+  if (shot) return PRODUCT_SHOTS[Number(shot[1]) - 1] ?? null
+  const look = /^products\/([a-z]+)-([a-z]+)(?:-[a-z]+)?(?:-\d)?\.jpg$/.exec(picture)
+  return look ? { kind: look[1]!, material: look[2]! } : null
+}
+
+// Words of a title → the drawn kinds and stones it allows; the first rule that matches decides.
+const KIND_WORDS: Array<[RegExp, string[]]> = [
+  [/手镯/, ['bangle']],
+  [/手串/, ['beads']],
+  [/平安扣/, ['buckle']],
+  [/原石/, ['seed']],
+  [/观音|弥勒|佛/, ['buddha', 'carving']],
+  [/把件/, ['carving']],
+  [/山子|摆件/, ['mountain', 'carving']],
+  [/戒/, ['ring', 'saddle']],
+  [/耳/, ['earrings']],
+  [/牌/, ['plaque', 'landscape']],
+  [/挂件|吊坠/, ['drop', 'leaf', 'gourd', 'buddha', 'landscape', 'plaque', 'buckle']],
+]
+const STONE_WORDS: Array<[RegExp, string[]]> = [
+  [/南红/, ['nanhong']],
+  [/碧玉/, ['green']],
+  [/墨玉|墨翠/, ['ink']],
+  [/青白玉|青玉/, ['qingbai']],
+  [/冰种/, ['ice']],
+  [/紫罗兰/, ['lavender']],
+  [/黄翡|黄玉|金丝玉/, ['yellow']],
+  [/糖玉/, ['sugar']],
+  [/白玉|羊脂/, ['white']],
+  [/翡翠/, ['emerald', 'ice', 'lavender', 'yellow', 'ink']],
+]
+
+/** The pictures that do not show what `title` names ("" when all do). */
+function misdrawn(title: string, pictures: string[]): string[] {
+  const kinds = KIND_WORDS.find(([words]) => words.test(title))?.[1]
+  const stones = STONE_WORDS.find(([words]) => words.test(title))?.[1]
+  if (!kinds && !stones) return []
+  return pictures
+    .filter((picture) => {
+      const shown = shownBy(picture)
+      return (
+        !shown ||
+        (kinds !== undefined && !kinds.includes(shown.kind)) ||
+        (stones !== undefined && !stones.includes(shown.material))
+      )
+    })
+    .map((picture) => `${title} → ${picture}`)
+}
+
+const clipPictures = (key: string) =>
+  demoVideos
+    .find((video) => video.key === key.replace(/^.*\/media\//, ''))
+    ?.shots.map((s) => s.picture) ?? [`(no clip ${key})`]
 
 const PRODUCTS = 300
 const STRIP = [26, 27, 57, 30, 31, 148, 140, 14, 79, 49]
@@ -141,6 +207,106 @@ describe('demo seed', () => {
       const look = p.p_img.replace(/\.jpg$/, '')
       expect(p.p_images).toEqual([p.p_img, `${look}-2.jpg`, `${look}-3.jpg`])
     }
+  })
+
+  it('shows in every clip, still, lot, identification and post the piece its title names', async () => {
+    const db = database.db
+    const wrong: string[] = []
+    for (const video of demoVideos.filter((v) => v.kind !== 'craft'))
+      wrong.push(
+        ...misdrawn(
+          video.title,
+          video.shots.map((s) => s.picture),
+        ),
+      )
+    // A product's own video and a piece feed's video show that very piece.
+    const filmed = await db.select().from(products).where(ne(products.p_video, ''))
+    expect(filmed.length).toBeGreaterThan(10)
+    for (const p of filmed)
+      for (const picture of clipPictures(p.p_video))
+        if (!p.p_images.includes(picture)) wrong.push(`${p.p_name} ${p.p_video} → ${picture}`)
+    const feed = await db
+      .select({
+        name: feedVideos.video_name,
+        url: feedVideos.video_url,
+        pictures: products.p_images,
+      })
+      .from(feedVideos)
+      .innerJoin(products, eq(products.id, feedVideos.product_id))
+    expect(feed.length).toBeGreaterThan(10)
+    for (const video of feed)
+      for (const picture of clipPictures(video.url))
+        if (!video.pictures.includes(picture)) wrong.push(`${video.name} ${video.url} → ${picture}`)
+
+    for (const lot of await db.select().from(auctions)) {
+      wrong.push(...misdrawn(lot.name, lot.images))
+      if (lot.video) wrong.push(...misdrawn(lot.name, clipPictures(lot.video)))
+    }
+    for (const post of await db.select().from(identifications)) {
+      wrong.push(...misdrawn(post.content, post.images))
+      if (post.video) wrong.push(...misdrawn(post.content, clipPictures(post.video)))
+    }
+    for (const request of await db.select().from(appraisals))
+      wrong.push(
+        ...misdrawn(request.buyer_title, [...request.buyer_images, ...request.report_images]),
+      )
+
+    const posts = await db.select().from(photoPosts)
+    const links = await db
+      .select({ post: photoPostProducts.post_id, p_img: products.p_img })
+      .from(photoPostProducts)
+      .innerJoin(products, eq(products.id, photoPostProducts.product_id))
+    expect(links.length).toBeGreaterThan(3)
+    for (const post of posts) {
+      wrong.push(...misdrawn(post.fantu_name, post.fantu_img))
+      // The pieces a post lists are the ones in its pictures.
+      for (const link of links.filter((l) => l.post === post.id))
+        if (!post.fantu_img.includes(link.p_img))
+          wrong.push(`${post.fantu_name} lists ${link.p_img}`)
+    }
+    expect(wrong).toEqual([])
+  })
+
+  it('says of each piece only what its certificate bears out, and no blanket claim elsewhere', async () => {
+    const rows = await database.db
+      .select({
+        name: products.p_name,
+        classId: products.class_id,
+        text: sql<string>`${products.p_describe_info} || ' ' || ${products.p_packing_info} || ' ' || ${products.p_flaw_info}`,
+        lab: productCertificates.lab,
+        conclusion: productCertificates.conclusion,
+        ri: productCertificates.refractive_index,
+      })
+      .from(products)
+      .leftJoin(productCertificates, eq(productCertificates.product_id, products.id))
+    const wrong: string[] = []
+    for (const p of rows) {
+      const treated = p.conclusion?.includes('处理') ?? false
+      if (treated && /天然|A货|未经(优化)?处理/.test(p.text))
+        wrong.push(`${p.name} treated: ${p.text}`)
+      if (/国检证书/.test(p.text) && p.lab !== 'ngtc') wrong.push(`${p.name} ${p.lab}: ${p.text}`)
+      if (/附[^，。<]*证书/.test(p.text) && !p.lab)
+        wrong.push(`${p.name} no certificate: ${p.text}`)
+      // "A货" is a jadeite word; nephrite's point reading of RI is 1.60–1.61.
+      if (p.classId !== 2 && p.text.includes('A货')) wrong.push(`${p.name} A货`)
+      if (p.classId === 1 && p.ri && !/^1\.6[01]（点测）$/.test(p.ri))
+        wrong.push(`${p.name} RI ${p.ri}`)
+    }
+    expect(wrong).toEqual([])
+    // The check met treated and uncertified pieces, and certificates of other labs.
+    expect(rows.some((p) => p.conclusion?.includes('处理'))).toBe(true)
+    expect(rows.some((p) => p.lab === null)).toBe(true)
+    expect(rows.some((p) => p.lab === 'gtc')).toBe(true)
+
+    // So the shop's own pages promise no more than every piece has.
+    const pages = [
+      ...(await database.db.select({ text: faqEntries.qa_answer }).from(faqEntries)),
+      ...(await database.db.select({ text: contents.c_content }).from(contents)),
+      ...(await database.db.select({ text: news.news_content }).from(news)),
+    ]
+    const blanket =
+      /均为天然|只做天然A货|一物一证|(每件|作品)[^，。]{0,4}(均|都)?附(有)?(国检|国家级)/
+    expect(pages.map((p) => p.text).filter((text) => blanket.test(text))).toEqual([])
   })
 
   it('has pieces behind every tile of the category browser', async () => {

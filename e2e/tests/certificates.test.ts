@@ -117,10 +117,10 @@ test('the filter panel of a bangle list offers the buyer groups', async ({ page 
   const list = screen(page, 'pages/product/list')
   await list.locator('.product-list__filter').click()
   const panel = page.locator('.filter-panel')
-  for (const title of ['品种', '料种', '优化处理', '证书', '圈口']) {
+  for (const title of ['品种', '产状（料种）', '优化处理', '证书', '圈口']) {
     await expect(panel.locator('.filter-panel__group-title', { hasText: title })).toBeVisible()
   }
-  await panel.locator('.filter-panel__chip', { hasText: 'A货 / 未经处理' }).click()
+  await panel.locator('.filter-panel__chip', { hasText: '天然 / 未经优化处理' }).click()
   await panel.locator('.filter-panel__chip', { hasText: '有证书' }).click()
   await panel.locator('.filter-panel__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await page.waitForTimeout(400)

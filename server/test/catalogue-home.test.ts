@@ -86,7 +86,7 @@ describe('home', () => {
       expect(section.list[0]).toMatchObject({
         id: expect.any(Number),
         name: expect.any(String),
-        images: [{ url: expect.stringMatching(PICTURE) }, expect.anything()],
+        images: expect.arrayContaining([{ url: expect.stringMatching(PICTURE) }]),
       })
     }
   })

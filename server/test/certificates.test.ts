@@ -124,7 +124,7 @@ describe('the buyer filters', () => {
   it.each([
     ['a variety', { attr_2: WHITE }, ['HT1', 'HT3', 'HT4', 'HT6']],
     ['an occurrence', { attr_1: SEED_PEBBLE }, ['HT1', 'HT6']],
-    ['A货 / 未经处理 only', { attr_9: UNTREATED_VALUE }, ['HT1', 'HT2', 'HT3']],
+    ['天然 / 未经优化处理 only', { attr_9: UNTREATED_VALUE }, ['HT1', 'HT2', 'HT3']],
     ['with a certificate of any lab', { cert_lab: 'any' }, ['HT1', 'FC5', 'HT6']],
     ['with a certificate of named labs', { cert_lab: 'gia,gtc' }, ['FC5', 'HT6']],
     ['untreated with a certificate', { attr_9: UNTREATED_VALUE, cert_lab: 'any' }, ['HT1']],
@@ -181,7 +181,7 @@ describe('the certificate of the detail', () => {
       手镯: 'certificate',
       白玉: 'certificate',
       籽料: 'shop',
-      'A货 / 未经处理': 'certificate',
+      '天然 / 未经优化处理': 'certificate',
     })
     // The certificate names another variety than the shop and another shape.
     expect(sources(await detail('HT6'))).toMatchObject({ 白玉: 'shop', 吊坠: 'shop' })
@@ -223,7 +223,7 @@ describe('staff/certificate/save', () => {
     expect(await listed({ attr_9: UNTREATED_VALUE })).not.toContain('HT3')
     expect(
       info.attr_value_join.map((a: { attr_value_name: string }) => a.attr_value_name),
-    ).not.toContain('A货 / 未经处理')
+    ).not.toContain('天然 / 未经优化处理')
     const rows = await t.database.db.select().from(productCertificates)
     expect(rows.filter((r) => r.product_id === ids.get('HT3'))).toHaveLength(1)
   })

@@ -113,7 +113,7 @@ describe('discover', () => {
     })
     expect(first.big_news_ad.length).toBeGreaterThan(0)
     expect(first.fantu).toHaveLength(4)
-    expect(first.fantu[0].fantu_img[0].url).toMatch(/^\/\/.+\/img\/posts\//)
+    expect(first.fantu[0].fantu_img[0].url).toMatch(/^\/\/.+\/img\/products\//)
     expect(first.news.list).toHaveLength(20)
 
     const second = await data('discover', paged(2))

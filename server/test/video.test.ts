@@ -18,7 +18,8 @@ let alice: TestUser
 let staff: TestUser
 
 beforeAll(async () => {
-  t = await buildTestApp({ seedProducts: 80 })
+  // Enough pieces of the filmed looks for a feed of 40.
+  t = await buildTestApp({ seedProducts: 300 })
   alice = await createUser(t.database.db)
   staff = await createUser(t.database.db, { isSysUser: 1 })
 })

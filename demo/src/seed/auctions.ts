@@ -4,8 +4,10 @@
 import { AUCTION_SOURCE, BOND_KIND } from '@lanqi/contract'
 import type { Transaction } from '@lanqi/server/db/client'
 import { auctionBids, auctions, bondRecords, users } from '@lanqi/server/schema'
-import { productGalleries } from '../artwork'
+import { productVideoOfCover } from '../videos'
+import { picturesOf } from './depicted'
 import type { SeedContext } from './index'
+import type { PieceLook } from './looks'
 
 const HOUR_MS = 3_600_000
 
@@ -15,6 +17,8 @@ const BIDDERS = ['和田小白', '玉缘阁主', '籽料控', '南红迷', '翡�
 interface AuctionSeed {
   source: number
   name: string
+  /** The piece its pictures show. */
+  look: PieceLook
   /** Hours from now. */
   start: number
   end: number
@@ -28,12 +32,18 @@ interface AuctionSeed {
 }
 
 const { shop, idle } = AUCTION_SOURCE
+const look = (
+  kind: PieceLook['kind'],
+  material: PieceLook['material'],
+  motif?: PieceLook['motif'],
+) => (motif ? { kind, material, motif } : { kind, material }) as PieceLook
 
 const SEEDS: AuctionSeed[] = [
   // Running, ending over the next days.
   {
     source: shop,
     name: '南红柿子红手串 · 捡漏专场',
+    look: look('beads', 'nanhong'),
     start: -12,
     end: 3,
     price: 600,
@@ -43,6 +53,7 @@ const SEEDS: AuctionSeed[] = [
   {
     source: shop,
     name: '羊脂白玉平安扣 · 一元起拍',
+    look: look('buckle', 'white'),
     start: -6,
     end: 20,
     price: 1,
@@ -60,6 +71,7 @@ const SEEDS: AuctionSeed[] = [
   {
     source: shop,
     name: '和田籽料观音吊坠 · 周拍专场',
+    look: look('buddha', 'white'),
     start: -30,
     end: 46,
     price: 8000,
@@ -77,6 +89,7 @@ const SEEDS: AuctionSeed[] = [
   {
     source: shop,
     name: '青花籽料山子 · 藏家专场',
+    look: look('mountain', 'ink'),
     start: -2,
     end: 70,
     price: 20000,
@@ -87,6 +100,7 @@ const SEEDS: AuctionSeed[] = [
   {
     source: shop,
     name: '冰种翡翠手镯 · 精品专场',
+    look: look('bangle', 'ice'),
     start: 20,
     end: 92,
     price: 12000,
@@ -102,6 +116,7 @@ const SEEDS: AuctionSeed[] = [
   {
     source: shop,
     name: '碧玉福寿牌',
+    look: look('plaque', 'green'),
     start: 44,
     end: 116,
     price: 2600,
@@ -112,6 +127,7 @@ const SEEDS: AuctionSeed[] = [
   {
     source: shop,
     name: '碧玉山水摆件',
+    look: look('mountain', 'green'),
     start: -120,
     end: -48,
     price: 3000,
@@ -121,6 +137,7 @@ const SEEDS: AuctionSeed[] = [
   {
     source: shop,
     name: '白玉连年有余把件',
+    look: look('carving', 'white', 'fish'),
     start: -96,
     end: -20,
     price: 4800,
@@ -131,6 +148,7 @@ const SEEDS: AuctionSeed[] = [
   {
     source: idle,
     name: '闲置 · 青白玉貔貅把件',
+    look: look('carving', 'qingbai', 'cloud'),
     start: -10,
     end: 8,
     price: 900,
@@ -140,6 +158,7 @@ const SEEDS: AuctionSeed[] = [
   {
     source: idle,
     name: '闲置 · 糯种飘花翡翠吊坠',
+    look: look('drop', 'emerald'),
     start: -3,
     end: 36,
     price: 500,
@@ -149,6 +168,7 @@ const SEEDS: AuctionSeed[] = [
   {
     source: idle,
     name: '闲置 · 金丝玉手镯',
+    look: look('bangle', 'yellow'),
     start: -1,
     end: 60,
     price: 300,
@@ -158,6 +178,7 @@ const SEEDS: AuctionSeed[] = [
   {
     source: idle,
     name: '闲置 · 保山南红戒面',
+    look: look('ring', 'nanhong'),
     start: 14,
     end: 86,
     price: 300,
@@ -167,13 +188,23 @@ const SEEDS: AuctionSeed[] = [
   {
     source: idle,
     name: '闲置 · 墨玉竹节手串',
+    look: look('beads', 'ink'),
     start: -150,
     end: -70,
     price: 700,
     bids: 4,
     attrs: { material: '和田墨玉' },
   },
-  { source: idle, name: '闲置 · 岫玉小挂件', start: -80, end: -30, price: 120, bids: 0, attrs: {} },
+  {
+    source: idle,
+    name: '闲置 · 岫玉小挂件',
+    look: look('drop', 'green'),
+    start: -80,
+    end: -30,
+    price: 120,
+    bids: 0,
+    attrs: {},
+  },
 ]
 
 const incrementOf = (price: number) => (price >= 5000 ? 500 : price >= 500 ? 100 : 10)
@@ -198,14 +229,16 @@ export async function seedAuctions({ tx, now }: SeedContext) {
   for (const [i, seed] of SEEDS.entries()) {
     const increment = incrementOf(seed.price)
     const [w, h, d] = seed.attrs.size ?? []
-    const gallery = productGalleries[(i * 7) % productGalleries.length]
+    const gallery = picturesOf(seed.look)
+    // A lot has a video where a clip of its piece is made.
+    const video = productVideoOfCover(gallery[0]!) ?? ''
     const [row] = await tx
       .insert(auctions)
       .values({
         source_type: seed.source,
         name: seed.name,
         images: gallery,
-        video: i % 3 === 0 ? `videos/v-${String((i % 8) + 1).padStart(2, '0')}.mp4` : '',
+        video,
         start_price: seed.price,
         increment,
         market_price: seed.price * 3,
@@ -213,7 +246,7 @@ export async function seedAuctions({ tx, now }: SeedContext) {
         is_deposit: seed.price >= 5000 ? 1 : 2,
         start_time: at(seed.start),
         end_time: at(seed.end),
-        description: `<p>${seed.name}，岚栖严选，附国检证书。</p><p>拍品以实物为准，成交后七日内发货。</p>`,
+        description: `<p>${seed.name}，岚栖严选，证书情况以拍品详情为准。</p><p>拍品以实物为准，成交后七日内发货。</p>`,
         material: seed.attrs.material ?? '',
         whiteness: seed.attrs.whiteness ?? '',
         fineness: seed.attrs.fineness ?? '',

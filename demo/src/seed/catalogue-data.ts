@@ -77,7 +77,8 @@ export const GROUPS: GroupSeed[] = [
   },
   {
     id: 1,
-    attr_name: '料种',
+    // GB/T 38821-2020 calls it the occurrence; the trade word beside it.
+    attr_name: '产状（料种）',
     classes: [1],
     values: [
       [1, '籽料'],
@@ -107,7 +108,8 @@ export const GROUPS: GroupSeed[] = [
     id: TREATMENT_GROUP,
     attr_name: '优化处理',
     classes: [1, 2],
-    values: [[UNTREATED_VALUE, 'A货 / 未经处理']],
+    // "A货" is a jadeite word; the standard's term covers nephrite too.
+    values: [[UNTREATED_VALUE, '天然 / 未经优化处理']],
   },
   {
     id: 3,

@@ -6,8 +6,10 @@
 // and the product videos.
 import { sql } from 'drizzle-orm'
 import type { Transaction } from '@lanqi/server/db/client'
+import { demoVideos, PRODUCT_VIDEO_LOOKS } from '../videos'
 import { FORM } from './catalogue-data'
 import type { SeedContext } from './index'
+import { lookPictures } from './looks'
 
 /** Pieces of each award (attribute group 6): 42 fills more than one hall section, 43 exactly one. */
 export const AWARD_TARGETS: Record<number, { atLeast: number; atMost?: number }> = {
@@ -31,8 +33,6 @@ const MIN_NEW: [days: number, atLeast: number][] = [
   [30, 10],
   [90, 18],
 ]
-/** Demo product videos under the media host: videos/v-01.mp4 … */
-export const DEMO_VIDEO_COUNT = 8
 
 const HETIAN = 1
 const ON_SALE = 1
@@ -142,10 +142,17 @@ export async function seedHallPieces(ctx: SeedContext) {
     MIN_JEWELLERY,
   )
 
-  // Videos: every heirloom and carver's piece, a third of the jewellery, one in eight of the rest.
-  await tx.execute(
-    sql.raw(`
-    update products set p_video = 'videos/v-' || lpad(((id % ${DEMO_VIDEO_COUNT}) + 1)::text, 2, '0') || '.mp4'
-    where p_gaohuo = 1 or p_banner = 2 or (p_zhubao = 1 and id % 3 = 0) or id % 8 = 0`),
-  )
+  // Videos: every piece of a look a demo clip shows takes that clip, so a
+  // piece's video shows that piece.
+  const clips = PRODUCT_VIDEO_LOOKS.map((look, i) => ({
+    cover: lookPictures(look)[0],
+    key: demoVideos.filter((v) => v.kind === 'product')[i]!.key,
+  }))
+  await tx.execute(sql`
+    update products set p_video = v.video_key
+    from (values ${sql.join(
+      clips.map((clip) => sql`(${clip.cover}, ${clip.key})`),
+      sql`, `,
+    )}) as v(cover, video_key)
+    where products.p_img = v.cover`)
 }

@@ -110,7 +110,8 @@ export function certificateOf(piece: Piece, r: Random, treated: boolean) {
       conclusion: variety ? `和田玉（${variety}）` : '和田玉',
       color: NEPHRITE_COLOUR[variety ?? ''] ?? '白色',
       magnification: '纤维交织结构',
-      refractive_index: `${r.pick(['1.60', '1.61', '1.61', '1.62'])}（点测）`,
+      // Within the point-reading range of nephrite.
+      refractive_index: `${r.pick(['1.60', '1.61', '1.61', '1.60'])}（点测）`,
       density: round(2.93 + r.next() * 0.05, 2).toFixed(2),
       remarks: '',
     }
@@ -135,6 +136,33 @@ export function certificateOf(piece: Piece, r: Random, treated: boolean) {
     refractive_index: `${r.pick(['1.53', '1.54'])}（点测）`,
     density: round(2.6 + r.next() * 0.05, 2).toFixed(2),
     remarks: '',
+  }
+}
+
+const LAB_NAMES: Record<CertLab, string> = {
+  ngtc: '国检证书',
+  gtc: 'GTC检测证书',
+  gia: 'GIA检测证书',
+}
+
+/**
+ * What the shop says of a piece's treatment and papers, from its
+ * certificate: a treated piece is said to be treated, "天然" and "未经优化处理"
+ * (and the jadeite trade word "A货") only of an untreated one, and the
+ * packaging names the certificate it comes with, if any.
+ */
+export function shopWords(classId: number, treated: boolean, lab: CertLab | null) {
+  const treatment =
+    classId === 2
+      ? treated
+        ? '经漂白、充填处理，证书如实注明'
+        : '天然翡翠（A货），未经优化处理'
+      : classId === 1
+        ? '天然和田玉，未经优化处理'
+        : ''
+  return {
+    describe: treatment ? `<p>${treatment}。</p>` : '',
+    packing: lab ? `，附${LAB_NAMES[lab]}` : '',
   }
 }
 
@@ -203,14 +231,17 @@ export async function seedCertificates(ctx: SeedContext): Promise<void> {
   const certificates = []
   const treatments: { product_id: number; attr_value_id: number }[] = []
   const bangles: { id: number; inner: number; width: number }[] = []
+  const words: { id: number; describe: string; packing: string }[] = []
   for (const piece of pieces) {
     const r = createRandom(Math.imul(piece.id, 2246822519) ^ 0xce27)
     const jade = piece.class_id === 1 || piece.class_id === 2
     // Treated jadeite is rare in the shop, and always disclosed.
     const treated = piece.class_id === 2 && r.chance(0.06)
     const certified = treated || r.chance(piece.class_id === 3 ? 0.6 : 0.85)
-    if (certified) certificates.push(certificateOf(piece, r, treated))
+    const certificate = certified ? certificateOf(piece, r, treated) : null
+    if (certificate) certificates.push(certificate)
     if (jade && !treated) treatments.push({ product_id: piece.id, attr_value_id: UNTREATED_VALUE })
+    words.push({ id: piece.id, ...shopWords(piece.class_id, treated, certificate?.lab ?? null) })
     if (piece.values.get(4)?.id === FORM.bangle) {
       const inner = Math.round((piece.p_chicun[0] ?? 56) * 2) / 2
       const width = round(piece.p_chicun[1] ?? 10, 1)
@@ -218,6 +249,14 @@ export async function seedCertificates(ctx: SeedContext): Promise<void> {
     }
   }
   if (certificates.length > 0) await bulkInsert(ctx.tx, productCertificates, certificates)
+  for (let at = 0; at < words.length; at += 1000) {
+    const rows = words
+      .slice(at, at + 1000)
+      .map((w) => sql`(${w.id}::int, ${w.describe}::text, ${w.packing}::text)`)
+    await ctx.tx.execute(sql`update products
+      set p_describe_info = v.describe || p_describe_info, p_packing_info = p_packing_info || v.packing
+      from (values ${sql.join(rows, sql`, `)}) as v(id, describe, packing) where products.id = v.id`)
+  }
   if (treatments.length > 0) await bulkInsert(ctx.tx, productAttrs, treatments)
   // The size row of a bangle starts with its inner diameter.
   for (let at = 0; at < bangles.length; at += 1000) {

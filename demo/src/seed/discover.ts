@@ -1,12 +1,21 @@
 // Seed step: the rest of the news (the shop's chronicle, care and buying
 // guides, more collection pieces) over months, customers' photo posts with
 // the pieces they show, and approved comments on both.
-import { asc, desc, like, notInArray, sql } from 'drizzle-orm'
+import { and, asc, desc, eq, inArray, like, notInArray, sql } from 'drizzle-orm'
 import { CHANNEL, COMMENT_STATUS } from '@lanqi/contract'
 import { sanitizeStoredHtml } from '@lanqi/server/html'
-import { channelComments, news, photoPostProducts, photoPosts, users } from '@lanqi/server/schema'
-import { coverPictures, postPictures } from '../artwork'
+import {
+  channelComments,
+  news,
+  photoPostProducts,
+  photoPosts,
+  products,
+  users,
+} from '@lanqi/server/schema'
+import { coverPictures } from '../artwork'
+import { picturesOf } from './depicted'
 import type { SeedContext } from './index'
+import type { PieceLook } from './looks'
 
 const DAY_MS = 86_400_000
 const CLASS = { knowledge: 1, collecting: 2, chronicle: 3, million: 11, relic: 12 }
@@ -50,9 +59,9 @@ export const DISCOVER_ARTICLES: SeedArticle[] = [
     body: [
       '2014年，岚栖在苏州相王路的一间小工作室起步，最初只有三位玉雕师和一张雕刻台。',
       '## 十年里的几个节点',
-      '- 2016年：第一家门店开业，开始为玉友提供到店品鉴\n- 2019年：大师工作室落成，鲁望秋大师携团队入驻\n- 2021年：线上平台上线，作品均附国检证书\n- 2024年：岚栖十周年，累计服务玉友逾十万位',
+      '- 2016年：第一家门店开业，开始为玉友提供到店品鉴\n- 2019年：大师工作室落成，鲁望秋大师携团队入驻\n- 2021年：线上平台上线，作品证书信息在线可查\n- 2024年：岚栖十周年，累计服务玉友逾十万位',
       `img:${cover(3)}`,
-      '十年来，岚栖始终坚持只做天然玉石、每件作品一物一证。感谢每一位玉友的信任与陪伴。',
+      '十年来，岚栖始终坚持如实标注每件作品的材质与证书。感谢每一位玉友的信任与陪伴。',
     ],
   },
   {
@@ -191,70 +200,86 @@ export const DISCOVER_ARTICLES: SeedArticle[] = [
 interface SeedPost {
   name: string
   daysAgo: number
-  pictures: number[]
+  /** The pieces in the pictures; the post links the shop's piece of each look where it has one. */
+  looks: PieceLook[]
+  /** Number of pictures: the pieces' views in turn. */
+  pictures: number
   text: string[]
-  /** Product numbers of the pieces the pictures show. */
-  pieces: number[]
 }
+
+const look = (
+  kind: PieceLook['kind'],
+  material: PieceLook['material'],
+  motif?: PieceLook['motif'],
+) => (motif ? { kind, material, motif } : { kind, material }) as PieceLook
 
 export const PHOTO_POSTS: SeedPost[] = [
   {
     name: '戴了半年的平安扣，越来越润了',
     daysAgo: 2,
-    pictures: [0],
+    looks: [look('buckle', 'white')],
+    pictures: 1,
     text: ['去年在岚栖请的平安扣，每天贴身戴着，现在明显比刚到手时油润。'],
-    pieces: [3],
   },
   {
     name: '给妈妈挑的手镯，她很喜欢',
     daysAgo: 5,
-    pictures: [1, 2],
+    looks: [look('bangle', 'white')],
+    pictures: 2,
     text: ['顾问帮忙量了圈口，戴上刚刚好。', '妈妈说颜色很正，每天都舍不得摘。'],
-    pieces: [8, 11],
   },
   {
     name: '观音挂件到手，雕工太细了',
     daysAgo: 9,
-    pictures: [3, 4, 5],
+    looks: [look('buddha', 'white')],
+    pictures: 3,
     text: ['开脸慈祥，衣纹线条很流畅，实物比图片还好看。'],
-    pieces: [14],
   },
   {
     name: '晒一晒我的和田玉小收藏',
     daysAgo: 16,
-    pictures: [6, 7, 8, 9],
+    looks: [look('plaque', 'white'), look('carving', 'white', 'cloud'), look('buckle', 'qingbai')],
+    pictures: 4,
     text: ['这几年陆续在岚栖收的几件，各有各的喜欢。'],
-    pieces: [18, 21, 25],
   },
   {
     name: '南红手串，盘了三个月',
     daysAgo: 24,
-    pictures: [10],
+    looks: [look('beads', 'nanhong')],
+    pictures: 1,
     text: [],
-    pieces: [],
   },
   {
     name: '无事牌配了新绳子',
     daysAgo: 37,
-    pictures: [11, 0],
+    looks: [look('plaque', 'qingbai')],
+    pictures: 2,
     text: ['换了一根深色的编绳，更显玉色。'],
-    pieces: [30],
   },
   {
     name: '结婚纪念日的礼物',
     daysAgo: 58,
-    pictures: [2, 4, 6],
+    looks: [look('bangle', 'ice')],
+    pictures: 3,
     text: ['老公送的，感动！包装也很精致。'],
-    pieces: [35],
   },
   {
     name: '摆件放在书房里很有味道',
     daysAgo: 81,
-    pictures: [8],
+    looks: [look('mountain', 'qingbai')],
+    pictures: 1,
     text: ['山子摆件，每天看着心情都很好。'],
-    pieces: [40],
   },
 ]
+
+/** The post's pictures: each piece's main view, then their other views. */
+function postPicturesOf(post: SeedPost): string[] {
+  const views = post.looks.map(picturesOf)
+  return Array.from({ length: post.pictures }, (_, k) => {
+    const n = post.looks.length
+    return views[k % n]![Math.floor(k / n) % views[k % n]!.length]!
+  })
+}
 
 const ARTICLE_COMMENTS = [
   '写得很详细，学到了！',
@@ -264,7 +289,7 @@ const ARTICLE_COMMENTS = [
 ]
 const POST_COMMENTS = ['好漂亮！', '这颜色真正', '同款，我也很喜欢', '请问是哪一件？']
 
-export async function seedDiscover({ tx, now, productCount }: SeedContext): Promise<void> {
+export async function seedDiscover({ tx, now }: SeedContext): Promise<void> {
   const at = (daysAgo: number) => new Date(now.getTime() - daysAgo * DAY_MS)
   const articles = await tx
     .insert(news)
@@ -286,7 +311,7 @@ export async function seedDiscover({ tx, now, productCount }: SeedContext): Prom
     .values(
       PHOTO_POSTS.map((post, i) => ({
         fantu_name: post.name,
-        fantu_img: post.pictures.map((n) => postPictures[n % postPictures.length]),
+        fantu_img: postPicturesOf(post),
         fantu_content: sanitizeStoredHtml(toHtml(post.text)),
         start_time: at(post.daysAgo),
         look_add_num: 60 + ((i * 97) % 700),
@@ -294,10 +319,22 @@ export async function seedDiscover({ tx, now, productCount }: SeedContext): Prom
       })),
     )
     .returning({ id: photoPosts.id })
+  // The shop's first piece on sale of each look a post shows.
+  const covers = [
+    ...new Set(PHOTO_POSTS.flatMap((post) => post.looks.map((l) => picturesOf(l)[0]!))),
+  ]
+  const onSale = await tx
+    .select({ id: products.id, p_img: products.p_img })
+    .from(products)
+    .where(and(eq(products.p_status, 1), inArray(products.p_img, covers)))
+    .orderBy(asc(products.id))
+  const pieceOf = new Map<string, number>()
+  for (const row of onSale) if (!pieceOf.has(row.p_img)) pieceOf.set(row.p_img, row.id)
   const pieces = PHOTO_POSTS.flatMap((post, i) =>
-    post.pieces
-      .filter((n) => n <= productCount)
-      .map((n, sort) => ({ post_id: posts[i].id, product_id: n, sort })),
+    post.looks
+      .map((l) => pieceOf.get(picturesOf(l)[0]!))
+      .filter((id): id is number => id !== undefined)
+      .map((product_id, sort) => ({ post_id: posts[i].id, product_id, sort })),
   )
   if (pieces.length > 0) await tx.insert(photoPostProducts).values(pieces)
 

@@ -4,8 +4,10 @@
 // published ones with their reports.
 import { APPRAISAL_STATUS, REVIEW_STATUS } from '@lanqi/contract'
 import { appraisals, identificationComments, identifications, users } from '@lanqi/server/schema'
-import { productGalleries } from '../artwork'
+import { productVideoOfCover } from '../videos'
+import { picturesOf } from './depicted'
 import type { SeedContext } from './index'
+import type { PieceLook } from './looks'
 
 const HOUR_MS = 3_600_000
 const IDENTIFIER = '岚栖鉴定师'
@@ -18,14 +20,28 @@ const CUSTOMERS = ['青玉居士', '白玉堂主', '收藏小李', '玉友阿宁
  */
 export const DEMO_STAFF_TEL = '17000009999'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const gallery = (n: number) => productGalleries[n % productGalleries.length]!
-const video = (n: number) => `videos/v-${pad((n % 8) + 1)}.mp4`
+const look = (
+  kind: PieceLook['kind'],
+  material: PieceLook['material'],
+  motif?: PieceLook['motif'],
+) => (motif ? { kind, material, motif } : { kind, material }) as PieceLook
+/** `n` pictures of the piece, its views in turn. */
+const picturesFor = (piece: PieceLook, n: number) => {
+  const views = picturesOf(piece)
+  return Array.from({ length: n }, (_, k) => views[k % views.length]!)
+}
+const videoOf = (piece: PieceLook) => {
+  const key = productVideoOfCover(picturesOf(piece)[0]!)
+  if (!key) throw new Error(`no demo clip of ${piece.kind}-${piece.material}`)
+  return key
+}
 
 interface PostSeed {
   /** Index into CUSTOMERS, or null for an anonymous post. */
   by: number | null
   content: string
+  /** The piece its pictures or video show. */
+  look: PieceLook
   /** Number of pictures, or 'video'. */
   media: number | 'video'
   status: number
@@ -38,6 +54,7 @@ interface PostSeed {
 const POSTS: PostSeed[] = [
   {
     by: 0,
+    look: look('carving', 'white', 'cloud'),
     content: '朋友送的和田玉籽料手把件，皮色很自然，请老师帮忙看看是不是籽料。',
     media: 3,
     status: REVIEW_STATUS.approved,
@@ -47,6 +64,7 @@ const POSTS: PostSeed[] = [
   },
   {
     by: 1,
+    look: look('bangle', 'white'),
     content: '旅游时买的白玉手镯，视频里转了一圈，想知道是不是俄料。',
     media: 'video',
     status: REVIEW_STATUS.approved,
@@ -55,6 +73,7 @@ const POSTS: PostSeed[] = [
   },
   {
     by: 2,
+    look: look('buckle', 'nanhong'),
     content: '南红平安扣，柿子红，有一点点裂，不知道影响大不大？',
     media: 1,
     status: REVIEW_STATUS.approved,
@@ -67,6 +86,7 @@ const POSTS: PostSeed[] = [
   },
   {
     by: 3,
+    look: look('landscape', 'white'),
     content: '家里老人留下来的玉牌，雕的是山水，麻烦鉴定一下年份。',
     media: 2,
     status: REVIEW_STATUS.approved,
@@ -75,6 +95,7 @@ const POSTS: PostSeed[] = [
   },
   {
     by: null,
+    look: look('drop', 'emerald'),
     content: '网上买的翡翠挂件，商家说是A货，想再确认一下。',
     media: 'video',
     status: REVIEW_STATUS.approved,
@@ -83,6 +104,7 @@ const POSTS: PostSeed[] = [
   },
   {
     by: 0,
+    look: look('beads', 'white'),
     content: '新收的一串手串，颗颗都有棉，是正常的吗？',
     media: 6,
     status: REVIEW_STATUS.approved,
@@ -90,17 +112,27 @@ const POSTS: PostSeed[] = [
   },
   {
     by: 1,
+    look: look('seed', 'white'),
     content: '刚拍的籽料原石，还没有打磨。',
     media: 2,
     status: REVIEW_STATUS.pending,
     hoursAgo: 1,
   },
-  { by: 2, content: '测试上传', media: 1, status: REVIEW_STATUS.rejected, hoursAgo: 30 },
+  {
+    by: 2,
+    look: look('seed', 'sugar'),
+    content: '测试上传',
+    media: 1,
+    status: REVIEW_STATUS.rejected,
+    hoursAgo: 30,
+  },
 ]
 
 interface AppraisalSeed {
   by: number
   title: string
+  /** The piece its pictures show. */
+  look: PieceLook
   price: number
   material: '籽料' | '山料' | '其他'
   status: number
@@ -120,6 +152,7 @@ interface AppraisalSeed {
 const APPRAISALS: AppraisalSeed[] = [
   {
     by: 0,
+    look: look('buckle', 'white'),
     title: '和田玉籽料平安扣',
     price: 8800,
     material: '籽料',
@@ -138,6 +171,7 @@ const APPRAISALS: AppraisalSeed[] = [
   },
   {
     by: 1,
+    look: look('landscape', 'white'),
     title: '白玉山水牌',
     price: 26000,
     material: '山料',
@@ -156,6 +190,7 @@ const APPRAISALS: AppraisalSeed[] = [
   },
   {
     by: 2,
+    look: look('beads', 'nanhong'),
     title: '南红柿子红手串',
     price: 3600,
     material: '其他',
@@ -174,6 +209,7 @@ const APPRAISALS: AppraisalSeed[] = [
   },
   {
     by: 3,
+    look: look('ring', 'emerald'),
     title: '翡翠蛋面戒指',
     price: 12000,
     material: '其他',
@@ -192,6 +228,7 @@ const APPRAISALS: AppraisalSeed[] = [
   },
   {
     by: 0,
+    look: look('seed', 'white'),
     title: '籽料原石',
     price: 5000,
     material: '籽料',
@@ -200,6 +237,7 @@ const APPRAISALS: AppraisalSeed[] = [
   },
   {
     by: 3,
+    look: look('bangle', 'white'),
     title: '白玉手镯',
     price: 9800,
     material: '山料',
@@ -208,6 +246,7 @@ const APPRAISALS: AppraisalSeed[] = [
   },
   {
     by: 2,
+    look: look('drop', 'qingbai'),
     title: '青玉挂件',
     price: 700,
     material: '其他',
@@ -239,18 +278,15 @@ export async function seedJade(ctx: SeedContext): Promise<void> {
     .returning({ id: users.id })
   const ago = (hours: number) => new Date(now.getTime() - hours * HOUR_MS)
 
-  for (const [i, seed] of POSTS.entries()) {
-    const pictures =
-      seed.media === 'video'
-        ? []
-        : Array.from({ length: seed.media }, (_, n) => gallery(i * 5 + n)[n % 2]!)
+  for (const seed of POSTS) {
+    const pictures = seed.media === 'video' ? [] : picturesFor(seed.look, seed.media)
     const [row] = await tx
       .insert(identifications)
       .values({
         user_id: seed.by === null ? null : customers[seed.by]!,
         content: seed.content,
         images: pictures,
-        video: seed.media === 'video' ? video(i) : '',
+        video: seed.media === 'video' ? videoOf(seed.look) : '',
         status: seed.status,
         reviewed_at: seed.status === REVIEW_STATUS.pending ? null : ago(seed.hoursAgo - 1),
         created_at: ago(seed.hoursAgo),
@@ -278,7 +314,7 @@ export async function seedJade(ctx: SeedContext): Promise<void> {
     )
   }
 
-  for (const [i, seed] of APPRAISALS.entries()) {
+  for (const seed of APPRAISALS) {
     const report = seed.report
     await tx.insert(appraisals).values({
       user_id: customers[seed.by]!,
@@ -286,7 +322,7 @@ export async function seedJade(ctx: SeedContext): Promise<void> {
       buyer_price: seed.price,
       buyer_material: seed.material,
       buyer_desc: '在实体店购买，附有证书。',
-      buyer_images: gallery(i * 3 + 2),
+      buyer_images: picturesFor(seed.look, 2),
       buyer_logistics_status: seed.status,
       created_at: ago(seed.hoursAgo),
       ...(report
@@ -303,7 +339,7 @@ export async function seedJade(ctx: SeedContext): Promise<void> {
             capacity_score: report.scores[1],
             jade_score: report.scores[2],
             overall_score: report.scores[3],
-            report_images: [...gallery(i * 3 + 2), gallery(i * 3 + 3)[0]!],
+            report_images: picturesFor(seed.look, 3),
             appraisal_date: ago(seed.hoursAgo - 24),
           }
         : {}),

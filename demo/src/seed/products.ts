@@ -238,8 +238,9 @@ const CARVING_CARVED: [number, number][] = [
 ]
 const CARVER = '鲁望秋'
 
-const FLAWS = ['无', '无', '无', '天然石纹，不影响佩戴', '皮色自然，局部有棉絮', '底部有细微绺裂']
-const PACKING = ['锦盒包装，附国检证书', '红木底座加锦盒，附证书', '丝绒首饰盒，附国检证书']
+const FLAWS = ['无', '无', '无', '石纹自然，不影响佩戴', '皮色自然，局部有棉絮', '底部有细微绺裂']
+// The certificate a piece comes with is added by the certificates step.
+const PACKING = ['锦盒包装', '红木底座加锦盒', '丝绒首饰盒']
 
 const CLASS_PREFIX: Record<ClassId, string> = { 1: 'HT', 2: 'FC', 3: 'NH' }
 
@@ -333,7 +334,7 @@ export function generateProduct(
     const colourName = VALUE_NAMES.get(colour.id) ?? ''
     // 墨翠 and 黄翡 name the stone already.
     material = `${VALUE_NAMES.get(water.id)}${colourName}${/[翡翠]/.test(colourName) ? '' : '翡翠'}`
-    description = `缅甸天然A货翡翠，${VALUE_NAMES.get(water.id)}底子，${VALUE_NAMES.get(colour.id)}色泽鲜活，光泽莹润。`
+    description = `缅甸翡翠，${VALUE_NAMES.get(water.id)}底子，${VALUE_NAMES.get(colour.id)}色泽鲜活，光泽莹润。`
   } else {
     const kind = pickMaterial(rng, NANHONG_KIND, forced)
     attrValueIds.push(kind.id)

@@ -1,7 +1,7 @@
 // Seed step: the video tab's feeds. Piece videos are each tied to a piece
 // and show it with a few related pieces; craft videos show custom work. Both
 // carry approved comments of a few demo customers, and one waiting comment.
-import { and, desc, eq, inArray, ne, sql } from 'drizzle-orm'
+import { and, desc, eq, inArray, sql } from 'drizzle-orm'
 import {
   channelComments,
   feedVideoProducts,
@@ -11,7 +11,13 @@ import {
 } from '@lanqi/server/schema'
 import { CHANNEL, COMMENT_STATUS, FEED_TYPE } from '@lanqi/contract'
 import { avatarPictures } from '../artwork'
-import { FEED_CRAFT_VIDEOS, FEED_PIECE_VIDEOS, feedVideoKey } from '../videos'
+import {
+  feedCovers,
+  FEED_CRAFT_VIDEOS,
+  FEED_PIECE_VIDEOS,
+  feedVideoKey,
+  feedVideoOfCover,
+} from '../videos'
 import type { SeedContext } from './index'
 
 /** Enough piece videos for a long swipe through several pages. */
@@ -40,9 +46,15 @@ const COMMENTS = [
 
 export async function seedVideoFeeds({ tx, now }: SeedContext) {
   const pieces = await tx
-    .select({ id: products.id, p_name: products.p_name, class_id: products.class_id })
+    .select({
+      id: products.id,
+      p_name: products.p_name,
+      class_id: products.class_id,
+      p_img: products.p_img,
+    })
     .from(products)
-    .where(and(eq(products.p_status, 1), ne(products.p_img, '')))
+    // A piece video is the clip of its piece's look, so the feed holds pieces of those looks.
+    .where(and(eq(products.p_status, 1), inArray(products.p_img, feedCovers())))
     .orderBy(
       sql`(${products.p_gaohuo} = 1 or ${products.p_banner} = 2) desc`,
       desc(products.p_listed_at),
@@ -59,7 +71,7 @@ export async function seedVideoFeeds({ tx, now }: SeedContext) {
         type: FEED_TYPE.piece,
         product_id: tied[i].id,
         video_name: tied[i].p_name,
-        video_url: feedVideoKey((i % FEED_PIECE_VIDEOS) + 1),
+        video_url: feedVideoOfCover(tied[i].p_img)!,
         look_add_num: 300 + ((i * 997) % 4000) + (i === 2 ? 9000 : 0),
         like_num: 20 + ((i * 131) % 600),
         sort: i,

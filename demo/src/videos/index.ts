@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import sharp from 'sharp'
 import { posterPictures, productGalleries } from '../artwork/content'
-import { MATERIALS } from '../artwork/palette'
-import { PRODUCT_SHOTS, type PieceKind } from '../artwork/products'
 import { Ctx, FONT_SERIF, svgDoc, text } from '../artwork/svg'
+import { lookName, picturesOf } from '../seed/depicted'
+import type { PieceLook } from '../seed/looks'
 
 type Motion = 'zoomIn' | 'zoomOut' | 'panRight' | 'panLeft'
 
@@ -27,7 +27,9 @@ export interface DemoVideo {
   title: string
   /** 'product': a product's own video (square); 'piece' and 'craft': the two video feeds (portrait). */
   kind: 'product' | 'piece' | 'craft'
-  /** The demo product whose pictures it shows (index into the drawn product shots). */
+  /** The look of the piece it shows (the catalogue's pieces of that look take it); craft clips show none. */
+  look?: PieceLook
+  /** Varies the clip's tone. */
   product: number
   titleSeconds: number
   shots: Shot[]
@@ -36,27 +38,39 @@ export interface DemoVideo {
 const FPS = 25
 const TITLE_SECONDS = 1.6
 
-const PIECE_NAMES: Partial<Record<PieceKind, string>> = {
-  bangle: '手镯',
-  beads: '手串',
-  carving: '把件',
-  mountain: '山子',
-  ring: '戒指',
-  seed: '籽料',
-  saddle: '马鞍戒',
-  earrings: '耳饰',
-}
-const pieceName = (index: number) => {
-  const shot = PRODUCT_SHOTS[index % PRODUCT_SHOTS.length]!
-  return `${MATERIALS[shot.material].label}${PIECE_NAMES[shot.kind] ?? '吊坠'}`
-}
-
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** Product videos v-01 … v-08 (square), named as the seed's products point at them. */
-export const PRODUCT_VIDEO_COUNT = 8
+const look = (
+  kind: PieceLook['kind'],
+  material: PieceLook['material'],
+  motif?: PieceLook['motif'],
+) => (motif ? { kind, material, motif } : { kind, material }) as PieceLook
+
+/** The looks of product videos v-01 … v-08 (square): common pieces of the catalogue. */
+export const PRODUCT_VIDEO_LOOKS: PieceLook[] = [
+  look('bangle', 'white'),
+  look('beads', 'nanhong'),
+  look('plaque', 'white'),
+  look('carving', 'qingbai', 'figure'),
+  look('buddha', 'qingbai'),
+  look('drop', 'emerald'),
+  look('bangle', 'ice'),
+  look('carving', 'white', 'cloud'),
+]
+/** The looks of the piece feed's videos feed-01 … feed-08 (portrait). */
+export const FEED_PIECE_LOOKS: PieceLook[] = [
+  look('carving', 'qingbai', 'figure'),
+  look('bangle', 'white'),
+  look('plaque', 'white'),
+  look('buddha', 'qingbai'),
+  look('bangle', 'qingbai'),
+  look('buckle', 'qingbai'),
+  look('carving', 'sugar', 'figure'),
+  look('beads', 'nanhong'),
+]
+export const PRODUCT_VIDEO_COUNT = PRODUCT_VIDEO_LOOKS.length
 /** Feed videos feed-01 … feed-12 (portrait): eight of pieces, then four of craft. */
-export const FEED_PIECE_VIDEOS = 8
+export const FEED_PIECE_VIDEOS = FEED_PIECE_LOOKS.length
 export const FEED_CRAFT_VIDEOS = 4
 
 const CRAFT_TITLES = [
@@ -66,16 +80,20 @@ const CRAFT_TITLES = [
   '一刀一琢 · 巧色俏雕',
 ]
 
+/** The key of the n-th feed video (1-based), of pieces first, then of craft. */
+export const feedVideoKey = (n: number) => `videos/feed-${pad(n)}.mp4`
+
 export const demoVideos: DemoVideo[] = [
-  ...Array.from({ length: PRODUCT_VIDEO_COUNT }, (_, i): DemoVideo => {
-    const [main, close] = productGalleries[i]!
+  ...PRODUCT_VIDEO_LOOKS.map((piece, i): DemoVideo => {
+    const [main, close] = picturesOf(piece)
     return {
       key: `videos/v-${pad(i + 1)}.mp4`,
       width: 720,
       height: 720,
       kind: 'product',
+      look: piece,
       product: i,
-      title: pieceName(i),
+      title: lookName(piece),
       titleSeconds: TITLE_SECONDS,
       shots: [
         { picture: main!, seconds: 3.4, motion: i % 2 ? 'panLeft' : 'zoomIn' },
@@ -83,19 +101,36 @@ export const demoVideos: DemoVideo[] = [
       ],
     }
   }),
-  ...Array.from({ length: FEED_PIECE_VIDEOS + FEED_CRAFT_VIDEOS }, (_, i): DemoVideo => {
-    const craft = i >= FEED_PIECE_VIDEOS
-    // Feed videos show other pieces than the product videos.
-    const product = PRODUCT_VIDEO_COUNT + i
-    const [main, close] = productGalleries[product % productGalleries.length]!
-    const poster = posterPictures[i % posterPictures.length]!
+  ...FEED_PIECE_LOOKS.map((piece, i): DemoVideo => {
+    // The still (first frame) is the piece too: its view on another ground.
+    const [main, close, side] = picturesOf(piece)
     return {
-      key: `videos/feed-${pad(i + 1)}.mp4`,
+      key: feedVideoKey(i + 1),
       width: 720,
       height: 1280,
-      kind: craft ? 'craft' : 'piece',
-      product,
-      title: craft ? CRAFT_TITLES[i - FEED_PIECE_VIDEOS]! : `作品赏析 · ${pieceName(product)}`,
+      kind: 'piece',
+      look: piece,
+      product: PRODUCT_VIDEO_COUNT + i,
+      title: `作品赏析 · ${lookName(piece)}`,
+      titleSeconds: TITLE_SECONDS,
+      shots: [
+        { picture: side!, seconds: 3.2, motion: i % 2 ? 'panLeft' : 'panRight' },
+        { picture: main!, seconds: 2.8, motion: 'zoomIn' },
+        { picture: close!, seconds: 2.4, motion: 'zoomOut' },
+      ],
+    }
+  }),
+  ...CRAFT_TITLES.map((title, k): DemoVideo => {
+    const i = FEED_PIECE_VIDEOS + k
+    const [main, close] = productGalleries[(PRODUCT_VIDEO_COUNT + i) % productGalleries.length]!
+    const poster = posterPictures[i % posterPictures.length]!
+    return {
+      key: feedVideoKey(i + 1),
+      width: 720,
+      height: 1280,
+      kind: 'craft',
+      product: PRODUCT_VIDEO_COUNT + i,
+      title,
       titleSeconds: TITLE_SECONDS,
       shots: [
         { picture: poster, seconds: 3.2, motion: i % 2 ? 'panLeft' : 'panRight' },
@@ -106,8 +141,20 @@ export const demoVideos: DemoVideo[] = [
   }),
 ]
 
-/** The key of the n-th feed video (1-based), of pieces first, then of craft. */
-export const feedVideoKey = (n: number) => `videos/feed-${pad(n)}.mp4`
+/** The product video of a catalogue piece's cover picture, if its look has one. */
+export function productVideoOfCover(cover: string): string | undefined {
+  return demoVideos.find((v) => v.kind === 'product' && v.look && picturesOf(v.look)[0] === cover)
+    ?.key
+}
+
+/** The cover pictures of the pieces the piece feed's videos show. */
+export const feedCovers = () => FEED_PIECE_LOOKS.map((look) => picturesOf(look)[0]!)
+
+/** The piece feed's video of a catalogue piece's cover picture, if its look has one. */
+export function feedVideoOfCover(cover: string): string | undefined {
+  return demoVideos.find((v) => v.kind === 'piece' && v.look && picturesOf(v.look)[0] === cover)
+    ?.key
+}
 
 export const videoSeconds = (video: DemoVideo) =>
   video.titleSeconds + video.shots.reduce((sum, shot) => sum + shot.seconds, 0)

@@ -120,7 +120,7 @@ export async function saveCertificate(
           ),
         ),
       )
-    // A treated piece loses "A货 / 未经处理" whatever the shop said.
+    // A treated piece loses "天然 / 未经优化处理" whatever the shop said.
     await replaceGroupValue(tx, product.id, TREATMENT_GROUP, null)
     for (const value of known) {
       if (value.group_id !== TREATMENT_GROUP || untreated) {
