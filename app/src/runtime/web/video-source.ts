@@ -23,15 +23,47 @@ interface HlsLike {
 export interface VideoSourceOptions {
   /** Called when the rendition could not be played and the MP4 plays instead. */
   onFallback?: (mp4: string) => void
+  /** Called when nothing could be played; the source keeps asking and may recover. */
+  onFail?: () => void
+  /** Called when, after `onFail`, something plays again (the MP4 or the rendition). */
+  onRecover?: () => void
+  /** Called when the rendition replaced the MP4 it had fallen back to. */
+  onRendition?: () => void
+  /** Sets the still as poster when the video has none (default true). */
+  still?: boolean
   /** hls.js, loaded on first use; tests may hand in their own. */
   loadHls?: () => Promise<{ isSupported(): boolean; new (config?: object): HlsLike } | undefined>
+  /** Asks whether an address answers; tests may hand in their own. */
+  fetch?: (
+    url: string,
+    method: 'GET' | 'HEAD',
+  ) => Promise<{ ok: boolean; headers: { get(name: string): string | null } }>
 }
 
 const defaultLoadHls = async () => (await import('hls.js')).default as never
+const defaultFetch = async (url: string, method: 'GET' | 'HEAD') =>
+  fetch(url, { method, cache: 'no-store' })
+
+/** Asked again after the server's Retry-After, within these bounds; this often at most. */
+const RETRY = { defaultMs: 2_000, minMs: 1_000, maxMs: 30_000, times: 60 }
+
+/** The delay a Retry-After header asks for (seconds or an HTTP date), bounded. */
+export function retryDelayMs(header: string | null, now = Date.now()): number {
+  let ms = RETRY.defaultMs
+  if (header && /^\s*\d+\s*$/.test(header)) ms = Number(header) * 1000
+  else if (header && !Number.isNaN(Date.parse(header))) ms = Date.parse(header) - now
+  return Math.min(Math.max(ms, RETRY.minMs), RETRY.maxMs)
+}
 
 /**
  * Plays `src` (a rendition or an MP4 address) in `video`; `poster` defaults to
- * the still of the MP4. Answers the function that detaches the source.
+ * the still of the MP4. While the rendition is being made (the server answers
+ * 503 with Retry-After, or 404 while the video itself is being made) the MP4
+ * plays, the rendition is asked for again after the delay the server names,
+ * and it takes over once made: at once while the video is paused, else when
+ * the looping video starts over. A video that cannot be played at all is
+ * asked for again the same way, so it recovers without a tap. Answers the
+ * function that detaches the source.
  */
 export async function attachVideoSource(
   video: HTMLVideoElement,
@@ -39,41 +71,136 @@ export async function attachVideoSource(
   options: VideoSourceOptions = {},
 ): Promise<() => void> {
   const mp4 = mp4Of(src)
-  if (!video.poster) video.poster = stillOf(mp4)
-  const fallBack = () => {
-    video.src = mp4
-    options.onFallback?.(mp4)
+  const ask = options.fetch ?? defaultFetch
+  if (options.still !== false && !video.poster) video.poster = stillOf(mp4)
+  let detached = false
+  let hls: HlsLike | undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let onLoop: (() => void) | undefined
+  /** Attaches the rendition; set where this browser can play one. */
+  let attachRendition: (() => void) | undefined
+  let failed = false
+  let asking = false
+
+  const markFailed = () => {
+    if (failed) return
+    failed = true
+    options.onFail?.()
+    keepAsking()
   }
-  if (!src.endsWith(RENDITION_SUFFIX)) {
-    video.src = src
-    return () => video.removeAttribute('src')
+  const recovered = () => {
+    if (!failed) return
+    failed = false
+    options.onRecover?.()
+  }
+  const playMp4 = () => {
+    video.addEventListener('error', markFailed)
+    video.src = mp4
+  }
+  const fallBack = () => {
+    playMp4()
+    options.onFallback?.(mp4)
+    keepAsking()
+  }
+  const detach = () => {
+    detached = true
+    clearTimeout(timer)
+    if (onLoop) video.removeEventListener('timeupdate', onLoop)
+    video.removeEventListener('error', markFailed)
+    hls?.destroy()
+    hls = undefined
+    video.removeAttribute('src')
   }
 
+  function keepAsking() {
+    if (asking) return
+    asking = true
+    let tries = 0
+    const round = async () => {
+      tries += 1
+      let retryAfter: string | null = null
+      if (attachRendition) {
+        const answer = await ask(src, 'GET').catch(() => undefined)
+        if (detached) return
+        if (answer?.ok) {
+          asking = false
+          return takeOver(attachRendition)
+        }
+        retryAfter = answer?.headers.get('retry-after') ?? null
+      }
+      if (failed) {
+        const answer = await ask(mp4, 'HEAD').catch(() => undefined)
+        if (detached) return
+        if (answer?.ok) {
+          playMp4()
+          recovered()
+          if (!attachRendition) return void (asking = false)
+        }
+      }
+      if (tries < RETRY.times) timer = setTimeout(() => void round(), retryDelayMs(retryAfter))
+      else asking = false
+    }
+    void round()
+  }
+
+  function takeOver(attach: () => void) {
+    const swap = () => {
+      const wasPlaying = !video.paused
+      video.removeEventListener('error', markFailed)
+      attach()
+      if (wasPlaying) void video.play()?.catch(() => undefined)
+      options.onRendition?.()
+      recovered()
+    }
+    if (failed || video.paused) return swap()
+    let last = video.currentTime
+    const loop = () => {
+      const now = video.currentTime
+      if (now + 0.25 < last) {
+        video.removeEventListener('timeupdate', loop)
+        onLoop = undefined
+        swap()
+      }
+      last = now
+    }
+    onLoop = loop
+    video.addEventListener('timeupdate', loop)
+  }
+
+  if (!src.endsWith(RENDITION_SUFFIX)) {
+    playMp4()
+    return detach
+  }
   const Hls = await (options.loadHls ?? defaultLoadHls)().catch(() => undefined)
   if (Hls?.isSupported()) {
-    const hls = new Hls({ maxBufferLength: 10 })
-    let fellBack = false
-    hls.on('hlsError', (_event, data) => {
-      if (!data.fatal || fellBack) return
-      fellBack = true
-      hls.destroy()
-      fallBack()
-    })
-    hls.loadSource(src)
-    hls.attachMedia(video)
-    return () => {
-      if (!fellBack) hls.destroy()
-      video.removeAttribute('src')
+    attachRendition = () => {
+      const current = new Hls({ maxBufferLength: 12, maxMaxBufferLength: 20, backBufferLength: 4 })
+      hls = current
+      let fellBack = false
+      current.on('hlsError', (_event, data) => {
+        if (!data.fatal || fellBack || detached) return
+        fellBack = true
+        current.destroy()
+        hls = undefined
+        fallBack()
+      })
+      current.loadSource(src)
+      current.attachMedia(video)
+    }
+  } else if (video.canPlayType('application/vnd.apple.mpegurl')) {
+    attachRendition = () => {
+      const onError = () => {
+        video.removeEventListener('error', onError)
+        if (!detached) fallBack()
+      }
+      video.addEventListener('error', onError)
+      video.src = src
     }
   }
-  if (video.canPlayType('application/vnd.apple.mpegurl')) {
-    video.addEventListener('error', fallBack, { once: true })
-    video.src = src
-    return () => {
-      video.removeEventListener('error', fallBack)
-      video.removeAttribute('src')
-    }
+  if (attachRendition) attachRendition()
+  else {
+    playMp4()
+    options.onFallback?.(mp4)
   }
-  fallBack()
-  return () => video.removeAttribute('src')
+  return detach
 }
