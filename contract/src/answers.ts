@@ -9,6 +9,7 @@ import type { MediaAnswers } from './media'
 import type { VideoAnswers } from './video'
 import type { JadeAnswers } from './jade'
 import type { DiscoverAnswers } from './discover'
+import type { StaffAnswers } from './staff'
 
 /** `data` of an answer that carries nothing but its code and message. */
 export type EmptyData = Record<string, never>
@@ -28,7 +29,8 @@ export interface ApiAnswers
     MediaAnswers,
     VideoAnswers,
     JadeAnswers,
-    DiscoverAnswers {}
+    DiscoverAnswers,
+    StaffAnswers {}
 
 type Holds<T extends true> = T
 // Every key of the answers is a key of the endpoint table: a stray key fails the type check here.

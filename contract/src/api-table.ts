@@ -1,4 +1,10 @@
-import { endpoint, type EndpointAccess, type EndpointInfo } from './endpoint'
+import {
+  endpoint,
+  staffEndpoint,
+  type EndpointAccess,
+  type EndpointInfo,
+  type StaffRole,
+} from './endpoint'
 
 const get = <const P extends string, const A extends EndpointAccess>(
   path: P,
@@ -10,6 +16,12 @@ const post = <const P extends string, const A extends EndpointAccess>(
   access: A,
   writes = true,
 ) => endpoint('POST', path, access, { writes })
+
+/** A staff endpoint: GET reads, POST writes; `roles` may call it (店长 always among them). */
+const staffGet = <const P extends string>(path: P, roles: readonly StaffRole[], writes = false) =>
+  staffEndpoint('GET', path, ['manager', ...roles], { writes })
+const staffPost = <const P extends string>(path: P, roles: readonly StaffRole[], writes = true) =>
+  staffEndpoint('POST', path, ['manager', ...roles], { writes })
 
 /** An endpoint that ends the caller's own session (log-out, account deletion). */
 const ending = <const E extends EndpointInfo>(info: E) => ({ ...info, endsSession: true as const })
@@ -77,23 +89,29 @@ export const endpoints = {
   paimaiBid: post('paimai/add-bid', 'user'),
   myBid: get('paimai/my-bid-list', 'user'),
   bondInfo: get('paimai/bond', 'user'),
-  staffBondAdd: post('staff/bond/add', 'staff'),
-  staffCouponUse: post('staff/coupon/use', 'staff'),
-  staffCommentList: get('staff/comment/pending', 'staff'),
-  staffCommentReview: post('staff/comment/review', 'staff'),
+  staffBondAdd: staffPost('staff/bond/add', []),
+  staffCouponUse: staffPost('staff/coupon/use', ['adviser']),
+  staffCommentList: staffGet('staff/comment/pending', ['editor']),
+  staffCommentReview: staffPost('staff/comment/review', ['editor']),
   newVideoList: get('new-video-list', 'public'),
   newaddlook: post('new-video-addlook', 'public'),
   mediaUpload: post('upload', 'user'),
   userLogout: ending(post('user/logout', 'user')),
-  staffIdentifyList: get('staff/jianding/list', 'staff'),
-  staffIdentifyReview: post('staff/jianding/review', 'staff'),
-  staffIdentifyCommentReview: post('staff/jianding/comment-review', 'staff'),
-  staffIdentifyAnswer: post('staff/jianding/add-comment', 'staff'),
-  staffAppraiseList: get('staff/gujia/list', 'staff'),
-  staffAppraiseStatus: post('staff/gujia/status', 'staff'),
-  staffAppraiseReport: post('staff/gujia/report', 'staff'),
+  staffIdentifyList: staffGet('staff/jianding/list', ['identifier', 'editor']),
+  staffIdentifyReview: staffPost('staff/jianding/review', ['identifier', 'editor']),
+  staffIdentifyCommentReview: staffPost('staff/jianding/comment-review', ['identifier', 'editor']),
+  staffIdentifyAnswer: staffPost('staff/jianding/add-comment', ['identifier']),
+  staffAppraiseList: staffGet('staff/gujia/list', ['identifier']),
+  staffAppraiseStatus: staffPost('staff/gujia/status', ['identifier']),
+  staffAppraiseReport: staffPost('staff/gujia/report', ['identifier']),
   userBangleSize: post('user/bangle-size', 'user'),
-  staffCertificateSave: post('staff/certificate/save', 'staff'),
+  staffCertificateSave: staffPost('staff/certificate/save', ['identifier']),
+  // The back office: sign-in, the session, the activity log.
+  staffSendCode: endpoint('POST', 'staff/auth/send-code', 'staffSignIn'),
+  staffLogin: endpoint('POST', 'staff/auth/login', 'staffSignIn'),
+  staffMe: staffGet('staff/auth/me', ['adviser', 'identifier', 'editor']),
+  staffLogout: ending(staffPost('staff/auth/logout', ['adviser', 'identifier', 'editor'])),
+  staffActivityList: staffGet('staff/activity/list', []),
 } as const satisfies Record<string, EndpointInfo>
 
 export type ApiKey = keyof typeof endpoints

@@ -20,6 +20,7 @@ export * from './video'
 export * from './jade'
 export * from './discover'
 export type { ListProductQuery } from './requests/catalogue'
+export * from './staff'
 
 /** Endpoints with both a request schema and an answer type: the ones that can be called. */
 export type CallableKey = Extract<keyof RequestSchemas, keyof ApiAnswers>

@@ -10,6 +10,7 @@ export {
 } from './artwork'
 export { renderCertificatePhotos } from './artwork/certificate-photos'
 export {
+  DEMO_STAFF,
   DEMO_STAFF_TEL,
   isDatabaseEmpty,
   seedDemoData,

@@ -10,12 +10,13 @@ import { expect, test, type Page } from '@playwright/test'
 import { frame, outputPath } from '../support/app'
 import { chromiumPath, NO_CHROMIUM } from '../support/chromium'
 import { api, BASE, smsLogin, type LifeData } from '../support/session'
+import { staffApi, staffSignIn } from '../support/staff'
 
 test.skip(!chromiumPath, NO_CHROMIUM)
 test.describe.configure({ mode: 'serial' })
 
 const TEL = '13900007717'
-// The demo seed's staff account (DEMO_STAFF_TEL of the demo package).
+// The demo seed's identifier (鉴定师, DEMO_STAFF_TEL of the demo package).
 const STAFF_TEL = '17000009999'
 const CONTENT = `祖传的和田玉籽料，请帮忙鉴定 ${Date.now() % 10000}`
 
@@ -86,17 +87,12 @@ test('an identification post: two photos, 我的鉴定, approved and answered, o
   )
   const record = own.list.find((item) => item.content === CONTENT)!
   expect(record.images).toHaveLength(2)
-  const staff = await smsLogin(STAFF_TEL)
-  const form = (fields: Record<string, string>) => ({
-    method: 'POST',
-    body: new URLSearchParams(fields).toString(),
-    token: staff.vuex_token,
+  const staff = await staffSignIn(STAFF_TEL)
+  await staffApi(staff, 'staff/jianding/review', { id: String(record.id), status: '1' })
+  await staffApi(staff, 'staff/jianding/add-comment', {
+    jd_id: String(record.id),
+    content: '新疆和田籽料，皮色自然，建议到店上手细看。',
   })
-  await api('staff/jianding/review', form({ id: String(record.id), status: '1' }))
-  await api(
-    'staff/jianding/add-comment',
-    form({ jd_id: String(record.id), content: '新疆和田籽料，皮色自然，建议到店上手细看。' }),
-  )
 
   // A fresh start at the wall, as a returning customer opens it.
   await page.goto(`${BASE}/#/pages/identify/list`)

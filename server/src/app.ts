@@ -17,6 +17,7 @@ import {
 import { applyRateLimits } from './http/rate-limits'
 import { registerSecurityHeaders } from './http/security-headers'
 import { appFileOptions } from './http/app-files'
+import { registerAdminFiles } from './http/admin-files'
 import { staticHostOptions } from './http/static-hosts'
 import { clientErrorHandler, guardBodies, refuseOtherBodies } from './http/transport'
 import {
@@ -41,6 +42,7 @@ import { dataPaths, repoPaths } from './paths'
 import { refusals } from './http/envelope'
 import { frameworkErrors, registerErrorHandling } from './plugins/errors'
 import { checkAppIdentity, decorateIdentity } from './plugins/identity'
+import { registerStaffCookies } from './plugins/staff-guard'
 import { apiRoutes } from './routes'
 import { devMailboxRoutes } from './sms'
 
@@ -77,6 +79,8 @@ export interface BuildOptions {
   db: Database
   /** Folder of the built app served at `/`; default: app/dist of the repository. */
   appDist?: string
+  /** Folder of the built back office served at `/admin/`; default: admin/dist of the repository. */
+  adminDist?: string
   /** Where the log goes; default standard output. */
   logStream?: NodeJS.WritableStream
   /** The operator's console; default: nothing is printed. */
@@ -149,6 +153,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // External plugins.
   await app.register(formbody, { parser: parseFormBody, bodyLimit: 1024 * 1024 })
   await app.register(multipart, { limits: UPLOAD_MULTIPART_LIMITS })
+  await registerStaffCookies(app)
 
   await registerSecurityHeaders(app, config.publicUrl)
 
@@ -195,6 +200,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     imgRoot: folders.img,
     resizedDir: join(folders.cache, 'resized'),
   })
+  await registerAdminFiles(app, options.adminDist ?? repoPaths.adminDist)
   await app.register(fastifyStatic, appFileOptions(options.appDist ?? repoPaths.appDist))
 
   return app

@@ -28,6 +28,9 @@ export interface AppConfig {
   sessionIdleDays: number
   /** Live sessions one user may hold; a new login revokes the oldest beyond it. */
   sessionMaxPerUser: number
+  /** Back office: minutes a staff session may go unused, and hours it lasts however busy. */
+  staffIdleMinutes: number
+  staffSessionHours: number
   /**
    * Development only: login codes go to a mailbox file, GET /dev/sms-mailbox
    * and the console. On by default on a loopback address outside production.
@@ -190,6 +193,8 @@ const settingsSchema = z
     SEED_PRODUCTS: z.preprocess(unsetIfEmpty, integer(1, 500000).default(300)),
     SESSION_TTL_DAYS: z.preprocess(unsetIfEmpty, integer(1, 3650).default(30)),
     SESSION_IDLE_DAYS: z.preprocess(unsetIfEmpty, integer(1, 3650).default(14)),
+    STAFF_IDLE_MINUTES: z.preprocess(unsetIfEmpty, integer(1, 24 * 60).default(30)),
+    STAFF_SESSION_HOURS: z.preprocess(unsetIfEmpty, integer(1, 24 * 7).default(12)),
     SESSION_MAX_PER_USER: z.preprocess(unsetIfEmpty, integer(1, 1000).default(10)),
     DEV_MAILBOX: z.preprocess(unsetIfEmpty, flag.optional()),
     DEV_MAILBOX_ANY_HOST: z.preprocess(unsetIfEmpty, flag.default(false)),
@@ -316,6 +321,8 @@ export function readConfig(env: NodeJS.ProcessEnv, baseDir: string): AppConfig {
     seedProducts: s.SEED_PRODUCTS,
     sessionTtlDays: s.SESSION_TTL_DAYS,
     sessionIdleDays: s.SESSION_IDLE_DAYS,
+    staffIdleMinutes: s.STAFF_IDLE_MINUTES,
+    staffSessionHours: s.STAFF_SESSION_HOURS,
     sessionMaxPerUser: s.SESSION_MAX_PER_USER,
     // A fresh start on this machine is a demo a person can log in to; a
     // production or reachable server never hands out codes unasked.

@@ -2,19 +2,20 @@ import { eq } from 'drizzle-orm'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { auctionBids, auctions, bondRecords } from '../src/db/schema'
 import { createAuction } from './auction-fixture'
+import { createStaff, type TestStaff } from './helpers/staff'
 import { createUser, type TestUser } from './catalogue-fixture'
-import { APP_HEADERS, buildTestApp, type TestApp } from './helpers/test-app'
+import { APP_HEADERS, buildTestApp, type Caller, type TestApp } from './helpers/test-app'
 
 let t: TestApp
 let alice: TestUser
 let bob: TestUser
-let staff: TestUser
+let staff: TestStaff
 
 beforeAll(async () => {
   t = await buildTestApp()
   alice = await createUser(t.database.db)
   bob = await createUser(t.database.db)
-  staff = await createUser(t.database.db, { isSysUser: 1 })
+  staff = await createStaff(t.database.db, { roles: ['manager'] })
 })
 afterAll(async () => {
   await t?.close()
@@ -28,8 +29,12 @@ const bid = (who: TestUser | null, paimai_id: number, price: number | string) =>
   t.call('paimaiBid', { paimai_id, price }, { user: who })
 const info = (paimai_id: number, who?: TestUser) =>
   t.call('paimaiInfo', { paimai_id }, { user: who })
-const addBond = (kind: number, amount: number | string, who: TestUser = alice, by = staff) =>
-  t.call('staffBondAdd', { user_id: who.id, kind, amount }, { user: by })
+const addBond = (
+  kind: number,
+  amount: number | string,
+  who: TestUser = alice,
+  by: Caller = staff,
+) => t.call('staffBondAdd', { user_id: who.id, kind, amount }, { user: by })
 
 describe('placing a bid', () => {
   it('accepts the current price plus one to three increments and answers "出价成功"', async () => {
@@ -311,7 +316,7 @@ describe('the bond', () => {
   it('records payments only from staff, and shows the customer their amount and records', async () => {
     for (const by of [alice, { id: 0, token: '' }]) {
       const answer = await addBond(1, 5000, alice, by)
-      expect(answer.body).toEqual({ code: 403, msg: '无权访问' })
+      expect(answer.body).toEqual({ code: 401, msg: '请先登录后台' })
     }
     expect((await addBond(1, '2000.50')).body.data.amount).toBe(2000.5)
     expect((await addBond(2, 500)).body.data).toMatchObject({
@@ -330,7 +335,7 @@ describe('the bond', () => {
       ['充值', 2000.5],
     ])
     const stored = await t.database.db.select().from(bondRecords)
-    expect(stored.every((r) => r.staff_user_id === staff.id)).toBe(true)
+    expect(stored.every((r) => r.staff_user_id === staff.userId)).toBe(true)
     expect((await t.call('bondInfo', {}, { user: bob })).body.data).toEqual({
       amount: 0,
       list: [],

@@ -19,6 +19,7 @@ import {
   staffAdvisers,
 } from '../src/db/schema'
 import { isActiveAdviser } from '../src/services/campaigns/information'
+import { createStaff, type TestStaff } from './helpers/staff'
 import { createUser, replaceProducts, type TestUser } from './catalogue-fixture'
 import { APP_HEADERS, buildTestApp, type TestApp } from './helpers/test-app'
 
@@ -134,7 +135,7 @@ describe('coupon centre', () => {
 
   it('lets staff mark a valid claim used once, recorded with who; customers are refused', async () => {
     const customer = await createUser(db)
-    const staff = await createUser(db, { isSysUser: 1 })
+    const staff = await createStaff(db, { roles: ['adviser'] })
     const [valid, old] = [await addCoupon(), await addCoupon()]
     await claim(customer, valid)
     await claim(customer, old)
@@ -143,15 +144,15 @@ describe('coupon centre', () => {
       .set({ end_time: new Date(Date.now() - 1000) })
       .where(eq(couponClaims.coupon_id, old))
     const [validClaim, oldClaim] = await db.select().from(couponClaims).orderBy(couponClaims.id)
-    const use = (user: TestUser, claimId: number) =>
+    const use = (user: TestUser | TestStaff, claimId: number) =>
       t.call('staffCouponUse', { claim_id: claimId }, { user })
 
-    expect((await use(customer, validClaim.id)).body.code).toBe(403)
+    expect((await use(customer, validClaim.id)).body.code).toBe(401)
     const answers = await Promise.all([use(staff, validClaim.id), use(staff, validClaim.id)])
     expect(answers.map((a) => a.body.code).sort()).toEqual([200, 400])
     expect(answers.map((a) => a.body.msg)).toContain('该优惠券已使用')
     const [row] = await db.select().from(couponClaims).where(eq(couponClaims.id, validClaim.id))
-    expect(row).toMatchObject({ use_status: 2, used_by: staff.id })
+    expect(row).toMatchObject({ use_status: 2, used_by: staff.userId })
     expect((await use(staff, oldClaim.id)).body).toEqual({ code: 400, msg: '该优惠券已过期' })
     expect((await use(staff, 9999)).body).toEqual({ code: 400, msg: '该优惠券不存在' })
     expect(await couponNum(customer)).toBe(0)

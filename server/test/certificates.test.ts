@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CODE_FORBIDDEN, CODE_OK, UNTREATED_VALUE, type ListProductQuery } from '@lanqi/contract'
+import {
+  CODE_LOGIN_EXPIRED,
+  CODE_OK,
+  UNTREATED_VALUE,
+  type ListProductQuery,
+} from '@lanqi/contract'
 import { productCertificates } from '../src/db/schema'
+import { createStaff, type TestStaff } from './helpers/staff'
 import { createUser, replaceProducts, type FixturePiece, type TestUser } from './catalogue-fixture'
 import { buildTestApp, type TestApp } from './helpers/test-app'
 
@@ -71,7 +77,7 @@ const CERT = {
 let t: TestApp
 let ids: Map<string, number>
 let customer: TestUser
-let staff: TestUser
+let staff: TestStaff
 
 beforeAll(async () => {
   t = await buildTestApp({ seedProducts: 5 })
@@ -97,7 +103,7 @@ beforeAll(async () => {
     },
   ])
   customer = await createUser(db)
-  staff = await createUser(db, { isSysUser: 1 })
+  staff = await createStaff(db, { roles: ['identifier'] })
 })
 afterAll(async () => {
   await t?.close()
@@ -190,19 +196,21 @@ describe('the certificate of the detail', () => {
 })
 
 describe('staff/certificate/save', () => {
-  const save = (form: Record<string, unknown>, userToken: string) =>
-    t.api('staff/certificate/save', { form, userToken })
+  const save = (form: Record<string, unknown>, by: TestStaff) =>
+    t.api('staff/certificate/save', { form, staff: by })
 
   it('is refused to a customer and a visitor, and changes nothing', async () => {
     const form = { ...CERT, register_id: 'HT2', lab: 'ngtc', conclusion: '和田玉（青白玉）' }
-    expect((await save(form, customer.token)).body.code).toBe(CODE_FORBIDDEN)
-    expect((await save(form, '')).body.code).toBe(CODE_FORBIDDEN)
+    for (const userToken of [customer.token, '']) {
+      const answer = await t.api('staff/certificate/save', { form, userToken })
+      expect(answer.body.code).toBe(CODE_LOGIN_EXPIRED)
+    }
     expect((await detail('HT2')).certificate).toBeNull()
   })
 
   it('adds, then changes, one certificate; the treatment and variety follow it', async () => {
     const form = { ...CERT, register_id: 'HT3', lab: 'ngtc', conclusion: '和田玉（青白玉）' }
-    const added = await save(form, staff.token)
+    const added = await save(form, staff)
     expect(added.body).toMatchObject({
       code: CODE_OK,
       data: { certificate: { conclusion: '和田玉（青白玉）' } },
@@ -215,7 +223,7 @@ describe('staff/certificate/save', () => {
 
     const changed = await save(
       { ...form, conclusion: '和田玉（处理）', remarks: '充填处理' },
-      staff.token,
+      staff,
     )
     expect(changed.body.code).toBe(CODE_OK)
     const info = await detail('HT3')
@@ -235,7 +243,7 @@ describe('staff/certificate/save', () => {
     ['a photo path that climbs', { photo: 'certs/../../etc/passwd' }, undefined],
   ])('refuses %s', async (_case, change, msg) => {
     const form = { ...CERT, register_id: 'HT2', lab: 'ngtc', conclusion: '和田玉', ...change }
-    const answer = await save(form, staff.token)
+    const answer = await save(form, staff)
     expect(answer.body.code).not.toBe(CODE_OK)
     if (msg) expect(answer.body.msg).toBe(msg)
   })

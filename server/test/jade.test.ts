@@ -1,21 +1,23 @@
 import type { RequestOf } from '@lanqi/contract'
-import { eq } from 'drizzle-orm'
+import { desc, eq, gt } from 'drizzle-orm'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { appraisals, identifications, mediaUploads, staffActions, users } from '../src/db/schema'
+import { activityLog, appraisals, identifications, mediaUploads, users } from '../src/db/schema'
+import { createStaff, type TestStaff } from './helpers/staff'
 import { createUser, type TestUser } from './catalogue-fixture'
 import { buildTestApp, TEST_PUBLIC_URL, type TestApp } from './helpers/test-app'
 
 let t: TestApp
 let alice: TestUser
 let bob: TestUser
-let staff: TestUser
+let staff: TestStaff
+let logMark = 0
 let seq = 0
 
 beforeAll(async () => {
   t = await buildTestApp()
   alice = await createUser(t.database.db)
   bob = await createUser(t.database.db)
-  staff = await createUser(t.database.db, { isSysUser: 1 })
+  staff = await createStaff(t.database.db, { roles: ['identifier'], name: '鉴定师甲' })
   await t.database.db.update(users).set({ u_nick_name: '爱丽丝' }).where(eq(users.id, alice.id))
 })
 afterAll(async () => {
@@ -24,7 +26,13 @@ afterAll(async () => {
 beforeEach(async () => {
   await t.database.db.delete(identifications)
   await t.database.db.delete(appraisals)
-  await t.database.db.delete(staffActions)
+  // The log cannot be emptied: each test reads the entries after its start.
+  const [last] = await t.database.db
+    .select({ id: activityLog.id })
+    .from(activityLog)
+    .orderBy(desc(activityLog.id))
+    .limit(1)
+  logMark = last?.id ?? 0
 })
 
 const IMG_BASE = TEST_PUBLIC_URL.replace(/^http:/, '') + '/img'
@@ -51,8 +59,14 @@ const post = (who: TestUser | null, form: Record<string, unknown>) =>
 const list = (view_type: RequestOf<'identifyList'>['view_type'], who?: TestUser) =>
   t.call('identifyList', { view_type }, { user: who })
 const detail = (jd_id: number, who?: TestUser) => t.call('identifyDetail', { jd_id }, { user: who })
-const review = (id: number, status: number, by: TestUser = staff) =>
-  t.call('staffIdentifyReview', { id, status }, { user: by })
+const review = (id: number, status: number) =>
+  t.call('staffIdentifyReview', { id, status }, { user: staff })
+const newLog = () =>
+  t.database.db
+    .select()
+    .from(activityLog)
+    .where(gt(activityLog.id, logMark))
+    .orderBy(activityLog.id)
 
 async function photoPost(who: TestUser, content = '请帮忙看看这块籽料') {
   const answer = await post(who, { content, images: await pictures(who, 2) })
@@ -293,7 +307,7 @@ describe('the shop’s side', () => {
     const id = await photoPost(alice)
     for (const who of [alice, null]) {
       const answer = await t.api(path, { form: { ...form, jd_id: id }, userToken: who?.token })
-      expect(answer.body.code).toBe(403)
+      expect(answer.body.code).toBe(401)
     }
     expect((await list('all')).body.data.list).toEqual([])
   })
@@ -322,17 +336,19 @@ describe('the shop’s side', () => {
     const before = Date.now()
     await review(id, 1)
     await review(id, 2)
-    const log = await t.database.db.select().from(staffActions).orderBy(staffActions.id)
-    expect(log.map((e) => [e.staff_user_id, e.action, e.target_id, JSON.parse(e.detail)])).toEqual([
-      [staff.id, 'identify.review', id, { from: 0, to: 1 }],
-      [staff.id, 'identify.review', id, { from: 1, to: 2 }],
+    const log = await newLog()
+    expect(
+      log.map((e) => [e.staff_id, e.staff_name, e.action, e.record_id, e.before, e.after]),
+    ).toEqual([
+      [staff.id, '鉴定师甲', 'identify.review', String(id), { status: 0 }, { status: 1 }],
+      [staff.id, '鉴定师甲', 'identify.review', String(id), { status: 1 }, { status: 2 }],
     ])
     expect(log[0]!.created_at.getTime()).toBeGreaterThanOrEqual(before - 1000)
     const [row] = await t.database.db
       .select()
       .from(identifications)
       .where(eq(identifications.id, id))
-    expect(row!.reviewed_by).toBe(staff.id)
+    expect(row!.reviewed_by).toBe(staff.userId)
   })
 })
 
@@ -458,10 +474,10 @@ describe('appraisals', () => {
     const back = await t.call('staffAppraiseStatus', { gj_id: id, status: 3 }, { user: staff })
     expect(back.body.data.info.buyer_logistics_status).toBe(3)
     expect((await info(id, bob)).body.code).toBe(400)
-    const log = await t.database.db.select().from(staffActions).orderBy(staffActions.id)
-    expect(log.map((e) => [e.staff_user_id, e.action, JSON.parse(e.detail).to])).toEqual([
-      [staff.id, 'appraise.report', 2],
-      [staff.id, 'appraise.status', 3],
+    const log = await newLog()
+    expect(log.map((e) => [e.staff_id, e.action, e.before, e.after?.status])).toEqual([
+      [staff.id, 'appraise.report', { status: 1 }, 2],
+      [staff.id, 'appraise.status', { status: 2 }, 3],
     ])
   })
 })

@@ -5,9 +5,18 @@ import { PGlite } from '@electric-sql/pglite'
 import { eq } from 'drizzle-orm'
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { API_PREFIX, CODE_FORBIDDEN, HEADER, type ApiKey } from '@lanqi/contract'
+import {
+  API_PREFIX,
+  CODE_FORBIDDEN,
+  CODE_LOGIN_EXPIRED,
+  CSRF_HEADER,
+  HEADER,
+  STAFF_COOKIE,
+  STAFF_ROLES,
+  type ApiKey,
+} from '@lanqi/contract'
 import { createSession } from '../src/auth/sessions'
-import { appraisals, identifications, userLikes, users } from '../src/db/schema'
+import { appraisals, identifications, staffMembers, userLikes, users } from '../src/db/schema'
 import { limitsOf } from '../src/http/rate-limits'
 import {
   contractEndpoints,
@@ -19,6 +28,7 @@ import {
   type ContractEndpoint,
 } from './helpers/contract-probe'
 import { enquiryFlow, startServer } from './helpers/server-process'
+import { createStaff, type TestStaff } from './helpers/staff'
 import { APP_HEADERS, buildTestApp, type Answer, type TestApp } from './helpers/test-app'
 
 // The standing check of every endpoint in the contract, run against the real
@@ -42,6 +52,8 @@ const figures = {
   notEnvelope: 0,
   crossUserLeaks: 0,
   staffLeaks: 0,
+  staffRoleCases: 0,
+  staffRoleLeaks: 0,
   limitCases: 0,
   limitBreaches: 0,
   kills: 0,
@@ -65,6 +77,8 @@ afterAll(() => {
       line('answers not in the envelope', figures.notEnvelope),
       line('cross-user leaks', figures.crossUserLeaks),
       line('staff-only leaks', figures.staffLeaks),
+      line('staff role × endpoint cases', figures.staffRoleCases),
+      line('staff role leaks', figures.staffRoleLeaks),
       line('rate limits exceeded', figures.limitBreaches),
       line('SIGKILLs while writing', figures.kills),
       line('acknowledged writes', figures.acknowledgedWrites),
@@ -182,6 +196,13 @@ const NASTY_SHAPES = (k: string) => [
   `${k}=1&${k}=2`,
 ]
 
+/** The back-office session a probe of a staff endpoint carries (a 店长's, who may call them all). */
+let manager: TestStaff | undefined
+const staffHeaders = (endpoint: ContractEndpoint): Record<string, string> =>
+  endpoint.access === 'staff' && manager
+    ? { cookie: `${STAFF_COOKIE}=${manager.token}`, [CSRF_HEADER]: manager.csrf }
+    : {}
+
 /** Each field of the endpoint with each malformed value and shape, one field at a time. */
 function systematicProbes(endpoint: ContractEndpoint, token: string): Probe[] {
   const path = `${API_PREFIX}${endpoint.path}`
@@ -192,7 +213,8 @@ function systematicProbes(endpoint: ContractEndpoint, token: string): Probe[] {
   })
   return parts.flatMap((part) =>
     ['', token].map((userToken) => {
-      const headers = { ...APP_HEADERS, [HEADER.userToken]: userToken }
+      const signedIn = userToken ? staffHeaders(endpoint) : {}
+      const headers = { ...APP_HEADERS, ...signedIn, [HEADER.userToken]: userToken }
       if (endpoint.method === 'GET') return { method: 'GET', path: `${path}?${part}`, headers }
       const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' }
       return { method: 'POST', path, headers: { ...headers, ...form }, body: part }
@@ -237,7 +259,7 @@ function probes(endpoint: ContractEndpoint, token: () => string): fc.Arbitrary<P
     })
     .map(({ query, nonForm, asUser, badToken, page, pagesize, device }) => {
       const headers: Record<string, string> = { ...APP_HEADERS }
-      if (asUser) headers[HEADER.userToken] = token()
+      if (asUser) Object.assign(headers, { [HEADER.userToken]: token() }, staffHeaders(endpoint))
       if (badToken !== null) headers[HEADER.userToken] = badToken.replace(/[^\x20-\x7e]/g, '?')
       if (page !== null) headers[HEADER.page] = page
       if (pagesize !== null) headers[HEADER.pagesize] = pagesize
@@ -294,6 +316,7 @@ afterAll(async () => {
 describe('every endpoint under malformed input', () => {
   it('answers every case in the envelope, never with a fault', async () => {
     const customer = await newCustomer('13800138000')
+    manager = await createStaff(t.database.db, { roles: ['manager'] })
     const problems: string[] = []
     for (const endpoint of served) {
       const cases = [
@@ -406,35 +429,78 @@ describe('one customer with another customer’s ids', () => {
     expect(leaks).toEqual([])
   }, 120_000)
 
-  it('refuses every staff endpoint to customers and visitors', async () => {
+  it('refuses every staff endpoint to customers, visitors and staff of other roles', async () => {
+    const { db } = t.database
     const customer = await newCustomer('13800138004')
-    const staff = await newCustomer('13800138005', 1)
+    // The price flag of a customer account grants nothing in the back office.
+    const priceStaff = await newCustomer('13800138005', 1)
+    const left = await createStaff(db, { roles: [...STAFF_ROLES] })
+    await db.update(staffMembers).set({ active: false }).where(eq(staffMembers.id, left.id))
     const refusedTo: string[] = []
+    const call = (endpoint: ContractEndpoint, headers: Record<string, string>, userToken = '') =>
+      endpoint.method === 'GET'
+        ? t.api(endpoint.path, {
+            query: { user_id: 1 },
+            headers: { ...APP_HEADERS, ...headers },
+            userToken,
+          })
+        : t.api(endpoint.path, {
+            form: { user_id: 1 },
+            headers: { ...APP_HEADERS, ...headers },
+            userToken,
+          })
+    const cookie = (who: TestStaff) => ({ cookie: `${STAFF_COOKIE}=${who.token}` })
     for (const endpoint of served.filter((e) => e.access === 'staff')) {
-      for (const [who, userToken] of [
-        ['visitor', ''],
-        ['stale token', 'x'.repeat(43)],
-        ['customer', customer.token],
-      ] as const) {
-        figures.cases++
-        const answer =
-          endpoint.method === 'GET'
-            ? await t.api(endpoint.path, { query: { user_id: 1 }, userToken })
-            : await t.api(endpoint.path, { form: { user_id: 1 }, userToken })
-        if (answer.body?.code !== CODE_FORBIDDEN) {
-          figures.staffLeaks++
+      const outsiders: [string, Record<string, string>, string][] = [
+        ['visitor', {}, ''],
+        ['stale cookie', { cookie: `${STAFF_COOKIE}=${'x'.repeat(43)}` }, ''],
+        ['customer', {}, customer.token],
+        ['price-flag account', {}, priceStaff.token],
+        ['staff who left', { ...cookie(left), [CSRF_HEADER]: left.csrf }, ''],
+      ]
+      for (const [who, headers, userToken] of outsiders) {
+        figures.staffRoleCases++
+        const answer = await call(endpoint, headers, userToken)
+        if (answer.body?.code !== CODE_LOGIN_EXPIRED) {
+          figures.staffRoleLeaks++
           refusedTo.push(`${endpoint.key} answered ${who} with ${answer.text.slice(0, 80)}`)
         }
       }
-      figures.cases++
-      const asStaff =
-        endpoint.method === 'GET'
-          ? await t.api(endpoint.path, { query: {}, userToken: staff.token })
-          : await t.api(endpoint.path, { form: {}, userToken: staff.token })
-      expect(asStaff.body?.code, endpoint.key).not.toBe(CODE_FORBIDDEN)
+      // One staff member per role, each alone in it (the ending endpoint signs each out).
+      for (const role of STAFF_ROLES) {
+        const member = await createStaff(db, { roles: [role] })
+        const allowed = endpoint.roles?.includes(role) ?? false
+        if (endpoint.writes) {
+          for (const [how, csrf] of [
+            ['no CSRF token', undefined],
+            ['another session’s CSRF token', manager!.csrf],
+          ] as const) {
+            figures.staffRoleCases++
+            const headers = csrf ? { ...cookie(member), [CSRF_HEADER]: csrf } : cookie(member)
+            const answer = await call(endpoint, headers)
+            if (answer.body?.code !== CODE_FORBIDDEN) {
+              figures.staffRoleLeaks++
+              refusedTo.push(`${endpoint.key} took a write from ${role} with ${how}`)
+            }
+          }
+        }
+        figures.staffRoleCases++
+        const answer = await call(endpoint, { ...cookie(member), [CSRF_HEADER]: member.csrf })
+        const refused =
+          answer.body?.code === CODE_FORBIDDEN || answer.body?.code === CODE_LOGIN_EXPIRED
+        if (allowed && refused)
+          refusedTo.push(
+            `${endpoint.key} refused its own role ${role}: ${answer.text.slice(0, 80)}`,
+          )
+        if (!allowed && answer.body?.code !== CODE_FORBIDDEN) {
+          figures.staffRoleLeaks++
+          refusedTo.push(`${endpoint.key} answered ${role} with ${answer.text.slice(0, 80)}`)
+        }
+        if (!allowed) expect(answer.body.msg, endpoint.key).toMatch(/^无权限：仅限/)
+      }
     }
     expect(refusedTo).toEqual([])
-  }, 120_000)
+  }, 300_000)
 })
 
 describe('rate limits under parallel requests', () => {
@@ -457,17 +523,23 @@ describe('rate limits under parallel requests', () => {
     for (const [n, endpoint] of writing.entries()) {
       const [user] = await limited.database.db
         .insert(users)
-        .values({
-          u_tel: `1370000${String(n).padStart(4, '0')}`,
-          is_sys_user: endpoint.access === 'staff' ? 1 : 0,
-        })
+        .values({ u_tel: `1370000${String(n).padStart(4, '0')}` })
         .returning()
       const { token } = await createSession(limited.database.db, user!.id, { ttlDays: 1 })
-      const userToken = endpoint.access === 'public' ? '' : token
+      const staff =
+        endpoint.access === 'staff'
+          ? await createStaff(limited.database.db, { roles: ['manager'] })
+          : undefined
+      const userToken = endpoint.access === 'user' ? token : ''
+      const signedIn = userToken !== '' || staff !== undefined
       const rules = limitsOf(endpoint.key).flatMap((limit) => limit.rules)
-      const applicable = rules.filter((rule) => rule.per === 'address' || userToken)
+      const applicable = rules.filter((rule) => rule.per === 'address' || signedIn)
       const max = Math.min(...applicable.map((rule) => rule.max))
-      const headers = { ...APP_HEADERS, 'x-forwarded-for': `198.18.${n >> 8}.${n & 255}` }
+      const headers = {
+        ...APP_HEADERS,
+        'x-forwarded-for': `198.18.${n >> 8}.${n & 255}`,
+        ...(staff ? { cookie: `${STAFF_COOKIE}=${staff.token}`, [CSRF_HEADER]: staff.csrf } : {}),
+      }
       const count = max + 5
       figures.limitCases += count
       const answers = await Promise.all(

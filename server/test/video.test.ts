@@ -10,18 +10,19 @@ import {
   productVideos,
 } from '../src/db/schema'
 import { LIKES_PER_MINUTE } from '../src/services/video/reactions'
+import { createStaff, type TestStaff } from './helpers/staff'
 import { createUser, type TestUser } from './catalogue-fixture'
 import { APP_HEADERS, buildTestApp, type CallAnswer, type TestApp } from './helpers/test-app'
 
 let t: TestApp
 let alice: TestUser
-let staff: TestUser
+let staff: TestStaff
 
 beforeAll(async () => {
   // Enough pieces of the filmed looks for a feed of 40.
   t = await buildTestApp({ seedProducts: 300 })
   alice = await createUser(t.database.db)
-  staff = await createUser(t.database.db, { isSysUser: 1 })
+  staff = await createStaff(t.database.db, { roles: ['editor'] })
 })
 afterAll(async () => {
   await t?.close()
@@ -359,7 +360,7 @@ describe('likes and comments', () => {
       u_id: alice.id,
     })
 
-    const review = (who: TestUser, status: number) =>
+    const review = (who: TestUser | TestStaff, status: number) =>
       t.call('staffCommentReview', { id: waiting!.id, status }, { user: who })
     expect((await review(alice, 1)).body.code).not.toBe(200)
     expect((await review(staff, 1)).body.code).toBe(200)
@@ -372,7 +373,7 @@ describe('likes and comments', () => {
       .select()
       .from(channelComments)
       .where(and(eq(channelComments.id, waiting!.id)))
-    expect(row).toMatchObject({ status: 1, reviewed_by: staff.id })
+    expect(row).toMatchObject({ status: 1, reviewed_by: staff.userId })
     expect(row.reviewed_at).toBeInstanceOf(Date)
   })
 })

@@ -18,11 +18,13 @@ import { mediaRequests } from './media'
 import { videoRequests } from './video'
 import { jadeRequests } from './jade'
 import { discoverRequests } from './discover'
+import { staffRequests } from './staff'
 
 export * from './fields'
 export { FEEDBACK_MSG, LOGIN_MSG, PROFILE_MSG } from './account'
 export { QUESTION_MAX_CHARS } from './ai'
 export type { CertificateSaveFields } from './certificates'
+export { dayField } from './staff'
 export { ENQUIRY_CONTENT_MAX, STORABLE, type ListProductFields } from './catalogue'
 
 export const requestSchemas = {
@@ -36,6 +38,7 @@ export const requestSchemas = {
   ...videoRequests,
   ...jadeRequests,
   ...discoverRequests,
+  ...staffRequests,
 } satisfies { [K in ApiKey]?: z.ZodType }
 
 export type RequestSchemas = typeof requestSchemas

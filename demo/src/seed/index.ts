@@ -20,6 +20,8 @@ import { seedKnowledgeArticles } from './knowledge'
 import { seedVideoFeeds } from './videos'
 import { seedJade } from './jade'
 export { DEMO_STAFF_TEL } from './jade'
+import { seedStaff } from './staff'
+export { DEMO_STAFF } from './staff'
 import { seedDiscover } from './discover'
 import { attrValuePicture } from './pictures'
 import { countPairs, coverEveryTile, MIN_PRODUCTS_FOR_EVERY_TILE } from './coverage'
@@ -63,6 +65,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'knowledge articles', run: (ctx) => seedKnowledgeArticles(ctx) },
   { name: 'video feeds', run: (ctx) => seedVideoFeeds(ctx) },
   { name: 'jade', run: (ctx) => seedJade(ctx) },
+  { name: 'staff', run: (ctx) => seedStaff(ctx) },
   { name: 'discover', run: (ctx) => seedDiscover(ctx) },
 ]
 

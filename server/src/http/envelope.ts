@@ -36,5 +36,4 @@ export const refusals = {
   badRequest: () => new ApiRefusal(CODE_REFUSED, '请求格式错误'),
   badField: (field: string) =>
     new ApiRefusal(CODE_REFUSED, field ? `参数格式错误：${field}` : '请求格式错误'),
-  staffOnly: () => new ApiRefusal(CODE_FORBIDDEN, '无权访问'),
 } as const

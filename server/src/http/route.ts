@@ -10,7 +10,9 @@ import {
 } from '@lanqi/contract'
 import { requestSchemas } from '@lanqi/contract/requests'
 import type { SessionUser } from '../auth/sessions'
-import { authedUser, requireStaff, requireUser } from '../plugins/identity'
+import type { StaffActor } from '../auth/staff-sessions'
+import { authedUser, requireUser } from '../plugins/identity'
+import { authedStaff, staffGuard } from '../plugins/staff-guard'
 import { parseInput } from './validate'
 
 declare module 'fastify' {
@@ -25,8 +27,13 @@ type Access<K extends ApiKey> = (typeof endpoints)[K]['access']
 export interface RouteContext<K extends CallableKey> {
   /** The request fields, validated by the endpoint's schema (query for GET, body for POST). */
   input: ParsedRequestOf<K>
-  /** The session user: present on `user` and `staff` endpoints, null elsewhere. */
-  user: Access<K> extends 'public' ? null : SessionUser
+  /**
+   * The session user: present on `user` endpoints, and on `staff` endpoints
+   * the staff member's own account; null elsewhere.
+   */
+  user: Access<K> extends 'user' | 'staff' ? SessionUser : null
+  /** The signed-in staff member: present on `staff` endpoints, null elsewhere. */
+  staff: Access<K> extends 'staff' ? StaffActor : null
   request: FastifyRequest
   reply: FastifyReply
 }
@@ -37,7 +44,7 @@ export type RouteHandler<K extends CallableKey> = (
 
 /**
  * Registers endpoint K from the contract: its method and path, the login or
- * staff check its access asks for, and the validation of its fields. The
+ * staff check its access asks for (a staff endpoint: session, roles, CSRF), and the validation of its fields. The
  * handler's answer must be of the endpoint's declared type. The rate limits
  * (`http/rate-limits.ts`: every request by address, and per user and address
  * where the contract says `writes`) are put on by the API scope.
@@ -53,7 +60,7 @@ export function route<K extends CallableKey>(
   const info: EndpointInfo = endpoints[key]
   const schema = requestSchemas[key]
   const guard =
-    info.access === 'staff' ? requireStaff : info.access === 'user' ? requireUser : undefined
+    info.access === 'staff' ? staffGuard(info) : info.access === 'user' ? requireUser : undefined
   const preHandler = [guard, options.preHandler].flat().filter((hook) => hook !== undefined)
   app.route({
     ...options,
@@ -63,10 +70,13 @@ export function route<K extends CallableKey>(
     config: { ...(options.config as object), endpoint: key },
     handler: async (request, reply) => {
       const input = parseInput(schema, info.method === 'GET' ? request.query : request.body)
-      const user = info.access === 'public' ? null : authedUser(request)
+      const signedIn = info.access === 'user' || info.access === 'staff'
+      const user = signedIn ? authedUser(request) : null
+      const staff = info.access === 'staff' ? authedStaff(request) : null
       return handler({
         input: input as ParsedRequestOf<K>,
         user: user as RouteContext<K>['user'],
+        staff: staff as RouteContext<K>['staff'],
         request,
         reply,
       })

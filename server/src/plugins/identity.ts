@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { CLIENT_ID, HEADER, SYS_USER } from '@lanqi/contract'
+import { CLIENT_ID, HEADER, endpoints, type EndpointInfo } from '@lanqi/contract'
 import { resolveSession, type SessionUser } from '../auth/sessions'
 import { refusals } from '../http/envelope'
 
@@ -18,11 +18,13 @@ function header(request: FastifyRequest, name: string): string {
   return typeof value === 'string' ? value : ''
 }
 
-function sameText(a: string, b: string): boolean {
+export function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a)
   const right = Buffer.from(b)
   return left.length === right.length && timingSafeEqual(left, right)
 }
+
+const isStaffSide = (info: EndpointInfo) => info.access === 'staff' || info.access === 'staffSignIn'
 
 /**
  * Every API request must come from our app: `client-id` and `app-token`
@@ -31,6 +33,9 @@ function sameText(a: string, b: string): boolean {
 export function checkAppIdentity(app: FastifyInstance) {
   const appToken = app.config.appToken
   app.addHook('onRequest', async (request) => {
+    // The back office is not our app: its endpoints take the staff cookie and CSRF token instead.
+    const key = request.routeOptions.config.endpoint
+    if (key && isStaffSide(endpoints[key])) return
     const clientOk = sameText(header(request, HEADER.clientId), CLIENT_ID)
     const tokenOk = sameText(header(request, HEADER.appToken), appToken)
     if (!clientOk || !tokenOk) throw refusals.notOurApp()
@@ -71,17 +76,7 @@ export async function requireUser(request: FastifyRequest): Promise<void> {
   request.sessionUser = user
 }
 
-/**
- * preHandler of the shop's staff endpoints: a staff session only. Customers
- * and visitors are refused alike, without saying whether the token was live.
- */
-export async function requireStaff(request: FastifyRequest): Promise<void> {
-  const user = await currentUser(request)
-  if (!user || user.isSysUser === SYS_USER.customer) throw refusals.staffOnly()
-  request.sessionUser = user
-}
-
-/** The user of a route guarded by `requireUser` or `requireStaff`. */
+/** The user of a route guarded by `requireUser` (or the staff guard: the staff member's account). */
 export function authedUser(request: FastifyRequest): SessionUser {
   if (!request.sessionUser) throw new Error('authedUser() on a route without requireUser')
   return request.sessionUser

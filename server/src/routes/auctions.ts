@@ -1,3 +1,4 @@
+import { actorOf } from '../services/staff/activity'
 import type { FastifyInstance } from 'fastify'
 import { AD_SLOT, AUCTION_SOURCE } from '@lanqi/contract'
 import { slotAdvertisements } from '../services/catalogue/advertisements'
@@ -123,17 +124,22 @@ export async function auctionRoutes(app: FastifyInstance) {
     return ok({ amount: balance / 100, list: rows.map(toBondRecord) })
   })
 
-  route(app, 'staffBondAdd', async ({ input, user, request }) => {
+  route(app, 'staffBondAdd', async ({ input, staff, request }) => {
     const outcome = await recordBond(db, {
       userId: input.user_id,
-      staffUserId: user.userId,
+      actor: actorOf(request),
       kind: input.kind,
       cents: input.amount,
       note: input.note ?? '',
     })
     if (!outcome.ok) refuse(outcome.reason === 'no-user' ? MSG.noUser : MSG.overBalance)
     request.log.info(
-      { staff: user.userId, customer: input.user_id, kind: input.kind, record: outcome.record.id },
+      {
+        staff: staff.staffId,
+        customer: input.user_id,
+        kind: input.kind,
+        record: outcome.record.id,
+      },
       'bond recorded',
     )
     return ok({ record: toBondRecord(outcome.record), amount: outcome.balanceCents / 100 })

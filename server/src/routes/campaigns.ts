@@ -1,3 +1,4 @@
+import { actorOf } from '../services/staff/activity'
 import type { FastifyInstance } from 'fastify'
 import { CODE_TOO_MANY, COUPON_USE, VERIFY_CODE } from '@lanqi/contract'
 import { ApiRefusal, ok, refuse } from '../http/envelope'
@@ -49,10 +50,10 @@ export async function campaignRoutes(app: FastifyInstance) {
     ok(await userCoupons(db, user.userId, use_status)),
   )
 
-  route(app, 'staffCouponUse', async ({ input: { claim_id }, user, request }) => {
-    const outcome = await markClaimUsed(db, claim_id, user.userId)
+  route(app, 'staffCouponUse', async ({ input: { claim_id }, staff, request }) => {
+    const outcome = await markClaimUsed(db, claim_id, actorOf(request))
     if (!outcome.ok) refuse(USE_REFUSALS[outcome.reason])
-    request.log.info({ staff: user.userId, claim: claim_id }, 'coupon marked used')
+    request.log.info({ staff: staff.staffId, claim: claim_id }, 'coupon marked used')
     return ok({
       claim_id,
       use_status: COUPON_USE.used,

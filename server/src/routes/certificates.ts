@@ -1,3 +1,4 @@
+import { actorOf } from '../services/staff/activity'
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../http/envelope'
 import { route } from '../http/route'
@@ -17,11 +18,11 @@ export async function certificateRoutes(app: FastifyInstance) {
     ok({ size: await bangleSizeOf(db, user.userId, size) }),
   )
 
-  route(app, 'staffCertificateSave', async ({ input, user, request }) => {
-    const outcome = await saveCertificate(db, input, user.userId)
+  route(app, 'staffCertificateSave', async ({ input, staff, request }) => {
+    const outcome = await saveCertificate(db, input, actorOf(request))
     if (!outcome.ok) refuse(MSG.noProduct)
     request.log.info(
-      { staff: user.userId, product: input.register_id, lab: input.lab },
+      { staff: staff.staffId, product: input.register_id, lab: input.lab },
       'certificate saved',
     )
     return ok(

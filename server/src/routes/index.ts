@@ -9,6 +9,7 @@ import { mediaRoutes } from './media'
 import { videoRoutes } from './video'
 import { jadeRoutes } from './jade'
 import { discoverRoutes } from './discover'
+import { staffRoutes } from './staff'
 
 /** The API, one module per area; mounted under the API prefix behind the identity check. */
 export async function apiRoutes(app: FastifyInstance) {
@@ -22,4 +23,5 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(videoRoutes)
   await app.register(jadeRoutes)
   await app.register(discoverRoutes)
+  await app.register(staffRoutes)
 }

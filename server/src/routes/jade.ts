@@ -1,3 +1,4 @@
+import { actorOf } from '../services/staff/activity'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { MAX_POST_IMAGES, VIEW_TYPE } from '@lanqi/contract'
 import { ok, refusals, refuse } from '../http/envelope'
@@ -165,41 +166,41 @@ export async function jadeRoutes(app: FastifyInstance) {
     return ok({ list: await withComments(rows, true) })
   })
 
-  route(app, 'staffIdentifyReview', async ({ input, user, request }) => {
+  route(app, 'staffIdentifyReview', async ({ input, staff, request }) => {
     const row = await reviewPost(db, {
-      staffUserId: user.userId,
+      actor: actorOf(request),
       postId: input.id,
       status: input.status,
     })
     if (!row) refuse(MSG.noPost)
-    request.log.info({ staff: user.userId, post: row.id, status: input.status }, 'post reviewed')
+    request.log.info({ staff: staff.staffId, post: row.id, status: input.status }, 'post reviewed')
     const [info] = await withComments([row], true)
     return ok({ info: info! })
   })
 
-  route(app, 'staffIdentifyCommentReview', async ({ input, user, request }) => {
+  route(app, 'staffIdentifyCommentReview', async ({ input, staff, request }) => {
     const row = await reviewComment(db, {
-      staffUserId: user.userId,
+      actor: actorOf(request),
       commentId: input.id,
       status: input.status,
     })
     if (!row) refuse(MSG.noComment)
     request.log.info(
-      { staff: user.userId, comment: row.id, status: input.status },
+      { staff: staff.staffId, comment: row.id, status: input.status },
       'comment reviewed',
     )
     return ok({ comment: { ...toIdentifyComment(row, urls, true), jd_id: row.identification_id } })
   })
 
-  route(app, 'staffIdentifyAnswer', async ({ input, user, request }) => {
+  route(app, 'staffIdentifyAnswer', async ({ input, staff, request }) => {
     const row = await addIdentifierComment(db, {
-      staffUserId: user.userId,
+      actor: actorOf(request),
       postId: input.jd_id,
       content: input.content,
       name: input.user_name || IDENTIFIER_NAME,
     })
     if (!row) refuse(MSG.noPost)
-    request.log.info({ staff: user.userId, comment: row.id }, 'identifier commented')
+    request.log.info({ staff: staff.staffId, comment: row.id }, 'identifier commented')
     return ok({ comment: { ...toIdentifyComment(row, urls, true), jd_id: row.identification_id } })
   })
 
@@ -212,21 +213,21 @@ export async function jadeRoutes(app: FastifyInstance) {
     return ok({ list: rows.map((row) => toAppraiseDetail(row, urls, true)) })
   })
 
-  route(app, 'staffAppraiseStatus', async ({ input, user, request }) => {
+  route(app, 'staffAppraiseStatus', async ({ input, staff, request }) => {
     const row = await setAppraisalStatus(db, {
-      staffUserId: user.userId,
+      actor: actorOf(request),
       id: input.gj_id,
       status: input.status,
     })
     if (!row) refuse(MSG.noAppraisal)
     request.log.info(
-      { staff: user.userId, appraisal: row.id, status: input.status },
+      { staff: staff.staffId, appraisal: row.id, status: input.status },
       'appraisal moved',
     )
     return ok({ info: toAppraiseDetail(row, urls, true) })
   })
 
-  route(app, 'staffAppraiseReport', async ({ input, user, request }) => {
+  route(app, 'staffAppraiseReport', async ({ input, user, staff, request }) => {
     const { gj_id, price_min, price_max, images, ...fields } = input
     if (price_min !== undefined && price_max !== undefined && price_min > price_max) {
       refuse(MSG.badRange)
@@ -242,12 +243,12 @@ export async function jadeRoutes(app: FastifyInstance) {
           })
     if (!keys) refuse(MSG.badImages)
     const row = await publishReport(db, {
-      staffUserId: user.userId,
+      actor: actorOf(request),
       id: gj_id,
       report: { ...fields, priceMinCents: price_min, priceMaxCents: price_max, images: keys },
     })
     if (!row) refuse(MSG.noAppraisal)
-    request.log.info({ staff: user.userId, appraisal: row.id }, 'appraisal report published')
+    request.log.info({ staff: staff.staffId, appraisal: row.id }, 'appraisal report published')
     return ok({ info: toAppraiseDetail(row, urls, true) })
   })
 }

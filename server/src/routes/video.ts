@@ -1,3 +1,4 @@
+import { actorOf } from '../services/staff/activity'
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../http/envelope'
 import { readPaging } from '../http/paging'
@@ -77,10 +78,10 @@ export async function videoRoutes(app: FastifyInstance) {
     ok({ list: await pendingComments(db, readPaging(request)) }),
   )
 
-  route(app, 'staffCommentReview', async ({ input, user, request }) => {
+  route(app, 'staffCommentReview', async ({ input, staff, request }) => {
     const { id, status } = input
-    if (!(await reviewComment(db, id, status, user.userId))) refuse(MSG.noPending)
-    request.log.info({ staff: user.userId, comment: id, status }, 'comment reviewed')
+    if (!(await reviewComment(db, id, status, actorOf(request)))) refuse(MSG.noPending)
+    request.log.info({ staff: staff.staffId, comment: id, status }, 'comment reviewed')
     return ok({ id, status })
   })
 }

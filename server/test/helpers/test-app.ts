@@ -8,9 +8,11 @@ import qs from 'qs'
 import {
   API_PREFIX,
   CLIENT_ID,
+  CSRF_HEADER,
   DEFAULT_APP_TOKEN,
   endpoints,
   HEADER,
+  STAFF_COOKIE,
   type CallableKey,
   type DataOf,
   type RequestOf,
@@ -40,6 +42,14 @@ export interface ApiCall {
   /** Replaces the app's identity headers when given. */
   headers?: Record<string, string>
   userToken?: string
+  /** A back-office session: its cookie, and its CSRF token on every request. */
+  staff?: StaffCredentials
+}
+
+/** A back-office session as the tests hold it (`TestStaff` of `./staff`). */
+export interface StaffCredentials {
+  token: string
+  csrf: string
 }
 
 export interface Answer {
@@ -49,8 +59,11 @@ export interface Answer {
   text: string
 }
 
-/** Whose session a call runs in: a login (anything with its token), or none. */
-export type Caller = { token?: string } | null | undefined
+/**
+ * Whose session a call runs in: a customer's login (anything with its token),
+ * a staff member's back-office session (one with a CSRF token too), or none.
+ */
+export type Caller = { token?: string; csrf?: string } | null | undefined
 
 export interface CallOptions {
   user?: Caller
@@ -198,6 +211,10 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     const method = call.method ?? (call.form || call.body ? 'POST' : 'GET')
     const headers: Record<string, string> = { ...(call.headers ?? APP_HEADERS) }
     if (call.userToken !== undefined) headers[HEADER.userToken] = call.userToken
+    if (call.staff) {
+      headers.cookie = `${STAFF_COOKIE}=${call.staff.token}`
+      headers[CSRF_HEADER] = call.staff.csrf
+    }
     let body: string | undefined
     if (call.form) {
       headers['content-type'] = 'application/x-www-form-urlencoded;charset=UTF-8'
@@ -225,7 +242,11 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
       method,
       headers,
       ...(method === 'GET' ? (fields ? { query: sent } : {}) : { form: sent }),
-      ...(options.user?.token !== undefined ? { userToken: options.user.token } : {}),
+      ...(options.user?.csrf !== undefined && options.user.token !== undefined
+        ? { staff: { token: options.user.token, csrf: options.user.csrf } }
+        : options.user?.token !== undefined
+          ? { userToken: options.user.token }
+          : {}),
     })
     return answer as CallAnswer<typeof key>
   }

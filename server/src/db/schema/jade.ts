@@ -100,19 +100,3 @@ export const appraisals = pgTable(
     index('appraisals_user_idx').on(t.user_id, t.id),
   ],
 )
-
-/** Every action of the shop's staff on customers' posts: who, what, on which record, when. */
-export const staffActions = pgTable(
-  'staff_actions',
-  {
-    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
-    staff_user_id: integer('staff_user_id').references(() => users.id, { onDelete: 'set null' }),
-    /** 'identify.review', 'identify.comment-review', 'identify.answer', 'appraise.status', 'appraise.report'. */
-    action: varchar('action', { length: 32 }).notNull(),
-    target_id: integer('target_id').notNull(),
-    /** What changed, as the staff member sent it. */
-    detail: text('detail').notNull().default(''),
-    created_at: createdAt(),
-  },
-  (t) => [index('staff_actions_target_idx').on(t.action, t.target_id)],
-)

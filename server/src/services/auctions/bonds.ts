@@ -1,5 +1,6 @@
 // The bond ledger: the shop records what a customer paid, what was kept and
 // what was given back; the balance is what the ledger adds up to.
+import { recordActivity, type ActivityActor } from '../staff/activity'
 import { BOND_AMOUNT, BOND_KIND, type BondKind } from '@lanqi/contract'
 import { and, desc, eq, isNull, sql } from 'drizzle-orm'
 import type { Database, Db } from '../../db/client'
@@ -43,7 +44,7 @@ export type RecordBondOutcome =
  */
 export function recordBond(
   db: Database,
-  input: { userId: number; staffUserId: number; kind: BondKind; cents: number; note: string },
+  input: { userId: number; actor: ActivityActor; kind: BondKind; cents: number; note: string },
 ): Promise<RecordBondOutcome> {
   return db.transaction(async (tx) => {
     const [user] = await tx
@@ -62,10 +63,22 @@ export function recordBond(
         kind: input.kind,
         amount: input.cents / 100,
         note: input.note,
-        staff_user_id: input.staffUserId,
+        staff_user_id: input.actor.userId,
       })
       .returning()
     const balanceCents = before + (taking ? -input.cents : input.cents)
-    return { ok: true, record, balanceCents } as const
+    await recordActivity(tx, input.actor, {
+      action: 'bond.add',
+      recordType: 'customer',
+      recordId: input.userId,
+      before: { balance: before / 100 },
+      after: {
+        balance: balanceCents / 100,
+        kind: input.kind,
+        amount: input.cents / 100,
+        note: input.note,
+      },
+    })
+    return { ok: true, record: record!, balanceCents } as const
   })
 }

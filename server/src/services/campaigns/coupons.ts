@@ -3,6 +3,7 @@
  * in one transaction with the coupon's row locked, so the stock is never
  * overdrawn; the unique (user, coupon) index is the last word on "once each".
  */
+import { recordActivity, type ActivityActor } from '../staff/activity'
 import { and, asc, count, desc, eq, gt, isNull, lt, lte, or, sql } from 'drizzle-orm'
 import {
   CLAIM_CODE,
@@ -111,21 +112,32 @@ export type UseRefusal = 'no-claim' | 'used' | 'expired'
 export async function markClaimUsed(
   db: Database,
   claimId: number,
-  staffUserId: number,
+  actor: ActivityActor,
   now: Date = new Date(),
 ): Promise<{ ok: true; usedAt: Date } | { ok: false; reason: UseRefusal }> {
-  const [row] = await db
-    .update(couponClaims)
-    .set({ use_status: COUPON_USE.used, used_at: now, used_by: staffUserId })
-    .where(
-      and(
-        eq(couponClaims.id, claimId),
-        eq(couponClaims.use_status, COUPON_USE.unused),
-        gt(couponClaims.end_time, now),
-      ),
-    )
-    .returning({ used_at: couponClaims.used_at })
-  if (row?.used_at) return { ok: true, usedAt: row.used_at }
+  const used = await db.transaction(async (tx) => {
+    const [row] = await tx
+      .update(couponClaims)
+      .set({ use_status: COUPON_USE.used, used_at: now, used_by: actor.userId })
+      .where(
+        and(
+          eq(couponClaims.id, claimId),
+          eq(couponClaims.use_status, COUPON_USE.unused),
+          gt(couponClaims.end_time, now),
+        ),
+      )
+      .returning({ used_at: couponClaims.used_at, user_id: couponClaims.user_id })
+    if (!row?.used_at) return null
+    await recordActivity(tx, actor, {
+      action: 'coupon.use',
+      recordType: 'coupon_claim',
+      recordId: claimId,
+      before: { use_status: COUPON_USE.unused },
+      after: { use_status: COUPON_USE.used, customer: row.user_id },
+    })
+    return row.used_at
+  })
+  if (used) return { ok: true, usedAt: used }
   const [claim] = await db
     .select({ use_status: couponClaims.use_status })
     .from(couponClaims)

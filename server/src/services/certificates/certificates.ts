@@ -1,5 +1,6 @@
 // Certificates of pieces: the record the detail shows, which attributes a
 // certificate vouches for, and the staff's saving of one.
+import { recordActivity, type ActivityActor } from '../staff/activity'
 import { and, eq, inArray, or } from 'drizzle-orm'
 import {
   CERT_LABS,
@@ -78,6 +79,19 @@ export function attrSource(
 
 export type SaveOutcome = { ok: true; row: CertificateRow } | { ok: false; reason: 'no-product' }
 
+/** A stored certificate's own fields, without its keys and stamps. */
+function savedFields(row: typeof productCertificates.$inferSelect): Record<string, unknown> {
+  const {
+    id: _id,
+    product_id: _product,
+    saved_by: _by,
+    created_at: _c,
+    updated_at: _u,
+    ...rest
+  } = row
+  return rest
+}
+
 /**
  * Adds or changes the piece's certificate. The certificate holds over the
  * shop's word: the treatment attribute follows its conclusion, and so does
@@ -86,7 +100,7 @@ export type SaveOutcome = { ok: true; row: CertificateRow } | { ok: false; reaso
 export async function saveCertificate(
   db: Db,
   fields: CertificateSaveFields,
-  staffUserId: number,
+  actor: ActivityActor,
 ): Promise<SaveOutcome> {
   return db.transaction(async (tx) => {
     const [product] = await tx
@@ -97,14 +111,25 @@ export async function saveCertificate(
     if (!product) return { ok: false, reason: 'no-product' } as const
     const { register_id: _registerId, ...values } = fields
     const now = new Date()
+    const [previous] = await tx
+      .select()
+      .from(productCertificates)
+      .where(eq(productCertificates.product_id, product.id))
     const [row] = await tx
       .insert(productCertificates)
-      .values({ ...values, product_id: product.id, saved_by: staffUserId })
+      .values({ ...values, product_id: product.id, saved_by: actor.userId })
       .onConflictDoUpdate({
         target: productCertificates.product_id,
-        set: { ...values, saved_by: staffUserId, updated_at: now },
+        set: { ...values, saved_by: actor.userId, updated_at: now },
       })
       .returning()
+    await recordActivity(tx, actor, {
+      action: 'certificate.save',
+      recordType: 'product',
+      recordId: fields.register_id,
+      before: previous ? savedFields(previous) : null,
+      after: { ...values },
+    })
 
     const untreated = !reportsTreatment(fields.conclusion)
     const variety = conclusionVariety(fields.conclusion)

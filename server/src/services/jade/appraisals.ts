@@ -3,7 +3,7 @@ import { APPRAISAL_STATUS, type AppraisalMaterial, type AppraisalStatus } from '
 import type { Database } from '../../db/client'
 import { appraisals } from '../../db/schema'
 import type { Paging } from '../../http/paging'
-import { recordStaffAction } from './staff-log'
+import { recordActivity, type ActivityActor } from '../staff/activity'
 
 export type AppraisalRow = typeof appraisals.$inferSelect
 
@@ -99,11 +99,11 @@ export interface ReportValues {
 
 async function changeAppraisal(
   db: Database,
-  staffUserId: number,
+  actor: ActivityActor,
   id: number,
   action: 'appraise.status' | 'appraise.report',
   set: Partial<typeof appraisals.$inferInsert>,
-  detail: object,
+  detail: Record<string, unknown>,
 ): Promise<AppraisalRow | undefined> {
   return db.transaction(async (tx) => {
     const [before] = await tx
@@ -117,11 +117,12 @@ async function changeAppraisal(
       .set({ ...set, updated_at: sql`now()` })
       .where(eq(appraisals.id, id))
       .returning()
-    await recordStaffAction(tx, {
-      staffUserId,
+    await recordActivity(tx, actor, {
       action,
-      targetId: id,
-      detail: { from: before.status, ...detail },
+      recordType: 'appraisal',
+      recordId: id,
+      before: { status: before.status },
+      after: detail,
     })
     return row
   })
@@ -130,28 +131,28 @@ async function changeAppraisal(
 /** Moves an appraisal to a state other than published (taking a published report back too). */
 export function setAppraisalStatus(
   db: Database,
-  values: { staffUserId: number; id: number; status: AppraisalStatus },
+  values: { actor: ActivityActor; id: number; status: AppraisalStatus },
 ): Promise<AppraisalRow | undefined> {
   return changeAppraisal(
     db,
-    values.staffUserId,
+    values.actor,
     values.id,
     'appraise.status',
     { buyer_logistics_status: values.status },
-    { to: values.status },
+    { status: values.status },
   )
 }
 
 /** Publishes the report: its fields, dated now, and the state that opens it. */
 export function publishReport(
   db: Database,
-  values: { staffUserId: number; id: number; report: ReportValues },
+  values: { actor: ActivityActor; id: number; report: ReportValues },
 ): Promise<AppraisalRow | undefined> {
   const { report } = values
   const yuan = (cents: number | undefined) => (cents === undefined ? null : cents / 100)
   return changeAppraisal(
     db,
-    values.staffUserId,
+    values.actor,
     values.id,
     'appraise.report',
     {
@@ -171,6 +172,6 @@ export function publishReport(
       report_images: report.images,
       appraisal_date: new Date(),
     },
-    { to: APPRAISAL_STATUS.reported, report: { ...report } },
+    { status: APPRAISAL_STATUS.reported, report: { ...report } },
   )
 }

@@ -3,7 +3,7 @@ import { REVIEW_STATUS, type ReviewStatus } from '@lanqi/contract'
 import type { Database } from '../../db/client'
 import { identificationComments, identifications, users } from '../../db/schema'
 import type { Paging } from '../../http/paging'
-import { recordStaffAction } from './staff-log'
+import { recordActivity, type ActivityActor } from '../staff/activity'
 
 export interface PostRow {
   id: number
@@ -171,7 +171,7 @@ export async function addCustomerComment(
 /** Approves or rejects a post; undefined when there is no such post. */
 export async function reviewPost(
   db: Database,
-  values: { staffUserId: number; postId: number; status: ReviewStatus },
+  values: { actor: ActivityActor; postId: number; status: ReviewStatus },
 ): Promise<PostRow | undefined> {
   const changed = await db.transaction(async (tx) => {
     const [before] = await tx
@@ -182,13 +182,14 @@ export async function reviewPost(
     if (!before) return false
     await tx
       .update(identifications)
-      .set({ status: values.status, reviewed_by: values.staffUserId, reviewed_at: sql`now()` })
+      .set({ status: values.status, reviewed_by: values.actor.userId, reviewed_at: sql`now()` })
       .where(eq(identifications.id, values.postId))
-    await recordStaffAction(tx, {
-      staffUserId: values.staffUserId,
+    await recordActivity(tx, values.actor, {
       action: 'identify.review',
-      targetId: values.postId,
-      detail: { from: before.status, to: values.status },
+      recordType: 'identification',
+      recordId: values.postId,
+      before: { status: before.status },
+      after: { status: values.status },
     })
     return true
   })
@@ -217,7 +218,7 @@ async function commentById(db: Database, id: number): Promise<CommentRow | undef
 /** Approves or rejects a comment; undefined when there is no such comment. */
 export async function reviewComment(
   db: Database,
-  values: { staffUserId: number; commentId: number; status: ReviewStatus },
+  values: { actor: ActivityActor; commentId: number; status: ReviewStatus },
 ): Promise<CommentRow | undefined> {
   const changed = await db.transaction(async (tx) => {
     const [before] = await tx
@@ -228,13 +229,14 @@ export async function reviewComment(
     if (!before) return false
     await tx
       .update(identificationComments)
-      .set({ status: values.status, reviewed_by: values.staffUserId, reviewed_at: sql`now()` })
+      .set({ status: values.status, reviewed_by: values.actor.userId, reviewed_at: sql`now()` })
       .where(eq(identificationComments.id, values.commentId))
-    await recordStaffAction(tx, {
-      staffUserId: values.staffUserId,
+    await recordActivity(tx, values.actor, {
       action: 'identify.comment-review',
-      targetId: values.commentId,
-      detail: { from: before.status, to: values.status },
+      recordType: 'identification_comment',
+      recordId: values.commentId,
+      before: { status: before.status },
+      after: { status: values.status },
     })
     return true
   })
@@ -244,7 +246,7 @@ export async function reviewComment(
 /** The shop identifier's comment, shown at once; undefined when there is no such post. */
 export async function addIdentifierComment(
   db: Database,
-  values: { staffUserId: number; postId: number; content: string; name: string },
+  values: { actor: ActivityActor; postId: number; content: string; name: string },
 ): Promise<CommentRow | undefined> {
   const id = await db.transaction(async (tx) => {
     const [post] = await tx
@@ -256,20 +258,20 @@ export async function addIdentifierComment(
       .insert(identificationComments)
       .values({
         identification_id: values.postId,
-        user_id: values.staffUserId,
+        user_id: values.actor.userId,
         is_admin: 1,
         admin_name: values.name,
         content: values.content,
         status: REVIEW_STATUS.approved,
-        reviewed_by: values.staffUserId,
+        reviewed_by: values.actor.userId,
         reviewed_at: sql`now()`,
       })
       .returning({ id: identificationComments.id })
-    await recordStaffAction(tx, {
-      staffUserId: values.staffUserId,
+    await recordActivity(tx, values.actor, {
       action: 'identify.answer',
-      targetId: row!.id,
-      detail: { post: values.postId, name: values.name },
+      recordType: 'identification_comment',
+      recordId: row!.id,
+      after: { post: values.postId, name: values.name, content: values.content },
     })
     return row!.id
   })

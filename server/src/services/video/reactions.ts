@@ -1,5 +1,6 @@
 // Likes and comments of every channel: a like counts at once (bounded per
 // user and minute), a comment waits for the shop's approval.
+import { recordActivity, type ActivityActor } from '../staff/activity'
 import { and, count, desc, eq, gt, inArray, sql } from 'drizzle-orm'
 import {
   COMMENT_STATUS,
@@ -143,12 +144,22 @@ export async function reviewComment(
   db: Db,
   id: number,
   status: typeof COMMENT_STATUS.approved | typeof COMMENT_STATUS.rejected,
-  staffUserId: number,
+  actor: ActivityActor,
 ): Promise<boolean> {
-  const rows = await db
-    .update(channelComments)
-    .set({ status, reviewed_by: staffUserId, reviewed_at: new Date() })
-    .where(and(eq(channelComments.id, id), eq(channelComments.status, COMMENT_STATUS.pending)))
-    .returning({ id: channelComments.id })
-  return rows.length > 0
+  return db.transaction(async (tx) => {
+    const rows = await tx
+      .update(channelComments)
+      .set({ status, reviewed_by: actor.userId, reviewed_at: new Date() })
+      .where(and(eq(channelComments.id, id), eq(channelComments.status, COMMENT_STATUS.pending)))
+      .returning({ id: channelComments.id })
+    if (rows.length === 0) return false
+    await recordActivity(tx, actor, {
+      action: 'comment.review',
+      recordType: 'channel_comment',
+      recordId: id,
+      before: { status: COMMENT_STATUS.pending },
+      after: { status },
+    })
+    return true
+  })
 }

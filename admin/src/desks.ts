@@ -1,0 +1,34 @@
+/**
+ * Every page of the back office, once: its address, menu area and title,
+ * and the endpoint it is built on. The router is made from this list, the
+ * menu shows the pages whose endpoint the staff member's roles may call, and
+ * the role guard refuses the others. A new page is one row here.
+ */
+import type { Component } from 'vue'
+import type { StaffKey } from '@/http/client'
+
+export interface Desk {
+  /** Address under `/admin/#`. */
+  path: string
+  name: string
+  title: string
+  /** The menu group it sits in. */
+  area: DeskArea
+  /** The endpoint the page stands on: whoever may not call it may not open the page. */
+  key: StaffKey
+  component: () => Promise<Component | { default: Component }>
+}
+
+export const DESK_AREAS = ['工作台', '客户', '内容审核', '鉴定服务', '运营', '系统'] as const
+export type DeskArea = (typeof DESK_AREAS)[number]
+
+export const desks: Desk[] = [
+  {
+    path: '/activity',
+    name: 'activity',
+    title: '操作日志',
+    area: '系统',
+    key: 'staffActivityList',
+    component: () => import('@/pages/ActivityPage.vue'),
+  },
+]
