@@ -3,7 +3,6 @@ import { createPageStackTools } from '@/common/utils/page-stack'
 import {
   customBack,
   installPageMixin,
-  LOGIN_GUARDED_ROUTES,
   pageMixinState,
   type PageMixinDeps,
 } from '@/composables/usePageMixin'
@@ -15,14 +14,32 @@ interface Row {
   native?: boolean
 }
 
+// The guarded screens, written out so that dropping one from the guard fails its case.
+const GUARDED = [
+  'pages/product/detail',
+  'pages/user/profile',
+  'pages/user/collection',
+  'pages/user/inquiry',
+  'pages/user/coupon',
+  'pages/user/feedback',
+  'pages/activity/list',
+  'pages/found/picture-detail',
+  'pages/found/video-detail',
+  'pages/found/news-detail',
+  'pages/coupon/coupon',
+  'pages/major-event/index',
+  'pages/major-event/list',
+]
+
 const registry: Row[] = [
   { path: 'pages/index/index', tab: true },
   { path: 'pages/hall/new' },
   { path: 'pages/found/video-detail', native: true },
-  ...LOGIN_GUARDED_ROUTES.filter((r) => r !== 'pages/found/video-detail').map((path) => ({ path })),
+  ...GUARDED.filter((path) => path !== 'pages/found/video-detail').map((path) => ({ path })),
 ]
 
-function setup(userId: unknown = '') {
+/** `native: false` draws every screen as a web page (the video detail included). */
+function setup(userId: unknown = '', { native = true } = {}) {
   const stack = createPageStack({ registry })
   const tools = createPageStackTools(() => stack)
   const checkLogin = vi.fn(() => false)
@@ -34,7 +51,7 @@ function setup(userId: unknown = '') {
     goBack,
     getCurrentPageUrlWithArgs: tools.getCurrentPageUrlWithArgs,
     userId: () => userId,
-    isNativePage: (page) => !!(page as { entry?: Row }).entry?.native,
+    isNativePage: (page) => native && !!(page as { entry?: Row }).entry?.native,
   }
   const stop = installPageMixin(deps)
   return { stack, deps, checkLogin, goBack, stop }
@@ -76,24 +93,21 @@ describe('page mixin', () => {
     expect(pageMixinState({ id: -1 })).toMatchObject({ isCanBack: true, navbarTitleWidth: 250 })
   })
 
-  it.each(LOGIN_GUARDED_ROUTES.filter((r) => r !== 'pages/found/video-detail'))(
-    'prompts for a login each time %s comes to the front',
-    async (route) => {
-      env = setup()
-      await env.stack.switchTab('/pages/index/index')
-      await env.stack.push('/' + route)
-      expect(env.checkLogin).toHaveBeenCalledTimes(1)
-      expect(env.checkLogin).toHaveBeenCalledWith(true)
-      await env.stack.push('/pages/hall/new')
-      await env.stack.back()
-      expect(env.checkLogin).toHaveBeenCalledTimes(2)
-      env.stack.appHide()
-      env.stack.appShow()
-      expect(env.checkLogin).toHaveBeenCalledTimes(3)
-      // The page stays open whatever the answer.
-      expect(env.stack.top()?.route).toBe(route)
-    },
-  )
+  it.each(GUARDED)('prompts for a login each time %s comes to the front', async (route) => {
+    env = setup('', { native: false })
+    await env.stack.switchTab('/pages/index/index')
+    await env.stack.push('/' + route)
+    expect(env.checkLogin).toHaveBeenCalledTimes(1)
+    expect(env.checkLogin).toHaveBeenCalledWith(true)
+    await env.stack.push('/pages/hall/new')
+    await env.stack.back()
+    expect(env.checkLogin).toHaveBeenCalledTimes(2)
+    env.stack.appHide()
+    env.stack.appShow()
+    expect(env.checkLogin).toHaveBeenCalledTimes(3)
+    // The page stays open whatever the answer.
+    expect(env.stack.top()?.route).toBe(route)
+  })
 
   it('does not prompt on other pages nor on natively drawn ones', async () => {
     env = setup()

@@ -42,6 +42,51 @@ async function send(text: string) {
   await settle()
 }
 
+// A like the server refuses leaves the figure as it was; a counted one raises it by one.
+describe.each([
+  {
+    screen: 'news detail',
+    component: NewsDetailScreen,
+    url: '/pages/found/news-detail?id=5',
+    info: 'news-info',
+    record: () => articleData({ look_add_num: 40, like_num: 2 }),
+  },
+  {
+    screen: 'photo detail',
+    component: PictureDetailScreen,
+    url: '/pages/found/picture-detail?id=4',
+    info: 'fantu-info',
+    record: () => ({
+      ...postRow(4, 1),
+      fantu_content: '',
+      look_add_num: 40,
+      like_num: 2,
+      product_list: [],
+      comment_list: [],
+    }),
+  },
+])('the like figure of the $screen', ({ component, url, info, record }) => {
+  it('stays on a refused like and rises by one on a counted like', async () => {
+    t.login()
+    let refuse = true
+    t.answer({
+      [info]: ok(record()),
+      'user/add-like': () => (refuse ? { code: 400, msg: '点赞太频繁，请稍后再试' } : ok({})),
+    })
+    await open(component, url)
+    expect($('.article-comments__figure')?.textContent).toBe('42')
+    $('.article-comments__like')!.click()
+    await settle()
+    expect(toasts().at(-1)).toEqual(['点赞太频繁，请稍后再试', 2500])
+    expect($('.article-comments__figure')?.textContent).toBe('42')
+
+    refuse = false
+    $('.article-comments__like')!.click()
+    await settle()
+    expect($('.article-comments__figure')?.textContent).toBe('43')
+  })
+})
+
 describe('article with comments', () => {
   it('renders the body without running a script or an onerror, and the approved comments', async () => {
     t.answer({
