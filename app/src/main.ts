@@ -34,12 +34,13 @@ import { router } from '@/runtime/router'
 import { bindBrowserHistory } from '@/runtime/router/browser'
 import { createPageRuntime } from '@/runtime/page'
 import { launchApp } from '@/runtime/page/launch'
+import { openPage } from '@/common/utils/navigate'
 
 // 3. The Store is created now, before anything reads it.
 const store = useStore()
 
 // 4. The ApiClient opens the login page through the router.
-setLoginNavigator((url) => router.push(url).catch(() => {}))
+setLoginNavigator((url) => openPage(url))
 
 const history = bindBrowserHistory(router)
 

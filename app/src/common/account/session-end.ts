@@ -7,9 +7,9 @@ import { CODE_OK } from '@lanqi/contract'
 import { http } from '@/common/http'
 import { HOME_PAGE } from '@/common/utils/page-stack'
 import { runtime } from '@/runtime'
-import { router } from '@/runtime/router'
 import { setStore, type UserRecord } from '@/store'
 import { INVITER_CODE_KEY, OZS_KEY } from './requests'
+import { openPage } from '@/common/utils/navigate'
 
 /** The user record log-out and deletion leave in `vuex_user`. */
 export const LOGGED_OUT_USER: UserRecord = { id: '', like_num: 0, ask_num: 0 }
@@ -27,7 +27,7 @@ function wipeLogin(options: { adviserLink: boolean }): void {
 }
 
 function relaunchHome(): void {
-  void router.relaunch(HOME_PAGE).catch(() => undefined)
+  void openPage(HOME_PAGE, 'relaunch')
 }
 
 /**

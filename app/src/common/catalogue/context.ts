@@ -2,8 +2,8 @@
  * What the catalogue module takes from the rest of the app, in one place:
  * the server client, the Store, the runtime, the router and the Toolkit.
  */
-import { router } from '@/runtime/router/app-router'
 import { runtime } from '@/runtime'
+import { openPage } from '@/common/utils/navigate'
 
 export { api, http } from '@/common/http'
 export { runtime } from '@/runtime'
@@ -12,7 +12,7 @@ export { checkLogin, getCurrentPage, goBack } from '@/common/utils'
 
 /** Opens a page; a refused navigation changes nothing. */
 export function push(url: string): Promise<void> {
-  return router.push(url).catch(() => undefined)
+  return openPage(url)
 }
 
 /** Reads a storage text, "" when absent or unreadable. */

@@ -1,24 +1,11 @@
 /**
- * The product description is HTML written in the back office. It is shown
- * only after DOMPurify has kept what a description needs: text, lists,
- * tables and pictures, without scripts, forms, frames or inline styles (the
- * screen gives each tag its own style).
+ * HTML written in the back office (product and auction descriptions,
+ * articles, content pages), shown only after the app's HTML policy; its
+ * pictures load through the image host and its links open outside the app.
  */
 import DOMPurify from 'dompurify'
+import { sanitizeHtml } from '@/common/html-policy'
 import { pictureAddress } from './picture'
-
-const FORBID_TAGS = [
-  'style',
-  'form',
-  'input',
-  'button',
-  'textarea',
-  'select',
-  'iframe',
-  'video',
-  'audio',
-]
-const FORBID_ATTR = ['style', 'class', 'id']
 
 let purifier: ReturnType<typeof DOMPurify> | undefined
 
@@ -43,9 +30,5 @@ function instance(): ReturnType<typeof DOMPurify> {
 
 export function sanitizeDescription(html: unknown): string {
   if (typeof html !== 'string' || html.trim() === '') return ''
-  return instance().sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS,
-    FORBID_ATTR,
-  })
+  return sanitizeHtml(instance(), html)
 }

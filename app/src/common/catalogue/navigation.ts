@@ -4,9 +4,9 @@
  * and the hand-over to the video tab.
  */
 import { AD_URI_TYPE, type Advertisement } from '@lanqi/contract'
-import { router } from '@/runtime/router/app-router'
 import { checkLogin, push, runtime } from './context'
 import { DETAIL_PAGE, sameValue } from './price'
+import { openPage } from '@/common/utils/navigate'
 
 /**
  * Kinds 1 and 2 (an advertisement's product and activity, and the other links
@@ -45,6 +45,6 @@ export function jumpTabVideo(type: unknown, id: unknown): boolean {
   if (empty(type) || empty(id)) return false
   runtime.storage.set('v_type', type)
   runtime.storage.set('v_id', id)
-  void router.switchTab(VIDEO_TAB).catch(() => undefined)
+  void openPage(VIDEO_TAB, 'switchTab')
   return true
 }

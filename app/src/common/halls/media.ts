@@ -2,7 +2,7 @@
 import { stillOf } from '@lanqi/contract'
 import { pictureAddress, VIDEO_PAGE, VIDEO_URL_KEY } from '@/common/catalogue'
 import { runtime } from '@/runtime'
-import { router } from '@/runtime/router/app-router'
+import { openPage } from '@/common/utils/navigate'
 
 export function videoPoster(address: unknown): string {
   const url = pictureAddress(address)
@@ -13,6 +13,6 @@ export function videoPoster(address: unknown): string {
 export function playVideo(address: unknown): boolean {
   if (!address) return false
   runtime.storage.set(VIDEO_URL_KEY, address)
-  void router.push(VIDEO_PAGE).catch(() => undefined)
+  void openPage(VIDEO_PAGE)
   return true
 }

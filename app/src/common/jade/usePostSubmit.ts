@@ -10,8 +10,8 @@ import { http } from '@/common/http'
 import { sendEnquiry } from '@/common/catalogue'
 import { runtime } from '@/runtime'
 import { onLoad, onUnload } from '@/runtime/page'
-import { router } from '@/runtime/router/app-router'
 import { useMediaUpload } from './useMediaUpload'
+import { openPage, backPages } from '@/common/utils/navigate'
 
 /** How long the success toast stays before the screen moves on. */
 export const SUCCESS_TOAST_MS = 1500
@@ -53,8 +53,8 @@ export function usePostingForm<K extends CallableKey, F extends { file: string[]
     void sendEnquiry(options.enquiry).catch(() => undefined)
     runtime.ui.showToast({ title: options.success, duration: SUCCESS_TOAST_MS })
     timer = setTimeout(() => {
-      if (fromList) void router.back(1).catch(() => undefined)
-      else void router.push(options.wall).catch(() => undefined)
+      if (fromList) void backPages(1)
+      else void openPage(options.wall)
     }, SUCCESS_TOAST_MS)
     return true
   }

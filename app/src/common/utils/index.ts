@@ -25,6 +25,7 @@ import {
 } from './misc'
 import { decrypt, encrypt } from './price-token'
 import { formatDate, formatTime, formatTime2 } from './date'
+import { openPage } from './navigate'
 
 export { formatDate, formatDateWeek, formatTime, formatTime2, getNDate, parseDate } from './date'
 export { decrypt, encrypt } from './price-token'
@@ -40,6 +41,7 @@ export {
 } from './misc'
 export { getID, regID } from './getID'
 export { HOME_PAGE } from './page-stack'
+export { backPages, openPage } from './navigate'
 export { LOGIN_PAGE } from './login'
 export { OFFLINE_TOAST, OFFLINE_TOAST_MS } from './network'
 export { compareVersions } from './update'
@@ -54,7 +56,7 @@ export const { getCurrentPage, getCurrentPageOptions, getCurrentPageUrlWithArgs,
 export const checkLogin = createCheckLogin({
   storage: () => runtime.storage,
   ui: () => runtime.ui,
-  push: (url) => router.push(url).catch(() => {}),
+  push: (url) => openPage(url),
 })
 
 /** The network watch; `vuex_networkType` follows the connection once it runs. */

@@ -1,26 +1,14 @@
 /**
  * An answer's Markdown as HTML: markdown-it with its defaults (raw HTML in the
- * text stays text), then DOMPurify as the last step. Both load with this
- * screen only, on the first answer.
+ * text stays text), then the app's HTML policy as the last step. Both load
+ * with this screen only, on the first answer.
  */
 import type { DOMPurify } from 'dompurify'
 import type { MarkdownIt } from 'markdown-it'
+import { sanitizeHtml } from '@/common/html-policy'
 
 // Links lead to a page of the app or to a web address; nothing else survives.
 const ALLOWED_URI = /^(?:https?:\/\/|\/?pages\/)/i
-const FORBID_TAGS = [
-  'style',
-  'form',
-  'input',
-  'button',
-  'textarea',
-  'select',
-  'iframe',
-  'video',
-  'audio',
-]
-const FORBID_ATTR = ['style', 'class', 'id']
-
 interface Renderer {
   markdown: MarkdownIt
   purifier: DOMPurify
@@ -55,12 +43,7 @@ export async function renderAnswer(markdown: string): Promise<string> {
     return `<p>${escapeHtml(markdown)}</p>`
   }
   const { markdown: md, purifier } = loaded
-  return purifier.sanitize(md.render(markdown), {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS,
-    FORBID_ATTR,
-    ALLOWED_URI_REGEXP: ALLOWED_URI,
-  })
+  return sanitizeHtml(purifier, md.render(markdown), { allowedUri: ALLOWED_URI })
 }
 
 export type AnswerLink = { kind: 'page'; url: string } | { kind: 'web'; url: string } | null
