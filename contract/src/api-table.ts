@@ -22,6 +22,8 @@ const staffGet = <const P extends string>(path: P, roles: readonly StaffRole[], 
   staffEndpoint('GET', path, ['manager', ...roles], { writes })
 const staffPost = <const P extends string>(path: P, roles: readonly StaffRole[], writes = true) =>
   staffEndpoint('POST', path, ['manager', ...roles], { writes })
+/** An endpoint that answers with server-sent events instead of an envelope (once accepted). */
+const streaming = <const E extends EndpointInfo>(info: E) => ({ ...info, streams: true as const })
 
 /** An endpoint that ends the caller's own session (log-out, account deletion). */
 const ending = <const E extends EndpointInfo>(info: E) => ({ ...info, endsSession: true as const })
@@ -87,6 +89,9 @@ export const endpoints = {
   paimaiList: get('paimai/list', 'public'),
   paimaiInfo: get('paimai/info', 'public'),
   paimaiBid: post('paimai/add-bid', 'user'),
+  paimaiMaxBid: post('paimai/set-max-bid', 'user'),
+  paimaiLive: streaming(get('paimai/live', 'public')),
+  paimaiListLive: streaming(get('paimai/live-list', 'public')),
   myBid: get('paimai/my-bid-list', 'user'),
   bondInfo: get('paimai/bond', 'user'),
   staffBondAdd: staffPost('staff/bond/add', []),

@@ -73,6 +73,8 @@ export interface BidRecord {
   price: number
   /** The end this bid moved the auction to, "YYYY-MM-DD hh:mm:ss", or "". */
   extended_to: string
+  /** 1 when the server placed it for the bidder's maximum bid ("代理出价"). */
+  is_auto: number
 }
 
 /** GET `paimai/info`: `data`. */
@@ -84,11 +86,47 @@ export interface AuctionInfoData {
   bids: BidRecord[]
   /** Every bid of the auction, however many `bids` holds. */
   bid_count: number
+  /** The asking user's own maximum bid, when they set one; never anyone else's. */
+  my_max_price?: number
+  /** The number of the auction's last live event: `paimai/live` resumes after it. */
+  last_event_id: number
 }
 
 /** POST `paimai/add-bid`: `data`. */
 export interface AuctionBidData {
   msg: string
+}
+
+/** POST `paimai/set-max-bid`: `data`. */
+export interface AuctionMaxBidData {
+  msg: string
+  /** The maximum now held, yuan. */
+  max_price: number
+}
+
+/** Event types of the live streams. */
+export const AUCTION_EVENT = {
+  /** An accepted bid (`AuctionBidEvent`). */
+  bid: 'bid',
+  /** The events since the client's last one are gone: load the auction afresh. */
+  reset: 'reset',
+} as const
+
+/**
+ * One accepted bid as every screen learns of it, on the auction's stream
+ * (`paimai/live`, numbered: `id:` is the auction's event number) and the
+ * list's (`paimai/live-list`). It carries nothing a bidder keeps private.
+ */
+export interface AuctionBidEvent {
+  paimai_id: number
+  /** The current price after the bid, yuan. */
+  max_price: number
+  bid: BidRecord
+  bid_count: number
+  /** "YYYY-MM-DD hh:mm:ss", shop time: the end after the bid. */
+  end_time: string
+  /** 1 when this bid moved the end. */
+  extended: number
 }
 
 /** An auction the user has bid on. */
@@ -136,6 +174,10 @@ export interface AuctionAnswers {
   paimaiList: AuctionListData
   paimaiInfo: AuctionInfoData
   paimaiBid: AuctionBidData
+  paimaiMaxBid: AuctionMaxBidData
+  /** A stream of server-sent events, not an envelope: each event's data. */
+  paimaiLive: AuctionBidEvent
+  paimaiListLive: AuctionBidEvent
   myBid: MyBidData
   bondInfo: BondData
   staffBondAdd: StaffBondData

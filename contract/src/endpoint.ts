@@ -43,6 +43,11 @@ export interface EndpointInfo {
   readonly endsSession?: boolean
   /** Of a `staff` endpoint: the roles that may call it; everyone else is refused. */
   readonly roles?: readonly StaffRole[]
+  /**
+   * Accepted, it answers with a stream of server-sent events (`text/event-stream`)
+   * whose events' data is its answer type; refused, with the envelope.
+   */
+  readonly streams?: boolean
 }
 
 /** Declares one endpoint; `writes` defaults to true for POST. */

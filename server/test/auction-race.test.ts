@@ -1,9 +1,11 @@
 import { asc, eq } from 'drizzle-orm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { API_PREFIX } from '@lanqi/contract'
 import { auctionBids, auctions } from '../src/db/schema'
 import { createAuction } from './auction-fixture'
 import { createUser, type TestUser } from './catalogue-fixture'
-import { buildTestApp, type TestApp } from './helpers/test-app'
+import { openStream } from './helpers/sse-client'
+import { APP_HEADERS, buildTestApp, type TestApp } from './helpers/test-app'
 
 // Many customers bidding on one auction at the same moment: the server must
 // take their bids one at a time, each against the price the last one left.
@@ -118,5 +120,68 @@ describe(`${CUSTOMERS} customers placing ${BIDS_EACH} bids each at once`, () => 
     )
     const stored = await checkBids(id, accepted, end_time)
     expect(stored).toBeGreaterThan(1)
+  })
+})
+
+describe(`${CUSTOMERS} customers with maximum bids and manual bids at once`, () => {
+  it('places every proxy bid once, in order, and ends with the highest maximum one increment above the next', async () => {
+    const id = await createAuction(t.database.db, { startIn: -60, endIn: 3, start_price: START })
+    const maxers = customers.slice(0, CUSTOMERS / 2)
+    const bidders = customers.slice(CUSTOMERS / 2)
+    // Distinct maximums, off the increments, all above any manual bid (≤ 2500).
+    const maxOf = (k: number) => 3000 + 173 * k
+    const stream = await openStream(
+      `${t.origin}${API_PREFIX}paimai/live?paimai_id=${id}`,
+      APP_HEADERS,
+    )
+    const answers: { code: number }[] = []
+    await Promise.all([
+      ...maxers.map(async (who, k) => {
+        const { body } = await t.api('paimai/set-max-bid', {
+          form: { paimai_id: id, max_price: maxOf(k) },
+          userToken: who.token,
+        })
+        answers.push(body)
+      }),
+      ...bidders.map(async (who, k) => {
+        for (let j = 0; j < 4; j++) {
+          const { body: seen } = await t.api('paimai/info', { query: { paimai_id: id } })
+          const price = seen.data.product.max_price + STEP * (1 + ((k + j) % 3))
+          if (price > 2500) return
+          answers.push((await bid(who, id, price)).body)
+        }
+      }),
+    ])
+    expect(answers.filter((a) => a.code !== 200 && a.code !== 400)).toEqual([])
+
+    const rows = await t.database.db
+      .select()
+      .from(auctionBids)
+      .where(eq(auctionBids.auction_id, id))
+      .orderBy(asc(auctionBids.id))
+    const reach = (k: number) => START + Math.floor((maxOf(k) - START) / STEP) * STEP
+    const maxOfUser = new Map(maxers.map((who, k) => [who.id, reach(k)]))
+    let price = START
+    let previous: number | null = null
+    for (const row of rows) {
+      expect(row.price).toBeGreaterThan(price)
+      expect((row.price - START) % STEP).toBe(0)
+      if (row.is_auto) expect(row.price).toBeLessThanOrEqual(maxOfUser.get(row.user_id)!)
+      else expect(row.user_id).not.toBe(previous)
+      price = row.price
+      previous = row.user_id
+    }
+    const last = rows.at(-1)!
+    expect([last.user_id, last.price]).toEqual([maxers.at(-1)!.id, reach(maxers.length - 2) + STEP])
+    const [auction] = await t.database.db.select().from(auctions).where(eq(auctions.id, id))
+    expect(auction!.max_price).toBe(last.price)
+
+    // Every subscriber saw each bid once, numbered in the order they were placed.
+    await stream.waitFor(rows.length, 15_000)
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(
+      stream.events.map((e) => [Number(e.id), (e.data as { max_price: number }).max_price]),
+    ).toEqual(rows.map((row, i) => [i + 1, row.price]))
+    stream.close()
   })
 })

@@ -54,6 +54,7 @@ describe('placing a bid', () => {
       created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       price: 1300,
       extended_to: '',
+      is_auto: 0,
     })
     expect(
       body.data.bids.map((b: { price: number; user_id: number }) => [b.user_id, b.price]),
@@ -341,5 +342,80 @@ describe('the bond', () => {
       list: [],
     })
     expect((await t.call('bondInfo')).body.code).toBe(401)
+  })
+})
+
+describe('maximum bids', () => {
+  const setMax = (who: TestUser | null, paimai_id: number, max_price: number | string) =>
+    t.api('paimai/set-max-bid', { form: { paimai_id, max_price }, userToken: who?.token })
+  const pricesOf = async (id: number) =>
+    (await info(id)).body.data.bids.map(
+      (b: { user_id: number; price: number; is_auto: number }) => [b.user_id, b.price, b.is_auto],
+    )
+
+  it('bids for the customer at once and answers every later bid up to the maximum, marked as proxy bids', async () => {
+    const id = await createAuction(t.database.db, { startIn: -60, endIn: 600 })
+    const set = await setMax(alice, id, 1500)
+    expect(set.body).toMatchObject({
+      code: 200,
+      data: { max_price: 1500 },
+      msg: '最高出价已设置，您当前领先',
+    })
+    expect((await bid(bob, id, 1100)).body.msg).toBe('出价成功，但已被他人的代理出价超越')
+    // Bob's 1400 leaves Alice's maximum one increment: her proxy bid takes it.
+    expect((await bid(bob, id, 1400)).body.msg).toBe('出价成功，但已被他人的代理出价超越')
+    expect((await bid(bob, id, 1600)).body.msg).toBe('出价成功')
+    expect(await pricesOf(id)).toEqual([
+      [bob.id, 1600, 0],
+      [alice.id, 1500, 1],
+      [bob.id, 1400, 0],
+      [alice.id, 1200, 1],
+      [bob.id, 1100, 0],
+      [alice.id, 900, 1],
+    ])
+  })
+
+  it('lets the higher of two maximums win one increment above the lower', async () => {
+    const id = await createAuction(t.database.db, { startIn: -60, endIn: 600 })
+    await setMax(alice, id, 2000)
+    expect((await setMax(bob, id, 1500)).body.msg).toBe('最高出价已设置，但仍低于他人的最高出价')
+    expect(await pricesOf(id)).toEqual([
+      [alice.id, 1600, 1],
+      [bob.id, 1500, 1],
+      [alice.id, 900, 1],
+    ])
+  })
+
+  it('shows a maximum to its owner only', async () => {
+    const id = await createAuction(t.database.db, { startIn: -60, endIn: 600 })
+    await setMax(alice, id, 2345)
+    expect((await info(id, alice)).body.data.my_max_price).toBe(2345)
+    for (const viewer of [bob, undefined]) {
+      const { text } = await info(id, viewer)
+      expect(text).not.toContain('2345')
+      expect(text).not.toContain('my_max_price')
+    }
+  })
+
+  it.each([
+    ['below the next valid price', { endIn: 600 }, 900 - 1, '最高出价不能低于￥900'],
+    ['on an ended auction', { endIn: -1 }, 5000, '拍卖已结束'],
+    ['without the bond', { endIn: 600, is_deposit: 1 }, 5000, '请先缴纳保证金'],
+  ])('refuses a maximum %s', async (_case, times, max, msg) => {
+    const id = await createAuction(t.database.db, { startIn: -60, ...times })
+    expect((await setMax(alice, id, max)).body).toMatchObject({ code: 400, msg })
+    expect(await pricesOf(id)).toEqual([])
+  })
+
+  it('bids no more for an account once it is deleted', async () => {
+    const gone = await createUser(t.database.db)
+    const id = await createAuction(t.database.db, { startIn: -60, endIn: 600 })
+    await setMax(gone, id, 3000)
+    expect((await t.api('user/cancel', { userToken: gone.token })).body.code).toBe(200)
+    expect((await bid(bob, id, 1000)).body.msg).toBe('出价成功')
+    expect(await pricesOf(id)).toEqual([
+      [bob.id, 1000, 0],
+      [gone.id, 900, 1],
+    ])
   })
 })

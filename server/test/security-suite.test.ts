@@ -50,6 +50,7 @@ const figures = {
   cases: 0,
   faults: 0,
   notEnvelope: 0,
+  streams: 0,
   crossUserLeaks: 0,
   staffLeaks: 0,
   staffRoleCases: 0,
@@ -75,6 +76,7 @@ afterAll(() => {
       line('cases tried', figures.cases + figures.limitCases),
       line('HTTP 500s', figures.faults),
       line('answers not in the envelope', figures.notEnvelope),
+      line('event streams opened', figures.streams),
       line('cross-user leaks', figures.crossUserLeaks),
       line('staff-only leaks', figures.staffLeaks),
       line('staff role × endpoint cases', figures.staffRoleCases),
@@ -329,6 +331,11 @@ describe('every endpoint under malformed input', () => {
       for (const probe of cases) {
         figures.cases++
         const answer = await t.raw(probe.path, probe)
+        if (answer.stream && endpoint.streams && answer.status === 200) {
+          // A streaming endpoint that accepted the request: its answer is the stream.
+          figures.streams++
+          continue
+        }
         if (answer.status >= 500) figures.faults++
         else if (!isEnvelope(answer.body)) figures.notEnvelope++
         else continue

@@ -13,6 +13,7 @@ import type { SessionUser } from '../auth/sessions'
 import type { StaffActor } from '../auth/staff-sessions'
 import { authedUser, requireUser } from '../plugins/identity'
 import { authedStaff, staffGuard } from '../plugins/staff-guard'
+import { refuse } from './envelope'
 import { parseInput } from './validate'
 
 declare module 'fastify' {
@@ -80,6 +81,41 @@ export function route<K extends CallableKey>(
         request,
         reply,
       })
+    },
+  })
+}
+
+export interface StreamContext<K extends CallableKey> {
+  input: ParsedRequestOf<K>
+  request: FastifyRequest
+  reply: FastifyReply
+}
+
+/**
+ * Registers a streaming endpoint K (`streams` in the contract): the handler
+ * opens the stream on the reply (`app.live.streams.open`) or throws a refusal
+ * (`refuse`), which is answered in the envelope as anywhere else. A hub that
+ * is full answers "连接过多，请稍后再试".
+ */
+export function streamRoute<K extends CallableKey>(
+  app: FastifyInstance,
+  key: K,
+  open: (context: StreamContext<K>) => Promise<'open' | 'busy'>,
+): void {
+  const info: EndpointInfo = endpoints[key]
+  if (!info.streams || info.access !== 'public') {
+    throw new Error(`${key} is not a public streaming endpoint`)
+  }
+  const schema = requestSchemas[key]
+  app.route({
+    method: info.method,
+    url: `/${info.path}`,
+    config: { endpoint: key },
+    handler: async (request, reply) => {
+      const input = parseInput(schema, info.method === 'GET' ? request.query : request.body)
+      const opened = await open({ input: input as ParsedRequestOf<K>, request, reply })
+      if (opened === 'busy') refuse('连接过多，请稍后再试')
+      return reply
     },
   })
 }

@@ -4,8 +4,10 @@ import { AD_SLOT, AUCTION_SOURCE } from '@lanqi/contract'
 import { slotAdvertisements } from '../services/catalogue/advertisements'
 import { ok, refuse } from '../http/envelope'
 import { readPaging } from '../http/paging'
-import { route } from '../http/route'
-import { placeBid, type BidRefusal } from '../services/auctions/bidding'
+import { route, streamRoute } from '../http/route'
+import { lastSeq } from '../events'
+import { ownMaxBid, placeBid, setMaxBid, type BidRefusal } from '../services/auctions/bidding'
+import { allAuctionsChannel, auctionChannel } from '../services/auctions/live'
 import { bondBalanceCents, bondRecordsOf, holdsBond, recordBond } from '../services/auctions/bonds'
 import {
   bidSummaryOf,
@@ -28,6 +30,9 @@ const yuan = (cents: number) => (cents / 100).toLocaleString('en-US', { maximumF
 const MSG = {
   noAuction: '拍卖不存在或已下架',
   bidOk: '出价成功',
+  bidOutbid: '出价成功，但已被他人的代理出价超越',
+  maxLeading: '最高出价已设置，您当前领先',
+  maxOutbid: '最高出价已设置，但仍低于他人的最高出价',
   noUser: '用户不存在',
   overBalance: '保证金余额不足',
 } as const
@@ -50,6 +55,8 @@ export function bidRefusalMessage(refusal: BidRefusal): string {
       return `单次最多加价三个幅度，最高可出￥${yuan(refusal.maxCents)}`
     case 'off-step':
       return `出价须按加价幅度￥${yuan(refusal.incrementCents)}递增`
+    case 'max-too-low':
+      return `最高出价不能低于￥${yuan(refusal.minCents)}`
   }
 }
 
@@ -76,6 +83,9 @@ export async function auctionRoutes(app: FastifyInstance) {
   })
 
   route(app, 'paimaiInfo', async ({ input: { paimai_id }, request }) => {
+    // The event number first: a bid committed while the rest is read is then
+    // replayed to the stream rather than missed (the app skips what it holds).
+    const lastEventId = await lastSeq(db, auctionChannel(paimai_id).name)
     const [auction, viewer] = await Promise.all([
       findShownAuction(db, paimai_id),
       viewerOf(request),
@@ -83,10 +93,11 @@ export async function auctionRoutes(app: FastifyInstance) {
     if (!auction) refuse(MSG.noAuction)
     // One page of bids (the latest, highest first, unless the request pages on):
     // an auction with thousands of bids answers no larger than one with twenty.
-    const [bids, summary, bond] = await Promise.all([
+    const [bids, summary, bond, ownMax] = await Promise.all([
       bidsOfAuction(db, auction.id, readPaging(request)),
       bidSummaryOf(db, auction.id),
       viewer.userId === null ? 0 : bondBalanceCents(db, viewer.userId),
+      viewer.userId === null ? null : ownMaxBid(db, viewer.userId, auction.id),
     ])
     // The clock is read after the rows, so the countdown is never longer than the truth.
     const now = new Date()
@@ -95,11 +106,13 @@ export async function auctionRoutes(app: FastifyInstance) {
       have_deposit: holdsBond(bond) ? 1 : 0,
       bids: bids.map((row) => toBidRecord(row, urls)),
       bid_count: summary.count,
+      ...(ownMax === null ? {} : { my_max_price: ownMax / 100 }),
+      last_event_id: lastEventId,
     })
   })
 
   route(app, 'paimaiBid', async ({ input: { paimai_id, price }, user, request }) => {
-    const outcome = await placeBid(db, user.userId, paimai_id, price)
+    const outcome = await placeBid({ db, urls }, user.userId, paimai_id, price)
     if (!outcome.ok) refuse(bidRefusalMessage(outcome))
     if (outcome.extended) {
       request.log.info(
@@ -107,8 +120,28 @@ export async function auctionRoutes(app: FastifyInstance) {
         'auction end extended by a late bid',
       )
     }
-    return ok({ msg: MSG.bidOk }, MSG.bidOk)
+    const msg = outcome.leading ? MSG.bidOk : MSG.bidOutbid
+    return ok({ msg }, msg)
   })
+
+  route(app, 'paimaiMaxBid', async ({ input: { paimai_id, max_price }, user }) => {
+    const outcome = await setMaxBid({ db, urls }, user.userId, paimai_id, max_price)
+    if (!outcome.ok) refuse(bidRefusalMessage(outcome))
+    const msg = outcome.leading ? MSG.maxLeading : MSG.maxOutbid
+    return ok({ msg, max_price: max_price / 100 }, msg)
+  })
+
+  streamRoute(app, 'paimaiLive', async ({ input: { paimai_id }, request, reply }) => {
+    if (!(await findShownAuction(db, paimai_id))) refuse(MSG.noAuction)
+    return app.live.streams.open(request, reply, {
+      bus: app.live.bus,
+      channel: auctionChannel(paimai_id),
+    })
+  })
+
+  streamRoute(app, 'paimaiListLive', async ({ request, reply }) =>
+    app.live.streams.open(request, reply, { bus: app.live.bus, channel: allAuctionsChannel }),
+  )
 
   route(app, 'myBid', async ({ input: { status }, user, request }) => {
     const now = new Date()

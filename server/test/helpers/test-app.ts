@@ -57,6 +57,8 @@ export interface Answer {
   /** Parsed JSON, or the text when the body is not JSON. */
   body: any // eslint-disable-line @typescript-eslint/no-explicit-any
   text: string
+  /** The answer was an event stream (closed after its first lines). */
+  stream?: boolean
 }
 
 /**
@@ -196,6 +198,19 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   const raw: TestApp['raw'] = (path, { method = 'GET', headers = {}, body } = {}) =>
     new Promise((resolve, reject) => {
       const req = httpRequest({ host: '127.0.0.1', port, method, path, headers }, (res) => {
+        // An accepted event stream never ends: its first lines are the answer.
+        if (String(res.headers['content-type']).startsWith('text/event-stream')) {
+          res.once('data', (chunk: Buffer) => {
+            resolve({
+              status: res.statusCode ?? 0,
+              text: chunk.toString('utf8'),
+              body: null,
+              stream: true,
+            })
+            req.destroy()
+          })
+          return
+        }
         const chunks: Buffer[] = []
         res.on('data', (chunk: Buffer) => chunks.push(chunk))
         res.on('end', () =>
@@ -229,6 +244,17 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
       headers,
       body,
     })
+    if (response.headers.get('content-type')?.startsWith('text/event-stream')) {
+      const reader = response.body!.getReader()
+      const { value } = await reader.read()
+      await reader.cancel()
+      return {
+        status: response.status,
+        text: new TextDecoder().decode(value),
+        body: null,
+        stream: true,
+      }
+    }
     return parse(response.status, await response.text())
   }
 

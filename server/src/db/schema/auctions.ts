@@ -3,6 +3,7 @@ import {
   index,
   integer,
   pgTable,
+  primaryKey,
   smallint,
   text,
   timestamp,
@@ -76,10 +77,36 @@ export const auctionBids = pgTable(
     created_at: timestamp('created_at', { withTimezone: true }).notNull(),
     /** The end this bid moved the auction to (a bid close to the end), or null. */
     extended_to: timestamp('extended_to', { withTimezone: true }),
+    /** 1 placed by the server for the bidder's maximum bid. */
+    is_auto: smallint('is_auto').notNull().default(0),
   },
   (t) => [
     uniqueIndex('auction_bids_auction_price_uq').on(t.auction_id, t.price),
     index('auction_bids_user_idx').on(t.user_id, t.auction_id),
+  ],
+)
+
+/**
+ * A customer's maximum bid on an auction: the server bids for them by the
+ * smallest increment whenever they are outbid, up to `max_price`. Shown to
+ * no one but its owner; erased with the account.
+ */
+export const auctionMaxBids = pgTable(
+  'auction_max_bids',
+  {
+    auction_id: integer('auction_id')
+      .notNull()
+      .references(() => auctions.id, { onDelete: 'cascade' }),
+    user_id: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    max_price: money('max_price').notNull(),
+    /** When the maximum was last raised: the earlier of two equal maximums wins. */
+    set_at: timestamp('set_at', { withTimezone: true }).notNull(),
+  },
+  (t) => [
+    primaryKey({ columns: [t.auction_id, t.user_id] }),
+    index('auction_max_bids_user_idx').on(t.user_id),
   ],
 )
 

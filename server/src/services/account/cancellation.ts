@@ -4,12 +4,14 @@
  * stays (with `cancelled_at`) as the shop's record and keeps bids and bond
  * records attached for the auctions' integrity. Favourites, views, coupons,
  * the bangle size, login codes and upload records go; enquiries and feedback stay for the
- * back office without anything that names the customer. The number is free
+ * back office without anything that names the customer.
+ * Maximum bids go: no bid is placed for a deleted account. The number is free
  * for a new account at once.
  */
 import { and, eq, isNull, or } from 'drizzle-orm'
 import type { Database } from '../../db/client'
 import {
+  auctionMaxBids,
   couponClaims,
   enquiries,
   feedbacks,
@@ -47,6 +49,8 @@ export async function cancelAccount(
       .where(and(eq(sessions.user_id, userId), isNull(sessions.revoked_at)))
       .returning({ id: sessions.id })
     await tx.delete(userLikes).where(eq(userLikes.user_id, userId))
+    // A deleted account bids no more; its placed bids stay.
+    await tx.delete(auctionMaxBids).where(eq(auctionMaxBids.user_id, userId))
     await tx.delete(productViews).where(eq(productViews.user_id, userId))
     await tx.delete(couponClaims).where(eq(couponClaims.user_id, userId))
     await tx.delete(userBangleSizes).where(eq(userBangleSizes.user_id, userId))

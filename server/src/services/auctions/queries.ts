@@ -48,6 +48,7 @@ export interface BidRow {
   price: number
   created_at: Date
   extended_to: Date | null
+  is_auto: number
   user_id: number
   user_nick_name: string | null
   user_avatar: string | null
@@ -61,6 +62,7 @@ export function bidsOfAuction(db: Db, auctionId: number, paging: Paging): Promis
       price: auctionBids.price,
       created_at: auctionBids.created_at,
       extended_to: auctionBids.extended_to,
+      is_auto: auctionBids.is_auto,
       user_id: auctionBids.user_id,
       user_nick_name: users.u_nick_name,
       user_avatar: users.u_avatar,

@@ -60,6 +60,7 @@ export function toBidRecord(row: BidRow, urls: MediaUrls): BidRecord {
     created_at: row.extended_to ? `${placed} 延时至 ${timeOfDay(row.extended_to)}` : placed,
     price: row.price,
     extended_to: row.extended_to ? shopDateTime(row.extended_to) : '',
+    is_auto: row.is_auto,
   }
 }
 
