@@ -6,7 +6,7 @@
 //   node --import tsx bench/ai-server.ts <dataDir> <extra>
 import { count } from 'drizzle-orm'
 import { seedDemoData } from '@lanqi/demo'
-import { KNOWLEDGE_ARTICLES } from '../demo/src/seed/knowledge'
+import { KNOWLEDGE_ARTICLES, knowledgeHtml } from '../demo/src/seed/knowledge'
 import { buildApp } from '../server/src/app'
 import { readConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/client'
@@ -41,7 +41,7 @@ const rows = Array.from({ length: extra }, (_, i) => {
   return {
     news_class_id: article.classId,
     news_name: `玉石课堂第${i + 1}期：${article.title}`,
-    news_content: paragraphs.map((text) => `<p>${text}</p>`).join(''),
+    news_content: knowledgeHtml({ ...article, paragraphs }),
   }
 })
 for (let i = 0; i < rows.length; i += 500)

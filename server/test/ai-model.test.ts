@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DO_NOT_KNOW } from '../src/services/ai'
+import { HANDOFF } from '../src/services/ai'
 import { aiQuestionCounts } from '../src/db/schema'
 import { buildTestApp, type TestApp } from './helpers/test-app'
 
@@ -143,8 +143,8 @@ describe('language model answerer', () => {
     mode = failing
     const before = (await counts()).fallback ?? 0
     const content = await ask('什么是羊脂白玉')
-    expect(content.startsWith('**羊脂白玉**是和田白玉中的顶级品种')).toBe(true)
-    expect(content).toContain('**参考文章：**')
+    expect(content).toContain('羊脂白玉是和田白玉中的顶级品种')
+    expect(content).toMatch(/\*\*参考资料：\*\*\n\n- \[什么是羊脂白玉\]/)
     if (failing === 'slow') expect(slowAnswerSent).toBe(false)
     expect((await counts()).fallback).toBe(before + 1)
     const warning = [...t.logs]
@@ -154,9 +154,20 @@ describe('language model answerer', () => {
     expect(JSON.stringify(t.logs)).not.toContain(KEY)
   })
 
-  it('does not ask the model when none of the shop texts matches', async () => {
+  it.each([['红烧肉怎么做'], ['和田玉与翡翠的区别']])(
+    'hands off without asking the model when no passage answers: %s',
+    async (question) => {
+      mode = 'answer'
+      expect(await ask(question)).toBe(HANDOFF)
+      expect(received).toHaveLength(0)
+    },
+  )
+
+  it('gives the model only passages on the material asked about', async () => {
     mode = 'answer'
-    expect(await ask('红烧肉怎么做')).toBe(DO_NOT_KNOW)
-    expect(received).toHaveLength(0)
+    await ask('和田玉怎么保养')
+    const material = received[0].body.messages[1].content
+    expect(material).toContain('《和田玉的日常保养》')
+    expect(material).not.toContain('南红')
   })
 })

@@ -3,18 +3,21 @@
 import { sanitizeStoredHtml } from '@lanqi/server/html'
 import { news } from '@lanqi/server/schema'
 import { coverPictures } from '../artwork'
+import { articleHtml } from './campaigns'
 import type { SeedContext } from './index'
+import { BUYER_GUIDES } from './knowledge-guides'
 
 export interface KnowledgeArticle {
   classId: number
   title: string
+  /** Paragraphs; "## " starts a heading and "- " a list item. */
   paragraphs: string[]
 }
 
 const KNOWLEDGE = 1
 const COLLECTING = 2
 
-export const KNOWLEDGE_ARTICLES: KnowledgeArticle[] = [
+const ARTICLES: KnowledgeArticle[] = [
   {
     classId: KNOWLEDGE,
     title: '籽料与山料：和田玉的两种“出身”',
@@ -110,6 +113,12 @@ export const KNOWLEDGE_ARTICLES: KnowledgeArticle[] = [
   },
 ]
 
+export const KNOWLEDGE_ARTICLES: KnowledgeArticle[] = [...ARTICLES, ...BUYER_GUIDES]
+
+/** An article's lines as stored HTML: "## " a heading, "- " a list item, else a paragraph. */
+export const knowledgeHtml = (article: KnowledgeArticle): string =>
+  sanitizeStoredHtml(articleHtml({ id: 0, c_name: article.title, lines: article.paragraphs }))
+
 /** Inserts the knowledge articles after the other news, so they come with later ids. */
 export async function seedKnowledgeArticles({ tx, now }: SeedContext): Promise<void> {
   const DAY_MS = 86_400_000
@@ -118,7 +127,7 @@ export async function seedKnowledgeArticles({ tx, now }: SeedContext): Promise<v
       news_class_id: article.classId,
       news_name: article.title,
       news_img: [coverPictures[(i * 5 + 2) % coverPictures.length]],
-      news_content: sanitizeStoredHtml(article.paragraphs.map((text) => `<p>${text}</p>`).join('')),
+      news_content: knowledgeHtml(article),
       start_time: new Date(now.getTime() - (i + 1) * 3 * DAY_MS - DAY_MS / 2),
       look_add_num: 260 + ((i * 173) % 1200),
       like_num: 12 + ((i * 31) % 120),

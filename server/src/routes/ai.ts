@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify'
-import { createAssistant, createKnowledgeCache } from '../services/ai'
-import { countQuestion, recordQuestion } from '../services/ai/limits'
-import { CODE_TOO_MANY } from '@lanqi/contract'
+import { CODE_TOO_MANY, SYS_USER } from '@lanqi/contract'
 import { ApiRefusal, ok } from '../http/envelope'
 import { route } from '../http/route'
 import { currentUser } from '../plugins/identity'
+import { createAssistant, createKnowledgeCache } from '../services/ai'
+import { countQuestion, recordQuestion } from '../services/ai/limits'
+import { findPieces, pieceQueryOf } from '../services/ai/pieces'
+import { segmenter } from '../services/ai/segmenter'
+import { toProductItem } from '../services/catalogue/records'
+import type { Viewer } from '../services/catalogue/viewer'
 
 const MSG = {
   perMinute: '提问太频繁了，请稍后再试',
@@ -32,8 +36,19 @@ export async function aiRoutes(app: FastifyInstance) {
     if (refusal)
       throw new ApiRefusal(CODE_TOO_MANY, refusal === 'minute' ? MSG.perMinute : MSG.perDay)
 
-    const answer = await assistant.answer(input.question, await knowledge.index(app.db, now))
+    const { index, catalogue } = await knowledge.knowledge(app.db, now)
+    const answer = await assistant.answer(input.question, index)
+    const viewer: Viewer = user
+      ? { userId: user.userId, isStaff: user.isSysUser === SYS_USER.staff }
+      : { userId: null, isStaff: false }
+    const query = pieceQueryOf(input.question, answer.terms, catalogue, segmenter().lexicon)
+    const pieces = query ? await findPieces(app.db, query, viewer, now) : []
     await recordQuestion(app.db, answer.answerer, now)
-    return ok({ content: answer.content })
+    return ok({
+      content: answer.content,
+      sources: answer.sources,
+      handoff: !answer.known,
+      pieces: pieces.map((row) => toProductItem(row, viewer, app.urls)),
+    })
   })
 }

@@ -37,16 +37,19 @@ export const SYSTEM_PROMPT = [
 
 const MAX_ANSWER_CHARS = 8000
 
+/** The passages as the model's material, each with its title and page, as plain text. */
 export function chatMessages(
   question: string,
   documents: readonly KnowledgeDocument[],
   passages: readonly RankedPassage[],
 ) {
   const material = passages
-    .map(
-      (p, i) =>
-        `[${i + 1}] 《${documents[p.doc].title}》（页面：/${documents[p.doc].path}）\n${p.text}`,
-    )
+    .map((p, i) => {
+      const document = documents[p.doc]
+      const heading = p.heading && p.heading !== document.title ? ` · ${p.heading}` : ''
+      const text = p.blocks.map((b) => (b.kind === 'item' ? `- ${b.text}` : b.text)).join('\n')
+      return `[${i + 1}] 《${document.title}》${heading}（页面：/${document.path}）\n${text}`
+    })
     .join('\n\n')
   return [
     { role: 'system', content: SYSTEM_PROMPT },

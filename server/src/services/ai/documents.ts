@@ -6,14 +6,16 @@
 import { and, asc, eq, lte } from 'drizzle-orm'
 import type { Db } from '../../db/client'
 import { contents, faqEntries, news } from '../../db/schema'
-import { paragraphsOf } from './text'
+import { blocksOf, type Block } from './text'
 
 export interface KnowledgeDocument {
   title: string
   /** The app page that shows the text, e.g. `pages/found/news-detail?id=3`. */
   path: string
-  /** Plain text, one paragraph a line. */
-  text: string
+  /** The text as headings, list items and paragraphs. */
+  blocks: Block[]
+  /** An FAQ entry is one passage under its question. */
+  kind: 'article' | 'faq' | 'page'
 }
 
 export type DocumentSource = (db: Db, now: Date) => Promise<KnowledgeDocument[]>
@@ -30,7 +32,8 @@ export const newsArticles: DocumentSource = async (db, now) => {
   return rows.map((row) => ({
     title: row.title,
     path: `pages/found/news-detail?id=${row.id}`,
-    text: paragraphsOf(row.html).join('\n'),
+    blocks: blocksOf(row.html),
+    kind: 'article' as const,
   }))
 }
 
@@ -44,7 +47,8 @@ export const contentPages: DocumentSource = async (db) => {
   return rows.map((row) => ({
     title: row.title,
     path: `pages/about/about?id=${row.id}`,
-    text: paragraphsOf(row.html).join('\n'),
+    blocks: blocksOf(row.html),
+    kind: 'page' as const,
   }))
 }
 
@@ -58,7 +62,8 @@ export const faqAnswers: DocumentSource = async (db) => {
   return rows.map((row) => ({
     title: row.question,
     path: 'pages/about/faq',
-    text: paragraphsOf(row.answer).join('\n'),
+    blocks: blocksOf(row.answer),
+    kind: 'faq' as const,
   }))
 }
 

@@ -1,182 +1,147 @@
 /**
- * The embedded answerer: no outside service. It takes the best paragraphs of
- * the shop's texts for a question and composes a Markdown answer from them:
- * a short summary, the key points and links to the articles drawn on. When
- * no text speaks of what was asked, it says so.
+ * The embedded answerer: no outside service. It answers from the passages
+ * of the shop's texts that speak of what was asked, each given whole (its
+ * heading, paragraphs and lists), and links the texts drawn on. When none
+ * does, it says so and hands the question to an adviser instead of guessing.
  */
 import type { KnowledgeDocument } from './documents'
-import {
-  textCoverage,
-  type KnowledgeIndex,
-  type RankedPassage,
-  type SearchResult,
-} from './retriever'
-import { normalise, questionText, sentencesOf } from './text'
+import type { KnowledgeIndex, RankedPassage, SearchResult } from './retriever'
 
-export const DO_NOT_KNOW =
-  '抱歉，我在岚栖的资料里没有找到与这个问题相关的内容，暂时无法回答。' +
-  '我可以解答和田玉、翡翠等玉石的知识以及岚栖的服务，您可以换个问法再问我，或联系您的专属顾问。'
+export const HANDOFF =
+  '抱歉，岚栖的资料里暂时没有能回答这个问题的内容，我不想凭猜测回答您。' +
+  '您可以点击下方“咨询顾问”，把这个问题交给您的专属顾问，顾问会尽快为您解答。'
 
-/** Share of the question a document must speak of to be answered from. */
+/**
+ * Share of the question's weight (its words by rarity) a passage must speak
+ * of to be answered from. Below it the passage is about something else that
+ * happens to share a word.
+ */
 export const MIN_COVERAGE = 0.6
-const MIN_POINT_COVERAGE = 0.5
-const MAX_POINTS = 5
-const MAX_SOURCES = 3
-const SUMMARY_CHARS = 90
+/** Passages after the first join the answer only when ranked this close to it. */
+const JOIN_SHARE = 0.7
+const MAX_PASSAGES = 3
+/** Texts an answer draws on at most. */
+const MAX_TEXTS = 2
+const MAX_CHARS = 800
 
 // Characters Markdown would read as syntax; the shop's texts are shown as written.
 const escapeMarkdown = (text: string) => text.replace(/[\\`*_[\]<>#|~]/g, '\\$&')
 
-/**
- * The passages worth answering from: those of documents that cover the
- * question; of the other documents than the best, only paragraphs that speak
- * of it themselves, not merely under a fitting title.
- */
-export function relevantPassages(result: SearchResult): RankedPassage[] {
-  const covering = result.passages.filter((p) => result.coverage(p.doc) >= MIN_COVERAGE)
-  const best = covering[0]?.doc
-  return covering.filter((p) => p.doc === best || p.matched > 0)
-}
-
-/**
- * The summary's paragraph: the earliest of the best document that holds at
- * least half as many of the question's terms as its best one, since articles
- * open with what a thing is.
- */
-function leadOf(passages: RankedPassage[]): RankedPassage {
-  const own = passages.filter((p) => p.doc === passages[0].doc)
-  const most = Math.max(...own.map((p) => p.matched))
-  return own
-    .filter((p) => p.matched * 2 >= most)
-    .reduce((lead, p) => (p.paragraph < lead.paragraph ? p : lead))
-}
-
-function summaryOf(passage: RankedPassage): string[] {
-  const sentences = sentencesOf(passage.text)
-  const taken = [sentences[0]]
-  for (const sentence of sentences.slice(1)) {
-    if (taken.join('').length + sentence.length > SUMMARY_CHARS) break
-    taken.push(sentence)
-  }
-  return taken
-}
-
-/** The opening sentence of a paragraph, or two when the first is only a heading-like line. */
-function openingOf(text: string): string {
-  const sentences = sentencesOf(text)
-  return sentences[0].length < 16 && sentences[1] ? sentences[0] + sentences[1] : sentences[0]
-}
-
-/**
- * The sentence of a paragraph that speaks of most of the question, when it
- * speaks of at least half of it; a passing mention is no point.
- */
-function closestSentence(text: string, question: string): string | undefined {
-  let best: string | undefined
-  let most = MIN_POINT_COVERAGE
-  for (const sentence of sentencesOf(text)) {
-    if (sentence.length < 8) continue
-    const share = textCoverage(question, sentence)
-    if (share >= most) [best, most] = [sentence, share]
-  }
-  return best
-}
-
-/**
- * Bolds the longest pieces of the question (two characters or more) that the
- * text contains, at most two, then escapes the rest.
- */
-function emphasise(text: string, question: string): string {
-  const lower = normalise(text)
-  if (lower.length !== text.length) return escapeMarkdown(text)
-  const runs = questionText(question).match(/[\p{Script=Han}\p{L}\p{N}]{2,}/gu) ?? []
-  const spans: Array<[number, number]> = []
-  for (const run of runs) {
-    const chars = [...run]
-    for (let size = chars.length; size >= 2 && spans.length < 2; size--) {
-      for (let i = 0; i + size <= chars.length && spans.length < 2; i++) {
-        const at = lower.indexOf(chars.slice(i, i + size).join(''))
-        const end = at + chars.slice(i, i + size).join('').length
-        if (at >= 0 && !spans.some(([s, e]) => at < e && end > s)) spans.push([at, end])
-      }
-    }
-  }
-  spans.sort((a, b) => a[0] - b[0])
-  // Touching pieces are one bold run: "****" would end and start nothing.
-  for (let i = spans.length - 1; i > 0; i--) {
-    if (spans[i][0] === spans[i - 1][1]) spans.splice(i - 1, 2, [spans[i - 1][0], spans[i][1]])
-  }
-  let out = ''
-  let from = 0
-  for (const [start, end] of spans) {
-    out += escapeMarkdown(text.slice(from, start)) + `**${escapeMarkdown(text.slice(start, end))}**`
-    from = end
-  }
-  return out + escapeMarkdown(text.slice(from))
+export interface AnswerSource {
+  title: string
+  /** The app page that shows it, e.g. `/pages/found/news-detail?id=3`. */
+  path: string
 }
 
 export interface EmbeddedAnswer {
   content: string
-  /** False when nothing could be answered from (the content says so). */
+  /** False when the texts are silent: the content says so and offers the adviser. */
   known: boolean
+  /** The texts the answer draws on, best first. */
+  sources: AnswerSource[]
+  /** The passages it is made of, best first. */
+  passages: RankedPassage[]
 }
 
-interface Point {
-  passage: RankedPassage
-  text: string
+/** Whether a passage speaks of the question: of every material it names, and of enough of the rest. */
+export const answers = (p: RankedPassage) =>
+  p.missingMaterials.length === 0 && !p.otherMaterial && p.coverage >= MIN_COVERAGE
+
+const textOf = (p: RankedPassage) => p.blocks.map((b) => b.text).join('\n')
+
+/** Whether passage `a` holds every block of passage `b` (an announced list holds its points). */
+const holds = (a: RankedPassage, b: RankedPassage) =>
+  b.blocks.every((block) => a.blocks.some((own) => own.text === block.text))
+
+/** The passages an answer is made of: the best that answers, and those close to it saying more. */
+export function answeringPassages(result: SearchResult): RankedPassage[] {
+  const answering = result.passages.filter(answers)
+  const best = answering[0]
+  if (!best) return []
+  // The paragraph that announces the best one's list, when it answers too, gives the whole list.
+  const lead =
+    answering.find(
+      (p) => p.doc === best.doc && p !== best && p.blocks.length > 1 && holds(p, best),
+    ) ?? best
+  const chosen = [lead]
+  let chars = textOf(lead).length
+  // The best text says the most first; other texts fill in after it.
+  const rest = answering
+    .filter((p) => p !== lead && p.score >= best.score * JOIN_SHARE)
+    .sort((a, b) => Number(a.doc !== lead.doc) - Number(b.doc !== lead.doc) || b.score - a.score)
+  for (const p of rest) {
+    if (chosen.length >= MAX_PASSAGES) break
+    const text = textOf(p)
+    // A paragraph already given inside an announced list, or the same entry twice.
+    if (chosen.some((c) => c.doc === p.doc && holds(c, p))) continue
+    if (chars + text.length > MAX_CHARS) continue
+    const texts = new Set(chosen.map((c) => c.doc))
+    if (!texts.has(p.doc) && texts.size >= MAX_TEXTS) continue
+    chosen.push(p)
+    chars += text.length
+  }
+  // Passages of one text read in its order, texts in the order of their best passage.
+  const docs = [...new Set(chosen.map((p) => p.doc))]
+  return chosen.sort((a, b) => docs.indexOf(a.doc) - docs.indexOf(b.doc) || a.order - b.order)
+}
+
+export function sourcesOf(
+  documents: readonly KnowledgeDocument[],
+  passages: readonly RankedPassage[],
+): AnswerSource[] {
+  const docs = [...new Set(passages.map((p) => p.doc))]
+  return docs.map((doc) => ({ title: documents[doc].title, path: `/${documents[doc].path}` }))
+}
+
+/** A passage as Markdown, under its heading (or its text's title) unless the one before has it. */
+function passageMarkdown(title: string, p: RankedPassage, after?: string): string[] {
+  const heading = p.heading || title
+  const lines = heading === after ? [] : [`**${escapeMarkdown(heading)}**`, '']
+  let inList = false
+  for (const block of p.blocks) {
+    if (block.kind === 'heading') {
+      if (inList) lines.push('')
+      inList = false
+      lines.push(`**${escapeMarkdown(block.text)}**`, '')
+      continue
+    }
+    if (block.kind === 'item') {
+      lines.push(`- ${escapeMarkdown(block.text)}`)
+      inList = true
+      continue
+    }
+    // A paragraph after a list needs a blank line, or it joins the last item.
+    if (inList) lines.push('')
+    inList = false
+    lines.push(escapeMarkdown(block.text), '')
+  }
+  if (inList) lines.push('')
+  return lines
 }
 
 export function composeAnswer(
-  question: string,
   documents: readonly KnowledgeDocument[],
   passages: RankedPassage[],
 ): EmbeddedAnswer {
-  if (passages.length === 0) return { content: DO_NOT_KNOW, known: false }
-  const lead = leadOf(passages)
-  const summary = summaryOf(lead)
-
-  // Points come from the best document; others only fill in when it has
-  // little more to say than its summary.
-  const points: Point[] = []
-  const seen = new Set(summary)
-  const add = (passage: RankedPassage, text: string) => {
-    if (points.length >= MAX_POINTS || seen.has(text) || summary.some((s) => text.includes(s))) {
-      return
-    }
-    seen.add(text)
-    points.push({ passage, text })
-  }
-  for (const p of passages) if (p.doc === lead.doc && p !== lead) add(p, openingOf(p.text))
-  if (points.length < 2) {
-    for (const p of passages) {
-      const sentence = p.doc === lead.doc ? undefined : closestSentence(p.text, question)
-      if (sentence) add(p, sentence)
-    }
-  }
-  const docRank = [...new Set(passages.map((p) => p.doc))]
-  points.sort(
-    (a, b) =>
-      docRank.indexOf(a.passage.doc) - docRank.indexOf(b.passage.doc) ||
-      a.passage.paragraph - b.passage.paragraph,
-  )
-  const used = [...new Set([lead.doc, ...points.map((p) => p.passage.doc)])]
-
-  const lines = [emphasise(summary.join(''), question)]
-  if (points.length) {
-    lines.push('', '**要点：**', '', ...points.map((p) => `- ${escapeMarkdown(p.text)}`))
-  }
+  if (passages.length === 0) return { content: HANDOFF, known: false, sources: [], passages }
+  const sources = sourcesOf(documents, passages)
+  const lines = passages.flatMap((p, i) => {
+    const before = passages[i - 1]
+    return passageMarkdown(
+      documents[p.doc].title,
+      p,
+      before && (before.heading || documents[before.doc].title),
+    )
+  })
   lines.push(
+    '**参考资料：**',
     '',
-    '**参考文章：**',
-    '',
-    ...used
-      .slice(0, MAX_SOURCES)
-      .map((doc) => `- [${escapeMarkdown(documents[doc].title)}](/${documents[doc].path})`),
+    ...sources.map((s) => `- [${escapeMarkdown(s.title)}](${s.path})`),
   )
-  return { content: lines.join('\n'), known: true }
+  return { content: lines.join('\n'), known: true, sources, passages }
 }
 
 /** Answers a question from the index alone. */
 export function embeddedAnswer(index: KnowledgeIndex, question: string): EmbeddedAnswer {
-  return composeAnswer(question, index.documents, relevantPassages(index.search(question)))
+  return composeAnswer(index.documents, answeringPassages(index.search(question)))
 }

@@ -1,11 +1,12 @@
 /**
  * The assistant: retrieval over the shop's texts, then an answer from the
- * embedded answerer or, when one is set up, from a language model that falls
- * back to the embedded answer whenever it fails.
+ * embedded answerer or, when one is set up, from a language model given the
+ * passages that answer, falling back to the embedded answer whenever it fails.
+ * When no passage answers, it hands the question off without asking the model.
  */
 import type { FastifyBaseLogger } from 'fastify'
 import { askChatModel, chatMessages, ChatModelError, type ChatModelSettings } from './chat-model'
-import { composeAnswer, relevantPassages } from './embedded'
+import { answers, answeringPassages, composeAnswer, type AnswerSource } from './embedded'
 import type { Answerer } from './limits'
 import type { KnowledgeIndex } from './retriever'
 
@@ -15,6 +16,11 @@ const MODEL_PASSAGES = 6
 export interface AssistantAnswer {
   content: string
   answerer: Answerer
+  /** False when the texts are silent and the question is handed off. */
+  known: boolean
+  sources: AnswerSource[]
+  /** The question's words as the index reads them. */
+  terms: string[]
 }
 
 export interface AssistantOptions {
@@ -33,16 +39,28 @@ export function createAssistant(options: AssistantOptions): Assistant {
     async answer(question, index) {
       const { documents } = index
       const result = index.search(question)
-      const embedded = composeAnswer(question, documents, relevantPassages(result))
+      const chosen = answeringPassages(result)
+      const embedded = composeAnswer(documents, chosen)
       const fromEmbedded: AssistantAnswer = {
         content: embedded.content,
         answerer: embedded.known ? 'embedded' : 'unknown',
+        known: embedded.known,
+        sources: embedded.sources,
+        terms: result.terms,
       }
-      // Nothing of the shop's texts matches: the model would have no material.
-      if (!model || result.passages.length === 0) return fromEmbedded
+      // The texts are silent: the model would have nothing to answer from.
+      if (!model || !embedded.known) return fromEmbedded
+      const material = [
+        ...chosen,
+        ...result.passages.filter((p) => answers(p) && !chosen.includes(p)),
+      ]
       try {
-        const messages = chatMessages(question, documents, result.passages.slice(0, MODEL_PASSAGES))
-        return { content: await askChatModel(model, messages, options.fetch), answerer: 'model' }
+        const messages = chatMessages(question, documents, material.slice(0, MODEL_PASSAGES))
+        return {
+          ...fromEmbedded,
+          content: await askChatModel(model, messages, options.fetch),
+          answerer: 'model',
+        }
       } catch (error) {
         const reason = error instanceof ChatModelError ? error.reason : 'fault'
         log.warn(
@@ -58,4 +76,4 @@ export function createAssistant(options: AssistantOptions): Assistant {
 export type { ChatModelSettings } from './chat-model'
 export { type KnowledgeDocument } from './documents'
 export { createKnowledgeCache, type KnowledgeCache } from './knowledge-cache'
-export { DO_NOT_KNOW } from './embedded'
+export { HANDOFF, MIN_COVERAGE } from './embedded'

@@ -1,5 +1,5 @@
 // Product lists: the filter of list-filters.ts as SQL, a page of rows and the total.
-import { and, asc, between, count, desc, eq, gte, isNotNull, sql, type SQL } from 'drizzle-orm'
+import { and, asc, between, count, desc, eq, gt, gte, isNotNull, sql, type SQL } from 'drizzle-orm'
 import { PRODUCT_STATUS, type CertLab } from '@lanqi/contract'
 import type { Db } from '../../db/client'
 import { products } from '../../db/schema'
@@ -70,6 +70,10 @@ export function productConditions(filter: ProductFilter, now: Date): SQL | undef
         filter.fitSize + FIT_TOLERANCE_MM,
       ),
     )
+  }
+  if (filter.priceRange !== undefined) {
+    const [min, max] = filter.priceRange
+    conditions.push(gt(products.p_price, 0), between(products.p_price, min, max))
   }
   for (const term of filter.search) conditions.push(searchCondition(term))
   return and(...conditions)
