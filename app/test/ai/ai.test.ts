@@ -194,23 +194,113 @@ describe('AI assistant screen', () => {
     ])
   })
 
-  it('adds no answer for another code, and keeps the question after a transport failure', async () => {
-    t.answer({ [API_ANSWER]: { code: 400, msg: '提问太频繁了，请稍后再试' } })
+  it.each([
+    ['too many questions', 429, '提问太频繁了，请稍后再试'],
+    ['too long a question', 400, '问题不能超过500个字'],
+  ])('shows the refusal of %s in the answer bubble', async (_, code, msg) => {
+    t.answer({ [API_ANSWER]: { code, msg } })
     await openScreen()
     await typeAndSend('和田玉')
     expect(all('.ai__question')).toHaveLength(1)
-    expect(all('.ai__answer')).toHaveLength(0)
-    expect(t.rt.ui.toastTitles).toEqual([])
+    expect(all('.ai__answer').map((a) => a.textContent?.trim())).toEqual([msg])
+    expect(el('.ai__answer a, .ai__handoff')).toBeNull()
     expect(t.rt.ui.loading).toBeNull()
+  })
 
+  it('keeps the question without an answer after a transport failure', async () => {
+    await openScreen()
     t.rt.http.handle(() => {
       throw { errMsg: 'request:fail timeout' }
     })
     await typeAndSend('翡翠')
-    expect(all('.ai__question').map((q) => q.textContent)).toEqual(['和田玉', '翡翠'])
+    expect(all('.ai__question').map((q) => q.textContent)).toEqual(['翡翠'])
     expect(all('.ai__answer')).toHaveLength(0)
     expect(t.rt.ui.toastTitles).toHaveLength(1)
     expect(t.rt.ui.loading).toBeNull()
+  })
+
+  it('offers the adviser once a hand-off is typed out, with an enquiry naming the question', async () => {
+    t.answer({
+      [API_ANSWER]: {
+        code: 200,
+        msg: '',
+        data: { content: '抱歉，资料里没有。', handoff: true, sources: [], pieces: [] },
+      },
+      'user/get-adviser-link': { code: 200, msg: '', data: { sale_user: {} } },
+      enquiry: { code: 200, msg: '', data: {} },
+    })
+    t.login()
+    await openScreen()
+    await typeAndSend('蜜蜡怎么保养')
+    expect(el('.ai__handoff')).toBeNull()
+    await typeOut()
+    el('.ai__handoff')!.click()
+    await settle()
+    const enquiry = t.requests().find((r) => r.endpoint === 'enquiry')
+    expect(enquiry?.body).toMatchObject({
+      content: '你的客户向AI助手提问：“蜜蜡怎么保养”，资料中没有答案，请及时解答！',
+    })
+  })
+
+  it('asks a visitor to log in before the adviser', async () => {
+    t.answer({
+      [API_ANSWER]: {
+        code: 200,
+        msg: '',
+        data: { content: '没有', handoff: true, sources: [], pieces: [] },
+      },
+    })
+    await openScreen()
+    await typeAndSend('蜜蜡怎么保养')
+    await typeOut()
+    el('.ai__handoff')!.click()
+    await settle()
+    expect(t.requests().some((r) => r.endpoint === 'user/get-adviser-link')).toBe(false)
+  })
+
+  it('ends an answer with the pieces it names, priced as the viewer may see, opening the detail', async () => {
+    const piece = (id: string, price?: number) => ({
+      register_id: id,
+      p_name: `和田玉手镯${id}`,
+      p_img: `https://img.example/${id}.jpg`,
+      p_status: 1,
+      p_video: '',
+      class_id: 1,
+      p_weight: 40,
+      p_chicun: [],
+      p_describe_info: '',
+      ...(price === undefined ? {} : { mk_price: price }),
+    })
+    const reply = (pieces: unknown[]) => ({
+      [API_ANSWER]: {
+        code: 200,
+        msg: '',
+        data: { content: '**价格**', handoff: false, sources: [], pieces },
+      },
+    })
+    t.answer(reply([piece('A1'), piece('A2')]))
+    await openScreen()
+    await typeAndSend('和田玉手镯多少钱')
+    expect(all('.answer-pieces__card')).toHaveLength(0)
+    await typeOut()
+    expect(all('.answer-pieces__price').map((p) => p.textContent)).toEqual([
+      '请登录查看',
+      '请登录查看',
+    ])
+    expect(el('.ai__handoff')).toBeNull()
+
+    t.login()
+    t.answer(reply([piece('A3', 8000), piece('A4', 0)]))
+    await typeAndSend('和田玉手镯多少钱')
+    await typeOut()
+    expect(
+      all('.answer-pieces__price')
+        .slice(2)
+        .map((p) => p.textContent),
+    ).toEqual(['8000元', '请询价'])
+    all('.answer-pieces__card')[2].click()
+    await settle()
+    expect(t.topUrl()).toBe('/pages/product/detail?id=A3')
   })
 
   it('runs nothing from an answer with raw HTML or script links', async () => {

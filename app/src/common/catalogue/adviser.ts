@@ -11,7 +11,7 @@ import { postEnquiry, type ContextArg, type EnquiryCaller, type EnquiryContexts 
 
 export type ChatCaller = Extract<
   EnquiryCaller,
-  'productDetail' | 'homeChat' | 'customOrder' | 'newsDetail' | 'bondRecharge'
+  'productDetail' | 'homeChat' | 'customOrder' | 'newsDetail' | 'bondRecharge' | 'aiAssistant'
 >
 
 function keepAdviser(saleUser: SaleUser): void {

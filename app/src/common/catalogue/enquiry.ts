@@ -31,6 +31,7 @@ export interface EnquiryContexts {
   bondRecharge: Record<string, never>
   couponUse: { coupon: CouponTerms }
   couponCollect: { coupon: CouponTerms }
+  aiAssistant: { question: string }
 }
 
 export type EnquiryCaller = keyof EnquiryContexts
@@ -51,6 +52,21 @@ const text = (value: unknown) => (value === null || value === undefined ? '' : S
 
 const productQuestion = ({ product }: { product: EnquiryProduct }) =>
   `询价: ${text(product.p_name)}(${text(product.register_id)})`
+
+const AI_QUESTION_BEFORE = '你的客户向AI助手提问：“'
+const AI_QUESTION_AFTER = '”，资料中没有答案，请及时解答！'
+// The enquiry's content takes 500 characters (the contract's ENQUIRY_CONTENT_MAX, a
+// schema module the app does not load); a long question is cut to fit.
+const AI_QUESTION_ROOM = 500 - [...AI_QUESTION_BEFORE, ...AI_QUESTION_AFTER].length
+
+const aiQuestion = (question: string) => {
+  const chars = [...question.trim()]
+  const text =
+    chars.length > AI_QUESTION_ROOM
+      ? chars.slice(0, AI_QUESTION_ROOM - 1).join('') + '…'
+      : chars.join('')
+  return AI_QUESTION_BEFORE + text + AI_QUESTION_AFTER
+}
 
 const couponTerms = ({ coupon }: { coupon: CouponTerms }) =>
   `${text(coupon.level_amount)}减${text(coupon.discount_count)}`
@@ -103,6 +119,7 @@ export const ENQUIRY_RULES: { readonly [C in EnquiryCaller]: EnquiryRule<C> } = 
     inviter: false,
     loading: false,
   },
+  aiAssistant: { content: (c) => aiQuestion(c.question), inviter: true, loading: false },
 }
 
 /** Callers whose context is empty may leave it out. */

@@ -4,6 +4,7 @@
  * Nothing is kept once the screen is gone.
  */
 import { nextTick, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import type { ProductItem } from '@lanqi/contract'
 import { http } from '@/common/http'
 import { runtime } from '@/runtime'
 import { renderAnswer, renderer } from './render'
@@ -13,6 +14,14 @@ export interface ChatEntry {
   role: 'user' | 'system'
   /** The question's text, or the answer's HTML as typed so far. */
   content: string
+  /** The server's refusal of the question (too many, too long), shown as text instead of an answer. */
+  refusal?: string
+  /** When the shop's texts are silent: the question, for the adviser the answer offers. */
+  handoff?: string
+  /** Pieces the question names, shown under the answer once it is typed out. */
+  pieces?: ProductItem[]
+  /** The answer has been typed out in full. */
+  done?: boolean
 }
 
 export const PUSH_LIST = [
@@ -50,6 +59,8 @@ export function useAiChat(list: Ref<HTMLElement | null>) {
       if (position >= html.length) {
         clearInterval(timer)
         timers.delete(timer)
+        messages.value[index].done = true
+        scrollToEnd()
         return
       }
       position = typingStep(html, position)
@@ -79,10 +90,25 @@ export function useAiChat(list: Ref<HTMLElement | null>) {
     } finally {
       runtime.ui.hideLoading()
     }
-    if (answer.code !== 200 || gone) return
+    if (gone) return
+    if (answer.code !== 200) {
+      // A refused question gets the server's word in its answer bubble, not silence.
+      if (answer.msg) {
+        messages.value.push({ role: 'system', content: '', refusal: answer.msg, done: true })
+        scrollToEnd()
+      }
+      return
+    }
 
-    const index = messages.value.push({ role: 'system', content: '' }) - 1
-    const html = await renderAnswer(answer.data?.content ?? '')
+    const data = answer.data
+    const index =
+      messages.value.push({
+        role: 'system',
+        content: '',
+        handoff: data?.handoff ? question : undefined,
+        pieces: Array.isArray(data?.pieces) ? data.pieces : [],
+      }) - 1
+    const html = await renderAnswer(data?.content ?? '')
     if (!gone) typeInto(index, html)
   }
 
