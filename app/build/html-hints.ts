@@ -20,9 +20,11 @@ function chunkOf(bundle: OutputBundle, moduleId: string): OutputChunk | undefine
 
 /**
  * Hints in the page for the first screen: the start screen's chunk and what
- * it imports fetched beside the entry (not after it has run), its styles
- * fetched early, and a connection opened early to the image and API hosts
- * when they are on another origin.
+ * it imports fetched beside the entry (not after it has run), and a
+ * connection opened early to the image and API hosts when they are on
+ * another origin. The page is the same for every address, so its styles are
+ * not preloaded: a screen opened by its own address would leave them unused
+ * (the browser warns); they come with the screen's chunk instead.
  */
 export function htmlHints(options: {
   firstScreen: string
@@ -50,12 +52,9 @@ export function htmlHints(options: {
         )
         const already = new Set([entry?.fileName, ...(entry?.imports ?? [])])
         const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const entryStyles = new Set(entry?.viteMetadata?.importedCss ?? [])
         const visit = (chunk: OutputChunk) => {
           if (scripts.has(chunk.fileName)) return
           scripts.add(chunk.fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
           for (const name of chunk.imports) {
             const next = bundle[name]
             if (next?.type === 'chunk') visit(next)
@@ -68,15 +67,6 @@ export function htmlHints(options: {
           tags.push({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: '', href: base + file },
-            injectTo: 'head',
-          })
-        }
-        for (const file of styles) {
-          if (entryStyles.has(file)) continue
-          tags.push({
-            tag: 'link',
-            // The stylesheet is later fetched in cors mode; a preload in another mode goes unused.
-            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + file },
             injectTo: 'head',
           })
         }
