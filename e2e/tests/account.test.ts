@@ -79,8 +79,8 @@ test('a new nickname and an avatar from the file chooser show on the user centre
 
   await page.goBack()
   await expectOnScreen(page, 'pages/user/user')
-  // The album tip stays its 100 s over every screen; it is put away to show the header.
-  await page.locator('.lanqi-tips').evaluate((tip) => tip.remove())
+  // The album tip went with the profile screen: the header shows clear.
+  await expect(page.locator('.lanqi-tips:visible')).toHaveCount(0)
   await expect(topFrame(page).locator('.user__name')).toHaveText('白玉斋主')
   const centreAvatar = topFrame(page).locator('.user__avatar img')
   await expect(centreAvatar).toHaveAttribute('src', /\/user\/\d+-[0-9a-f]{8}\.jpg$/)

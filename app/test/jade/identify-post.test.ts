@@ -104,6 +104,49 @@ describe('choosing media', () => {
     )
   })
 
+  it('counts an upload on its way toward the six, and removes a photo or the video by its ×', async () => {
+    await open()
+    await addPhotos(5)
+    // The sixth upload is held on its way while the customer taps again.
+    const answer = t.rt.media.uploadHandler!
+    let release: () => void = () => undefined
+    t.rt.media.uploadHandler = (request, file) =>
+      new Promise((resolve) => (release = () => resolve(answer(request, file))))
+    t.rt.media.willPick(t.rt.media.addFile('p5.jpg', 1000))
+    await addTile()
+    await addTile()
+    expect(toastTitles(t)).toContain(FULL)
+    expect(t.rt.media.picks).toHaveLength(6)
+    release()
+    await settle()
+    expect(tiles()).toHaveLength(6)
+
+    const second = tiles()[1]!.querySelector('img')!.getAttribute('src')
+    await tap('.media-tiles__remove[aria-label="删除图片"]')
+    expect(tiles()).toHaveLength(5)
+    expect(tiles().map((tile) => tile.querySelector('img')!.getAttribute('src'))).toContain(second)
+    t.rt.media.uploadHandler = answer
+    t.rt.media.willPick(t.rt.media.addFile('p6.jpg', 1000))
+    await addTile()
+    expect(t.rt.media.picks).toHaveLength(7)
+    await settle()
+    expect(tiles()).toHaveLength(6)
+
+    // With every picture removed the form may take a video instead.
+    for (let n = 6; n > 0; n--) await tap('.media-tiles__remove')
+    expect(tiles()).toHaveLength(0)
+    await addTile()
+    expect($$('.van-action-sheet__item').map((el) => el.textContent?.trim())).toContain(
+      '上传视频(上限1个)',
+    )
+    t.rt.media.willPick(t.rt.media.addFile('clip.mp4', 5_000_000))
+    await chooseSheet('上传视频(上限1个)')
+    await settle()
+    expect(tiles()[0]!.querySelector('video')).not.toBeNull()
+    await tap('.media-tiles__remove[aria-label="删除视频"]')
+    expect(tiles()).toHaveLength(0)
+  })
+
   it('shows the server’s refusal of an upload and keeps the text and the other photos', async () => {
     await open()
     await type('.identify-post__remark', '我的玉')

@@ -91,11 +91,35 @@ describe('web UI (Vant)', () => {
     }
   })
 
-  it('shows the tips bar under the navigation bar', async () => {
+  it('shows the tips bar in the screen on top, under its bar, moving its content down', () => {
+    document.body.innerHTML = `
+      <section class="page-frame is-hidden" data-route="a"><div class="page-frame__scroller"></div></section>
+      <section class="page-frame" data-route="b"><div class="page-frame__scroller"></div></section>`
     ui.showTips({ title: '已复制', type: 'success', offset: 88 })
-    await flush()
-    expect(document.querySelector('.lanqi-tips')?.textContent).toContain('已复制')
-    expect(document.documentElement.style.getPropertyValue('--lanqi-tips-offset')).toBe('88px')
+    const bar = document.querySelector<HTMLElement>('.lanqi-tips')!
+    expect(bar.textContent).toBe('已复制')
+    expect(bar.closest('.page-frame')?.getAttribute('data-route')).toBe('b')
+    expect(bar.style.top).toBe('88px')
+    expect(bar.closest('.page-frame')?.hasAttribute('data-tips')).toBe(true)
+  })
+
+  it('keeps one tips bar, closed by a tap or after its time', () => {
+    vi.useFakeTimers()
+    document.body.innerHTML = `<section class="page-frame"><div class="page-frame__scroller"></div></section>`
+    const frame = document.querySelector('.page-frame')!
+    ui.showTips({ title: '一', duration: 5000 })
+    ui.showTips({ title: '二', duration: 5000 })
+    expect([...document.querySelectorAll('.lanqi-tips')].map((b) => b.textContent)).toEqual(['二'])
+    document.querySelector<HTMLElement>('.lanqi-tips')!.click()
+    expect(document.querySelector('.lanqi-tips')).toBeNull()
+    expect(frame.hasAttribute('data-tips')).toBe(false)
+
+    ui.showTips({ title: '三', duration: 5000 })
+    vi.advanceTimersByTime(4999)
+    expect(document.querySelector('.lanqi-tips')).not.toBeNull()
+    vi.advanceTimersByTime(1)
+    expect(document.querySelector('.lanqi-tips')).toBeNull()
+    vi.useRealTimers()
   })
 })
 

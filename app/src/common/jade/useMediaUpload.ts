@@ -4,6 +4,7 @@
  * the storage service, and the media address handed on once it is stored.
  * A refused or failed upload shows why and changes nothing.
  */
+import { ref } from 'vue'
 import { uploadKey } from '@lanqi/contract'
 import { showTipsUnderNavBar } from '@/common/account/permission'
 import { MediaUploader } from '@/common/http'
@@ -21,6 +22,8 @@ export interface MediaUploadOptions {
 
 export function useMediaUpload(options: MediaUploadOptions) {
   const store = useStore()
+  /** Uploads picked and still on their way: they count toward the form's limit. */
+  const pending = ref(0)
 
   function showPermissionTips(): void {
     if (runtime.getSystemInfo().platform === 'android') showTipsUnderNavBar(options.tips)
@@ -28,13 +31,16 @@ export function useMediaUpload(options: MediaUploadOptions) {
 
   function upload(path: string, video: boolean): void {
     runtime.ui.showLoading({ title: UPLOADING })
+    pending.value += 1
     MediaUploader.upload(
       path,
       ({ fileURL }) => {
+        pending.value -= 1
         runtime.ui.hideLoading()
         options.onUploaded(store.vuex_imgUrl2 + fileURL)
       },
       (error) => {
+        pending.value -= 1
         runtime.ui.hideLoading()
         runtime.ui.showToast({ title: error.msg || UPLOAD_FAILED })
       },
@@ -64,5 +70,5 @@ export function useMediaUpload(options: MediaUploadOptions) {
     upload(picked.tempFilePath, true)
   }
 
-  return { pickImage, pickVideo }
+  return { pickImage, pickVideo, pending }
 }

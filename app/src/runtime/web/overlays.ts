@@ -1,7 +1,6 @@
 // Vant's overlays and feedback (toast, dialog, notify, image preview) with
 // their styles: loaded the first time one is shown, not with the first screen.
 import './vant-styles'
-import './ui.css'
 
 export {
   closeDialog,

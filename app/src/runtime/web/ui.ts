@@ -1,4 +1,4 @@
-import type { NotifyType } from 'vant'
+import './ui.css'
 import { loadOverlays, type Overlays } from './overlays-loader'
 import type { ModalResult, TipsType, UI } from '../types'
 import { addBackHandler } from '../back-handlers'
@@ -6,12 +6,44 @@ import { addBackHandler } from '../back-handlers'
 export const DEFAULT_TOAST_DURATION = 1500
 const DEFAULT_TIPS_DURATION = 2000
 
-const notifyTypes: Record<TipsType, NotifyType> = {
-  primary: 'primary',
-  success: 'success',
-  warning: 'warning',
-  error: 'danger',
-  info: 'primary',
+/**
+ * The tips bar belongs to the screen on top when it is shown: it lies in that
+ * screen's frame under its navigation bar, hides and goes with it, closes on
+ * a tap or after its time, and moves the screen's content down by its own
+ * height, so it covers no field or button.
+ */
+function createTipsBar() {
+  let current: {
+    bar: HTMLElement
+    frame: HTMLElement
+    timer: ReturnType<typeof setTimeout>
+  } | null = null
+  const close = () => {
+    if (!current) return
+    const { bar, frame, timer } = current
+    current = null
+    clearTimeout(timer)
+    bar.remove()
+    delete frame.dataset.tips
+    frame.style.removeProperty('--lanqi-tips-height')
+  }
+  return {
+    show(options: { title: string; type: TipsType; duration: number; offset: number }) {
+      close()
+      const frame =
+        document.querySelector<HTMLElement>('.page-frame:not(.is-hidden)') ?? document.body
+      const bar = document.createElement('div')
+      bar.className = `lanqi-tips lanqi-tips--${options.type}`
+      bar.setAttribute('role', 'status')
+      bar.textContent = options.title
+      bar.style.top = `${options.offset}px`
+      bar.addEventListener('click', close)
+      frame.append(bar)
+      frame.dataset.tips = ''
+      frame.style.setProperty('--lanqi-tips-height', `${bar.offsetHeight}px`)
+      current = { bar, frame, timer: setTimeout(close, options.duration) }
+    },
+  }
 }
 
 /**
@@ -20,6 +52,7 @@ const notifyTypes: Record<TipsType, NotifyType> = {
  * indicator therefore only closes the toast while it still shows the loading.
  */
 export function createWebUI(): UI {
+  const tips = createTipsBar()
   let showing: 'toast' | 'loading' | null = null
   const closed = () => {
     showing = null
@@ -81,16 +114,7 @@ export function createWebUI(): UI {
       }
     },
     showTips({ title, type = 'primary', duration = DEFAULT_TIPS_DURATION, offset = 0 }) {
-      document.documentElement.style.setProperty('--lanqi-tips-offset', `${offset}px`)
-      void run((kit) =>
-        kit.showNotify({
-          message: title,
-          type: notifyTypes[type],
-          duration,
-          position: 'top',
-          className: ['lanqi-tips', `lanqi-tips--${type}`],
-        }),
-      )
+      tips.show({ title, type, duration, offset })
     },
     previewImage({ urls, current }) {
       if (urls.length === 0) return
