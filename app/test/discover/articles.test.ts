@@ -224,11 +224,25 @@ describe('collection article', () => {
 })
 
 describe('collection tabs', () => {
-  it('opened with current "1" shows "大地舍利" and asks class 12; without current nothing loads', async () => {
-    t.answer({ 'news-list': ok({ list: [newsRow(1, 1, '大地舍利')] }) })
-    await open(NewsTabScreen, '/pages/found/news-tab')
-    expect(sent('news-list')).toHaveLength(0)
+  it.each([
+    '/pages/found/news-tab',
+    '/pages/found/news-tab?current=',
+    '/pages/found/news-tab?current=7',
+  ])('opened as %s shows the first tab, its list or the empty view', async (url) => {
+    t.answer({ 'news-list': ok({ list: [newsRow(1, 1, '百万臻品')] }) })
+    await open(NewsTabScreen, url)
+    expect($('[aria-selected="true"]')?.textContent?.trim()).toBe('百万臻品')
+    expect(sent('news-list').map((r) => r.query)).toEqual([{ class_id: '11' }])
+    expect(document.querySelectorAll('.news-tab__card')).toHaveLength(1)
     host!.unmount()
+    t.answer({ 'news-list': ok({ list: [] }) })
+    await open(NewsTabScreen, url)
+    expect(document.querySelectorAll('.news-tab__card')).toHaveLength(0)
+    expect(document.querySelector('.news-tab')?.textContent).toContain('暂无数据')
+  })
+
+  it('opened with current "1" shows "大地舍利" and asks class 12', async () => {
+    t.answer({ 'news-list': ok({ list: [newsRow(1, 1, '大地舍利')] }) })
     await open(NewsTabScreen, '/pages/found/news-tab?current=1')
     expect($('[aria-selected="true"]')?.textContent?.trim()).toBe('大地舍利')
     expect(sent('news-list').map((r) => r.query)).toEqual([{ class_id: '12' }])
