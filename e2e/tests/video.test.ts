@@ -1,7 +1,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath } from '../support/chromium'
 import { frame, outputPath } from '../support/app'
-import { BASE, smsLogin, type LifeData } from '../support/session'
+import { BASE, HEADERS, smsLogin, type LifeData } from '../support/session'
 
 // The video tab in a real Chromium that may start sound without a gesture:
 // the first video plays, a swipe plays the next, a long swipe keeps at most
@@ -139,4 +139,69 @@ test('the feed plays, a swipe plays the next, thirty swipes keep three players',
   // Twenty-five more videos may cost a little, not a video's worth each.
   expect(late).toBeLessThan(early * 1.5 + 5e6)
   expect((await players(page)).map((p) => p.id)).toEqual(['myVideo30', 'myVideo31', 'myVideo32'])
+})
+
+const title = (page: Page) => feed(page).locator('.video-footer__title')
+
+test('each home video card opens the video tab at the video it shows', async ({ page }) => {
+  test.setTimeout(120_000)
+  await renditionsReady()
+  await page.addInitScript(
+    (value) => {
+      localStorage.setItem('launchFlag', 'true')
+      localStorage.setItem('lifeData', value)
+    },
+    JSON.stringify(await login()),
+  )
+  await page.goto(`${BASE}/#/pages/index/index`)
+  const home = frame(page, 'pages/index/index')
+  // The home's pop-up advertisement comes first.
+  const close = page.locator('.popup-ad__close')
+  await close.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined)
+  if (await close.isVisible()) await close.click()
+  const cards = home.locator('.discover-section__video')
+  await expect(cards).toHaveCount(4, { timeout: 15_000 })
+  const names = await home.locator('.discover-section__title').allTextContents()
+  for (const [i, name] of names.entries()) {
+    await cards.nth(i).scrollIntoViewIfNeeded()
+    await cards.nth(i).click({ timeout: 10_000 })
+    await expect(title(page)).toHaveText(name)
+    await expect.poll(() => playingId(page), { timeout: 10_000 }).toBe('myVideo0')
+    if (i === 1) await page.screenshot({ path: outputPath('video-from-home-card.png') })
+    await page.locator('.tab-bar .van-tabbar-item').first().click({ timeout: 10_000 })
+  }
+})
+
+test('a link into the feed on a video shows every feed video once, none skipped', async ({
+  page,
+}) => {
+  test.setTimeout(180_000)
+  await renditionsReady()
+  const all = await fetch(`${BASE}/api/v1/app/new-video-list?id=&type=2`, {
+    headers: { ...HEADERS, page: '1', pagesize: '100' },
+  }).then(
+    (r) => r.json() as Promise<{ data: { list: Array<{ p_id: string; video_name: string }> } }>,
+  )
+  const feedVideos = all.data.list
+  // Far enough into the feed that its own place comes on the second page.
+  const entry = feedVideos[12]!
+  const expected = [entry, ...feedVideos.filter((v) => v !== entry)].slice(0, 22)
+  await page.addInitScript(
+    (value) => {
+      localStorage.setItem('launchFlag', 'true')
+      localStorage.setItem('lifeData', value)
+    },
+    JSON.stringify(await login()),
+  )
+  await page.goto(`${BASE}/?v_type=1&v_id=${entry.p_id}#/pages/video/video`)
+  const cdp = await page.context().newCDPSession(page)
+  const shown: string[] = []
+  for (let n = 0; n < expected.length; n++) {
+    if (n > 0) await swipeUp(cdp)
+    await expect
+      .poll(() => playingId(page), { timeout: 10_000, intervals: [50] })
+      .toBe(`myVideo${n}`)
+    shown.push((await title(page).textContent()) ?? '')
+  }
+  expect(shown).toEqual(expected.map((v) => v.video_name))
 })
