@@ -4,27 +4,33 @@ import { API_PREFIX } from '@lanqi/contract'
 import { auctionBids, auctions } from '../src/db/schema'
 import { createAuction } from './auction-fixture'
 import { createUser, type TestUser } from './catalogue-fixture'
+import { createRaceDatabase, type TestDatabase } from './helpers/database'
 import { openStream } from './helpers/sse-client'
 import { APP_HEADERS, buildTestApp, type TestApp } from './helpers/test-app'
 
 // Many customers bidding on one auction at the same moment: the server must
 // take their bids one at a time, each against the price the last one left.
+// On PostgreSQL when one is found, where a bid without its row lock loses
+// (PGlite runs one statement at a time and cannot tell).
 
 const CUSTOMERS = 50
 const BIDS_EACH = 20
 const START = 800
 const STEP = 100
 
+let database: TestDatabase
 let t: TestApp
 let customers: TestUser[]
 
 beforeAll(async () => {
-  t = await buildTestApp()
+  database = await createRaceDatabase()
+  t = await buildTestApp({ database })
   customers = []
   for (let i = 0; i < CUSTOMERS; i++) customers.push(await createUser(t.database.db))
 })
 afterAll(async () => {
   await t?.close()
+  await database?.destroy()
 })
 
 interface Accepted {

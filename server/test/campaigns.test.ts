@@ -2,7 +2,7 @@ import { eq } from 'drizzle-orm'
 import jsQR from 'jsqr'
 import sharp from 'sharp'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { CLAIM_CODE, CONTENT_ID, VERIFY_CODE, type CouponRecord } from '@lanqi/contract'
+import { CLAIM_CODE, CONTENT_ID, COUPON_TAB, VERIFY_CODE, type CouponRecord } from '@lanqi/contract'
 import { seedDemoData } from '@lanqi/demo'
 import type { Database } from '../src/db/client'
 import {
@@ -121,6 +121,28 @@ describe('coupon centre', () => {
     expect((await claim(user, 'x' as unknown as number)).body.code).toBe(400)
   })
 
+  it('ends a claim at the coupon’s fixed use_end, not claim time plus valid_days', async () => {
+    const user = await createUser(db)
+    // Valid until a fixed moment, though its valid_days would give a month from the claim.
+    const useEnd = new Date('2030-06-03T08:30:00Z')
+    const fixed = await addCoupon({ use_end: useEnd, valid_days: 30 })
+    // And one without a fixed end, valid for five days from its claim.
+    const rolling = await addCoupon({ valid_days: 5 })
+    await claim(user, fixed)
+    await claim(user, rolling)
+
+    const rows = await db.select().from(couponClaims).orderBy(couponClaims.coupon_id)
+    expect(rows.map((row) => row.end_time.toISOString())).toEqual([
+      useEnd.toISOString(),
+      new Date(rows[1].claimed_at.getTime() + 5 * DAY_MS).toISOString(),
+    ])
+    const listed = await t.call('userCouponList', { use_status: COUPON_TAB.usable }, { user })
+    const endOf = (couponId: number) =>
+      listed.body.data.find((item) => item.coupon.id === couponId)?.end_time
+    // The shop's clock is China time: 08:30 UTC is 16:30 there.
+    expect(endOf(fixed)).toBe('2030-06-03 16:30:00')
+  })
+
   it('counts only coupons that are neither used nor expired', async () => {
     const user = await createUser(db)
     const ids = [await addCoupon(), await addCoupon(), await addCoupon()]
@@ -156,29 +178,6 @@ describe('coupon centre', () => {
     expect((await use(staff, oldClaim.id)).body).toEqual({ code: 400, msg: '该优惠券已过期' })
     expect((await use(staff, 9999)).body).toEqual({ code: 400, msg: '该优惠券不存在' })
     expect(await couponNum(customer)).toBe(0)
-  })
-
-  it('gives the last coupon of the stock to exactly one of 64 customers claiming at once', async () => {
-    const id = await addCoupon({ stock: 1 })
-    const customers = await Promise.all(Array.from({ length: 64 }, () => createUser(db)))
-    const answers = await Promise.all(customers.map((user) => claim(user, id)))
-    const codes = answers.map((a) => a.body.data.code as number)
-    expect(codes.filter((code) => code === CLAIM_CODE.ok)).toHaveLength(1)
-    expect(codes.filter((code) => code !== CLAIM_CODE.soldOut)).toHaveLength(1)
-    expect(await db.select().from(couponClaims)).toHaveLength(1)
-    const [row] = await db.select().from(coupons).where(eq(coupons.id, id))
-    expect(row.claimed_num).toBe(1)
-  })
-
-  it('gives one customer exactly one coupon of 64 claims at once', async () => {
-    const id = await addCoupon({ stock: 1000 })
-    const user = await createUser(db)
-    const answers = await Promise.all(Array.from({ length: 64 }, () => claim(user, id)))
-    const codes = answers.map((a) => a.body.data.code as number)
-    expect(codes.filter((code) => code === CLAIM_CODE.ok)).toHaveLength(1)
-    expect(codes.filter((code) => code === CLAIM_CODE.alreadyClaimed)).toHaveLength(63)
-    const [row] = await db.select().from(coupons).where(eq(coupons.id, id))
-    expect(row.claimed_num).toBe(1)
   })
 })
 

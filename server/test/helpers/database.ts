@@ -20,11 +20,12 @@ const tableNames = (Object.values(schema) as unknown[])
 
 /**
  * A migrated database for one test file: an in-memory PGlite, or, when
- * DATABASE_URL is set, a fresh database on that server (so files can run in
- * parallel), dropped again by `destroy`.
+ * DATABASE_URL (or `serverUrl`) is set, a fresh database on that server (so
+ * files can run in parallel), dropped again by `destroy`.
  */
-export async function createTestDatabase(): Promise<TestDatabase> {
-  const serverUrl = process.env.DATABASE_URL
+export async function createTestDatabase(
+  serverUrl: string | undefined = process.env.DATABASE_URL,
+): Promise<TestDatabase> {
   let handle: DatabaseHandle
   let drop = async () => {}
   if (serverUrl) {
@@ -73,4 +74,40 @@ export async function createTestDatabase(): Promise<TestDatabase> {
       await drop()
     },
   }
+}
+
+/**
+ * The PostgreSQL server the race tests run on: RACE_DATABASE_URL or
+ * DATABASE_URL, else a local server reached with the libpq defaults (PGHOST,
+ * PGUSER, PGPASSWORD, ~/.pgpass; the OS user on localhost:5432), else none.
+ * PGlite runs one statement at a time, so a race there cannot show a missing
+ * row lock; on PostgreSQL it does.
+ */
+export async function racePostgresUrl(): Promise<string | undefined> {
+  const given = process.env.RACE_DATABASE_URL || process.env.DATABASE_URL
+  if (given) return given
+  const client = new pg.Client({ connectionTimeoutMillis: 1000 })
+  try {
+    await client.connect()
+    const { rows } = await client.query<{ may: boolean }>(
+      'select rolcreatedb or rolsuper as may from pg_roles where rolname = current_user',
+    )
+    if (!rows[0]?.may) return undefined
+    const url = new URL('postgres://')
+    url.hostname = client.host
+    url.port = String(client.port)
+    url.username = encodeURIComponent(client.user ?? '')
+    if (typeof client.password === 'string') url.password = encodeURIComponent(client.password)
+    url.pathname = `/${encodeURIComponent(client.database ?? '')}`
+    return url.toString()
+  } catch {
+    return undefined
+  } finally {
+    await client.end().catch(() => undefined)
+  }
+}
+
+/** A database for a race test file: on PostgreSQL when one is found, else PGlite. */
+export async function createRaceDatabase(): Promise<TestDatabase> {
+  return createTestDatabase(await racePostgresUrl())
 }
