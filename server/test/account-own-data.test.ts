@@ -18,6 +18,7 @@ import {
   feedbacks,
   mediaUploads,
   productViews,
+  sessions,
   smsCodes,
   userBangleSizes,
   userLikes,
@@ -392,6 +393,18 @@ describe('user/cancel', () => {
         expect(answer.body?.code, `${key} ${answer.text.slice(0, 80)}`).toBe(401)
       }
     }
+    // Every login of the account is ended in its session row, not only refused
+    // for the account's state; the bystander's login stays live.
+    const revoked = async (userId: number) =>
+      (
+        await db
+          .select({ revoked_at: sessions.revoked_at })
+          .from(sessions)
+          .where(sql`${sessions.user_id} = ${userId}`)
+          .orderBy(sessions.id)
+      ).map((row) => row.revoked_at !== null)
+    expect(await revoked(me.id)).toEqual([true, true])
+    expect(await revoked(bystander.id)).toEqual([false])
     expect(await whereInDatabase(me.tel)).toEqual([])
     expect(existsSync(avatarFile)).toBe(false)
     const count = (table: PgTable, column = 'user_id') =>

@@ -217,6 +217,21 @@ describe('upload checks by the bytes', () => {
     expect(await storedFiles()).toEqual([])
   })
 
+  it('refuses a picture one byte over 20 MB while it streams; 20 MB itself is not too large', async () => {
+    const send = async (size: number, key: string) =>
+      sendUpload(t.origin, {
+        userToken: alice.token,
+        token: await upToken(alice.token, 'identify', 'image'),
+        key,
+        file: { size, head: png },
+      })
+    const over = await send(20 * 1024 * 1024 + 1, 'identify/1700000000010.jpg')
+    expect(over.body).toEqual({ code: 400, msg: '图片大小不能超过20M' })
+    expect(await storedFiles()).toEqual([])
+    const at = await send(20 * 1024 * 1024, 'identify/1700000000011.jpg')
+    expect(at.body.msg).not.toBe('图片大小不能超过20M')
+  })
+
   it('refuses a request that is not a multipart upload', async () => {
     const answer = await t.api('upload', {
       form: { token: 'x', key: 'identify/1.jpg' },

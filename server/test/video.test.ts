@@ -324,6 +324,24 @@ describe('likes and comments', () => {
     expect(rows).toHaveLength(LIKES_PER_MINUTE)
   })
 
+  it('leaves the figure as it was when a like is refused', async () => {
+    const [item] = await feed(1)
+    const dave = await createUser(t.database.db)
+    const figure = async () =>
+      (await t.database.db.select().from(feedVideos).where(eq(feedVideos.id, item.id)))[0].like_num
+    const before = await figure()
+    for (let i = 0; i < LIKES_PER_MINUTE; i++) await like(dave, CHANNEL.video, String(item.id))
+    expect(await figure()).toBe(before + LIKES_PER_MINUTE)
+    // Over the bound, and a guest: refused, and the figure stays.
+    const refused = [
+      await like(dave, CHANNEL.video, String(item.id)),
+      await like(dave, CHANNEL.video, String(item.id)),
+      await like(null, CHANNEL.video, String(item.id)),
+    ]
+    expect(refused.map((answer) => answer.body.code)).toEqual([400, 400, 401])
+    expect(await figure()).toBe(before + LIKES_PER_MINUTE)
+  })
+
   it.each([
     ['an empty text', '', '内容不能为空'],
     ['spaces only', '   ', '内容不能为空'],
