@@ -9,7 +9,7 @@
  *   })
  *   <PagedListView :list="list" :columns="2" v-slot="{ item }">…</PagedListView>
  */
-import type { CallableKey, RequestOf } from '@lanqi/contract'
+import type { CallableKey, DataOf, RequestOf, ResponseEnvelope } from '@lanqi/contract'
 import { http } from '@/common/http'
 import { onLoad, onPageScroll, onPullDownRefresh, onReachBottom, tryUsePage } from '@/runtime/page'
 import { stopPullDownRefresh as stopTopPullDown } from '@/runtime/page/hooks'
@@ -24,8 +24,12 @@ export type { PagedList, PagedListStatus, ListRequest } from './paged-list-core'
 
 export interface UsePagedListOptions<T, K extends CallableKey = CallableKey> extends Omit<
   PagedListCoreOptions<T>,
-  'request' | 'stopPullDownRefresh' | 'fields'
+  'request' | 'stopPullDownRefresh' | 'fields' | 'listOf' | 'onAnswer'
 > {
+  /** Where the items are in a successful answer of `endpoint`; `data.list` by default. */
+  listOf?: (data: DataOf<K>) => readonly T[] | null | undefined
+  /** Called with every successful answer of `endpoint` before the list is updated. */
+  onAnswer?: (envelope: ResponseEnvelope<DataOf<K>>, page: number) => void
   /** The list endpoint, by contract key. */
   endpoint?: K
   /** The screen's own request fields of `endpoint`, read at each request. */
@@ -62,8 +66,11 @@ export function usePagedList<T = unknown, K extends CallableKey = CallableKey>(
       })
     })
 
+  // The request is `endpoint`'s, so its answers are of `endpoint`'s contract type.
   const list = createPagedList<T>({
     ...options,
+    listOf: options.listOf as PagedListCoreOptions<T>['listOf'],
+    onAnswer: options.onAnswer as PagedListCoreOptions<T>['onAnswer'],
     fields: options.fields as PagedListCoreOptions<T>['fields'],
     request,
     stopPullDownRefresh: () => (page ? page.stopPullDownRefresh() : stopTopPullDown()),

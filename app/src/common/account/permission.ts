@@ -27,7 +27,7 @@ export function showTipsUnderNavBar(title: string): void {
     title,
     type: 'info',
     duration: PERMISSION_TIPS_MS,
-    offset: Number(store.vuex_statusBarHeight) + Number(store.vuex_navBarHeight),
+    offset: store.vuex_statusBarHeight + store.vuex_navBarHeight,
   })
 }
 

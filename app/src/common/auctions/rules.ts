@@ -29,19 +29,18 @@ export const asNumber = (value: unknown): number => {
 }
 
 /** Set from every loaded detail: the raise goes back to one increment. */
-export function bidSettingsOf(increment: unknown): BidSettings {
-  const step = asNumber(increment)
+export function bidSettingsOf(step: number): BidSettings {
   return { bidStep: step, bidMaxPrice: 3 * step, bidPrice: step }
 }
 
 export interface BidState {
-  paimai_status: unknown
-  countdown: unknown
+  paimai_status: number
+  countdown: number
 }
 
 /** The toast that stops a bid before any request, or null when it may be sent. */
 export function bidRefusal(state: BidState, bidPrice: unknown): string | null {
-  if (Number(state.paimai_status) !== AUCTION_STATE.running || !(Number(state.countdown) > 0)) {
+  if (state.paimai_status !== AUCTION_STATE.running || !(state.countdown > 0)) {
     return MSG.ended
   }
   const raise = asNumber(bidPrice)
@@ -50,20 +49,20 @@ export function bidRefusal(state: BidState, bidPrice: unknown): string | null {
 }
 
 /** The new absolute price a bid sends: the current price plus the chosen raise. */
-export function bidPriceOf(bidPrice: unknown, maxPrice: unknown): number {
-  return asNumber(bidPrice) + asNumber(maxPrice)
+export function bidPriceOf(bidPrice: unknown, maxPrice: number): number {
+  return asNumber(bidPrice) + maxPrice
 }
 
 export type FooterMode = 'none' | 'deposit' | 'stepper'
 
 /** Only a running auction has a footer; a bond auction asks for the bond first. */
 export function footerMode(
-  paimaiStatus: unknown,
-  isDeposit: unknown,
-  haveDeposit: unknown,
+  paimaiStatus: number,
+  isDeposit: number,
+  haveDeposit: number,
 ): FooterMode {
-  if (Number(paimaiStatus) !== AUCTION_STATE.running) return 'none'
-  if (Number(isDeposit) === 1 && Number(haveDeposit) !== 1) return 'deposit'
+  if (paimaiStatus !== AUCTION_STATE.running) return 'none'
+  if (isDeposit === 1 && haveDeposit !== 1) return 'deposit'
   return 'stepper'
 }
 
@@ -75,8 +74,8 @@ export const STATE_LABEL: Record<number, string> = {
 }
 
 /** The bond an auction asks for: "￥1,000" when it needs one, else "￥0". */
-export const depositText = (isDeposit: unknown) =>
-  Number(isDeposit) === 1 ? `￥${BOND_AMOUNT.toLocaleString('en-US')}` : '￥0'
+export const depositText = (isDeposit: number) =>
+  isDeposit === 1 ? `￥${BOND_AMOUNT.toLocaleString('en-US')}` : '￥0'
 
 const filled = (value: unknown) => value !== undefined && value !== null && String(value) !== ''
 
@@ -129,12 +128,12 @@ export const MY_BID_TABS = [
   { status: 3, name: '失拍' },
 ] as const
 
-export const myBidRunningText = (paimaiStatus: unknown) =>
-  Number(paimaiStatus) === MY_BID_AUCTION.running ? '进行中' : '已结束'
+export const myBidRunningText = (paimaiStatus: number) =>
+  paimaiStatus === MY_BID_AUCTION.running ? '进行中' : '已结束'
 
 /** The outcome label of a my-bid row and its colour class, or null. */
-export function myBidOutcome(bidStatus: unknown): { text: string; tone: string } | null {
-  switch (Number(bidStatus)) {
+export function myBidOutcome(bidStatus: number): { text: string; tone: string } | null {
+  switch (bidStatus) {
     case BID_STATUS.outbid:
       return { text: '待加价', tone: 'red' }
     case BID_STATUS.won:
@@ -152,23 +151,17 @@ const BOND_ICONS: Record<number, string> = {
   [BOND_KIND.refund]: 'xcx/v2/icon_th.png',
 }
 
-export const bondIcon = (kind: unknown) =>
-  BOND_ICONS[Number(kind)] ?? BOND_ICONS[BOND_KIND.recharge]
+export const bondIcon = (kind: number) => BOND_ICONS[kind] ?? BOND_ICONS[BOND_KIND.recharge]
 
 const GROUPED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 })
 
 /** "+1,000" / "-500.5": a signed amount with thousands separators. */
-export function signedAmount(amount: unknown): string {
-  const n = asNumber(amount)
-  if (Number.isNaN(n)) return ''
-  return `${n < 0 ? '-' : '+'}${GROUPED.format(Math.abs(n))}`
+export function signedAmount(amount: number): string {
+  return `${amount < 0 ? '-' : '+'}${GROUPED.format(Math.abs(amount))}`
 }
 
 /** The bond amount of the card: "0元" until the server has said otherwise. */
-export const bondAmountText = (amount: unknown) => {
-  const n = asNumber(amount)
-  return `${Number.isNaN(n) ? 0 : GROUPED.format(n)}元`
-}
+export const bondAmountText = (amount: number) => `${GROUPED.format(amount)}元`
 /** Days, hours, minutes and seconds of a remaining time, as the count box shows them. */
 export function countdownParts(ms: number): {
   days: number

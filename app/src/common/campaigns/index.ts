@@ -8,7 +8,7 @@ export const EVENT_CLASS_PAGE = '/pages/major-event/list'
 
 /** Over when neither `hd_show` nor `hd_status` is 1. */
 export function eventIsOver(info: Partial<BigEventInfo> | null | undefined): boolean {
-  return Number(info?.hd_show) !== 1 && Number(info?.hd_status) !== 1
+  return info?.hd_show !== 1 && info?.hd_status !== 1
 }
 
 /** "活动已结束！", whose only button switches to the home tab; the page stays filled behind it. */

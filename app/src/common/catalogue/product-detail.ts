@@ -57,7 +57,7 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
     }
     const info = envelope.data.product_info
     baseData.value = info
-    listData.value = Array.isArray(envelope.data.tuijian) ? envelope.data.tuijian : []
+    listData.value = envelope.data.tuijian
     enjoy_imgs.value = [...enjoy_imgs.value, ...pictureAddresses(info.p_appreciation_image)]
     sp_imgs.value = [...sp_imgs.value, ...pictureAddresses(info.images)]
     loaded.value = true

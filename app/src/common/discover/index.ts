@@ -11,9 +11,9 @@ import { runtime } from '@/runtime'
 
 const FIGURE_CAP = 9999
 
-/** Views plus likes, "9999+" above 9999. */
-export function likeFigure(looks: unknown, likes: unknown): string {
-  const total = (Number(looks) || 0) + (Number(likes) || 0)
+/** Views plus likes, "9999+" above 9999; before the record loads, 0. */
+export function likeFigure(looks = 0, likes = 0): string {
+  const total = looks + likes
   return total > FIGURE_CAP ? `${FIGURE_CAP}+` : String(total)
 }
 

@@ -33,8 +33,8 @@ export const ALL_STATUS = LIST_STATUS.all
 export const AWARD_DETAIL_PAGE = '/pages/hall/award-detail'
 
 /** A section links to its full list only when it has more than it shows. */
-export function hasMoreAwards(total: unknown): boolean {
-  return Number(total) > AWARD_PAGE_SIZE
+export function hasMoreAwards(total: number): boolean {
+  return total > AWARD_PAGE_SIZE
 }
 
 /** The award detail address; values go as written, so "46, 169" arrives unchanged. */

@@ -5,8 +5,5 @@ import { useStore } from '@/store'
 /** The status bar plus the navigation bar, as a CSS length. */
 export function useNavBarHeight(): ComputedRef<string> {
   const store = useStore()
-  return computed(
-    () =>
-      `${(Number(store.vuex_statusBarHeight) || 0) + (Number(store.vuex_navBarHeight) || 44)}px`,
-  )
+  return computed(() => `${store.vuex_statusBarHeight + store.vuex_navBarHeight}px`)
 }

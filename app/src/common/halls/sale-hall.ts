@@ -24,10 +24,6 @@ export interface SaleHall {
   changeClass(index: number): Promise<void>
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 export function useSaleHall(endpoint: SaleHallKey): SaleHall {
   const jinfo = shallowRef<SaleCampaignInfo | null>(null)
   const class_list = shallowRef<string[]>([])
@@ -38,11 +34,11 @@ export function useSaleHall(endpoint: SaleHallKey): SaleHall {
   )
 
   // Banner and chips are taken once; later answers and reloads leave them.
-  function takeHeader(envelope: ResponseEnvelope<unknown>): void {
-    const data: Partial<SaleHallData> = isRecord(envelope.data) ? envelope.data : {}
-    if (jinfo.value === null && isRecord(data.jinfo)) jinfo.value = data.jinfo
-    if (class_list.value.length === 0 && Array.isArray(data.class_list)) {
-      class_list.value = [ALL_CLASSES, ...data.class_list.map((name) => String(name ?? ''))]
+  function takeHeader({ data }: ResponseEnvelope<SaleHallData>): void {
+    if (!data) return
+    if (jinfo.value === null) jinfo.value = data.jinfo
+    if (class_list.value.length === 0 && data.class_list.length > 0) {
+      class_list.value = [ALL_CLASSES, ...data.class_list]
     }
   }
 
@@ -51,10 +47,7 @@ export function useSaleHall(endpoint: SaleHallKey): SaleHall {
     fields: () => ({ class_name: className.value }),
     emptyFirstPage: true,
     onAnswer: takeHeader,
-    listOf: (data) => {
-      const items = (data as Partial<SaleHallData> | null | undefined)?.p_list?.list
-      return Array.isArray(items) ? items : []
-    },
+    listOf: (data) => data.p_list.list,
   })
 
   function changeClass(index: number): Promise<void> {

@@ -119,9 +119,8 @@ export const priceRange = (min: unknown, max: unknown, sign = '¥') =>
 export const orSlash = (value: unknown) => shown(value) || '/'
 
 /** A star score bounded to 0..5; a missing one is 0. */
-export function stars(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? Math.min(5, Math.max(0, Math.round(n))) : 0
+export function stars(value: number): number {
+  return Math.min(5, Math.max(0, Math.round(value)))
 }
 
 export const NOPIC = '/static/nopic.png'

@@ -59,7 +59,7 @@ export function neighbourIndexes(current: number, count: number, length: number)
 export const inPlayerWindow = (index: number, current: number) => Math.abs(index - current) <= 1
 
 export function likeFigure(item: { look_add_num: number; like_num: number }): string {
-  const sum = Number(item.look_add_num) + Number(item.like_num)
+  const sum = item.look_add_num + item.like_num
   return sum > 9999 ? '9999+' : String(sum)
 }
 

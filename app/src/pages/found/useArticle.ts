@@ -28,7 +28,7 @@ export function useArticle() {
 
   async function loadRecommendations(): Promise<void> {
     const answer = await http.tryCall('tuijianList', {})
-    if (answer?.code === CODE_OK && Array.isArray(answer.data)) pushList.value = answer.data
+    if (answer?.code === CODE_OK && answer.data) pushList.value = answer.data
   }
 
   onLoad((query) => {

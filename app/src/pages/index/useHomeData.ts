@@ -103,7 +103,7 @@ export function useHomeData() {
       tabNewsList.value = news11.value
     }
     if (data.news?.news_12) news12.value = listOf(data.news.news_12)
-    if (Number(data.is_show) === 1) {
+    if (data.is_show === 1) {
       auctionList.value = listOf(data.lanqi_pai?.ad)
       auctionPro.value = listOf(data.lanqi_pai?.list)
       unusedList.value = listOf(data.xianzhi_pai?.ad)

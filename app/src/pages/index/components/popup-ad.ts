@@ -23,7 +23,7 @@ export function rearmPopup(now: number = Date.now()): void {
 
 /** The pop-up is armed (Store `vuex_home_adv` 1). */
 export function popupArmed(): boolean {
-  return Number(useStore().vuex_home_adv) === 1
+  return useStore().vuex_home_adv === 1
 }
 
 export function closePopup(now: number = Date.now()): void {
