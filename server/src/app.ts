@@ -19,7 +19,12 @@ import { registerSecurityHeaders } from './http/security-headers'
 import { appFileOptions } from './http/app-files'
 import { registerAdminFiles } from './http/admin-files'
 import { staticHostOptions } from './http/static-hosts'
-import { clientErrorHandler, guardBodies, refuseOtherBodies } from './http/transport'
+import {
+  capConnections,
+  clientErrorHandler,
+  guardBodies,
+  refuseOtherBodies,
+} from './http/transport'
 import {
   createEventBus,
   createSseHub,
@@ -36,6 +41,7 @@ import { registerMediaHost } from './services/media/host'
 import { createMediaWork, type MediaWork } from './services/media/renditions'
 import { sweepScratch } from './services/media/scratch'
 import { createMediaStore, type MediaStore } from './services/media/store'
+import { createUploadGate, type UploadGate } from './services/media/upload-gate'
 import { createUploadTokens, type UploadTokens } from './services/media/upload-tokens'
 import { UPLOAD_MULTIPART_LIMITS } from './services/media/uploads'
 import { dataPaths, repoPaths } from './paths'
@@ -70,6 +76,8 @@ export interface MediaServices {
   ffmpeg: Ffmpeg
   tokens: UploadTokens
   work: MediaWork
+  /** Uploads in flight on this instance and the scratch space they hold. */
+  gate: UploadGate
   /** Scratch folder for files being received or worked on. */
   tmpDir: string
 }
@@ -115,6 +123,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     trustProxy: (_address: string, hop: number) => hop < config.trustProxy,
     // Node's own bound, for any request; the tighter one of other bodies is guardBodies'.
     requestTimeout: Math.max(config.requestTimeoutMs, config.uploadTimeoutMs),
+    // Headers arrive in one go from any real client: a slow one is cut off
+    // after seconds, checked every second rather than Node's half-minute.
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+    },
+  })
+  // Behind a proxy every client comes from its address: only the total holds there.
+  capConnections(app.server, {
+    perAddress: config.trustProxy > 0 ? 0 : config.maxConnectionsPerAddress,
+    total: config.maxConnections,
   })
 
   app.decorate('config', config)
@@ -130,6 +149,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ffmpeg,
     tokens: createUploadTokens(config.uploadTokenSecret),
     work,
+    gate: createUploadGate({
+      scratchBytes: config.uploadScratchBytes,
+      perUser: config.uploadsInFlightPerUser,
+      total: config.uploadsInFlight,
+    }),
     tmpDir,
   })
   if (options.mediaWorker !== false) app.addHook('onReady', async () => work.start())
@@ -164,6 +188,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     idleMs: config.bodyTimeoutMs,
     totalMs: config.requestTimeoutMs,
     streamingTotalMs: config.uploadTimeoutMs,
+    minBytesPerSecond: config.bodyMinBytesPerSecond,
+    rateWindowMs: config.bodyRateWindowMs,
   })
 
   // Routes: the API, then the image host, the media and the built app.
@@ -178,7 +204,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await api.register(compress, { encodings: ['br', 'gzip'] })
       checkAppIdentity(api)
       refuseOtherBodies(api)
-      applyRateLimits(api, config.rateLimitScale)
+      applyRateLimits(api, config)
       await api.register(apiRoutes)
       if (options.extraApiRoutes) await api.register(options.extraApiRoutes)
     },

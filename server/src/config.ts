@@ -40,8 +40,12 @@ export interface AppConfig {
   smsCodeSecret: string | undefined
   smsLimitPerTelHour: number
   smsLimitPerIpHour: number
-  /** Wrong code tries one number may make in a day, across its codes. */
+  /** Wrong code tries one client address may make on one number in a day. */
   smsWrongTriesPerDay: number
+  /** Login codes the whole server may send per hour (each costs money). */
+  smsLimitPerHour: number
+  /** Enquiries all visitors together (not logged in) may send per hour. */
+  enquiryGuestLimitPerHour: number
   /** Multiplies every rate limit; 0 turns them off. */
   rateLimitScale: number
   /** Proxy hops in front of the server whose X-Forwarded-For is believed; 0 none. */
@@ -55,6 +59,14 @@ export interface AppConfig {
   requestTimeoutMs: number
   /** Longest pause while a request body is arriving. */
   bodyTimeoutMs: number
+  /** Bytes a second a body must keep up over each rate window; 0: no bound. */
+  bodyMinBytesPerSecond: number
+  bodyRateWindowMs: number
+  /** Time for a request's headers to arrive. */
+  headersTimeoutMs: number
+  /** Open connections one client address may hold (without a trusted proxy), and in all. */
+  maxConnectionsPerAddress: number
+  maxConnections: number
   /** Milliseconds an upload's whole body may take to arrive (a large video over a phone network). */
   uploadTimeoutMs: number
   /** Development only: carrier login test tokens and the numbers they stand for. */
@@ -75,6 +87,11 @@ export interface AppConfig {
   uploadTokenSecret: string | undefined
   /** Uploads one user may store per hour. */
   uploadLimitPerUserHour: number
+  /** Scratch bytes the uploads in flight on one instance may hold together. */
+  uploadScratchBytes: number
+  /** Uploads in flight on one instance: per user, and in total. */
+  uploadsInFlightPerUser: number
+  uploadsInFlight: number
   /** Where media is stored: the local disk, or an S3-compatible object store. */
   mediaStore: MediaStoreConfig
   /** ffmpeg and ffprobe binaries; absent: the ones shipped in the npm packages. */
@@ -205,6 +222,8 @@ const settingsSchema = z
     SMS_LIMIT_PER_TEL_HOUR: z.preprocess(unsetIfEmpty, integer(1, 1000).default(5)),
     SMS_LIMIT_PER_IP_HOUR: z.preprocess(unsetIfEmpty, integer(1, 100000).default(20)),
     SMS_WRONG_TRIES_PER_DAY: z.preprocess(unsetIfEmpty, integer(1, 1000).default(10)),
+    SMS_LIMIT_PER_HOUR: z.preprocess(unsetIfEmpty, integer(1, 10000000).default(1000)),
+    ENQUIRY_GUEST_LIMIT_PER_HOUR: z.preprocess(unsetIfEmpty, integer(1, 10000000).default(600)),
     RATE_LIMIT_SCALE: z.preprocess(unsetIfEmpty, decimal.default(1)),
     TRUST_PROXY: z.preprocess(unsetIfEmpty, integer(0, 10).default(0)),
     STATEMENT_TIMEOUT_MS: z.preprocess(unsetIfEmpty, integer(100, 600000).default(5000)),
@@ -212,6 +231,11 @@ const settingsSchema = z
     STREAMS_TOTAL: z.preprocess(unsetIfEmpty, integer(1, 1000000).default(2000)),
     REQUEST_TIMEOUT_MS: z.preprocess(unsetIfEmpty, integer(1000, 3600000).default(120000)),
     BODY_TIMEOUT_MS: z.preprocess(unsetIfEmpty, integer(100, 600000).default(10000)),
+    BODY_MIN_BYTES_PER_SECOND: z.preprocess(unsetIfEmpty, integer(0, 100000000).default(1024)),
+    BODY_RATE_WINDOW_MS: z.preprocess(unsetIfEmpty, integer(100, 600000).default(10000)),
+    HEADERS_TIMEOUT_MS: z.preprocess(unsetIfEmpty, integer(100, 600000).default(10000)),
+    MAX_CONNECTIONS_PER_ADDRESS: z.preprocess(unsetIfEmpty, integer(0, 1000000).default(64)),
+    MAX_CONNECTIONS: z.preprocess(unsetIfEmpty, integer(1, 1000000).default(10000)),
     UPLOAD_TIMEOUT_MS: z.preprocess(unsetIfEmpty, integer(1000, 7200000).default(1800000)),
     CARRIER_TEST_TOKENS: z.preprocess(
       unsetIfEmpty,
@@ -233,6 +257,9 @@ const settingsSchema = z
       z.string().min(16, 'must be at least 16 characters').optional(),
     ),
     UPLOAD_LIMIT_PER_USER_HOUR: z.preprocess(unsetIfEmpty, integer(1, 100000).default(60)),
+    UPLOAD_SCRATCH_MB: z.preprocess(unsetIfEmpty, integer(1, 1000000).default(2048)),
+    UPLOADS_IN_FLIGHT_PER_USER: z.preprocess(unsetIfEmpty, integer(1, 1000).default(2)),
+    UPLOADS_IN_FLIGHT: z.preprocess(unsetIfEmpty, integer(1, 100000).default(32)),
     S3_ENDPOINT: z.preprocess(unsetIfEmpty, httpUrl.optional()),
     S3_BUCKET: z.preprocess(
       unsetIfEmpty,
@@ -331,6 +358,8 @@ export function readConfig(env: NodeJS.ProcessEnv, baseDir: string): AppConfig {
     smsLimitPerTelHour: s.SMS_LIMIT_PER_TEL_HOUR,
     smsLimitPerIpHour: s.SMS_LIMIT_PER_IP_HOUR,
     smsWrongTriesPerDay: s.SMS_WRONG_TRIES_PER_DAY,
+    smsLimitPerHour: s.SMS_LIMIT_PER_HOUR,
+    enquiryGuestLimitPerHour: s.ENQUIRY_GUEST_LIMIT_PER_HOUR,
     rateLimitScale: s.RATE_LIMIT_SCALE,
     trustProxy: s.TRUST_PROXY,
     statementTimeoutMs: s.STATEMENT_TIMEOUT_MS,
@@ -338,6 +367,11 @@ export function readConfig(env: NodeJS.ProcessEnv, baseDir: string): AppConfig {
     streamsTotal: s.STREAMS_TOTAL,
     requestTimeoutMs: s.REQUEST_TIMEOUT_MS,
     bodyTimeoutMs: s.BODY_TIMEOUT_MS,
+    bodyMinBytesPerSecond: s.BODY_MIN_BYTES_PER_SECOND,
+    bodyRateWindowMs: s.BODY_RATE_WINDOW_MS,
+    headersTimeoutMs: s.HEADERS_TIMEOUT_MS,
+    maxConnectionsPerAddress: s.MAX_CONNECTIONS_PER_ADDRESS,
+    maxConnections: s.MAX_CONNECTIONS,
     uploadTimeoutMs: s.UPLOAD_TIMEOUT_MS,
     carrierTestTokens: s.CARRIER_TEST_TOKENS,
     verifyLimitPerIpHour: s.VERIFY_LIMIT_PER_IP_HOUR,
@@ -357,6 +391,9 @@ export function readConfig(env: NodeJS.ProcessEnv, baseDir: string): AppConfig {
     catalogueCacheMs: s.CATALOGUE_CACHE_MS,
     uploadTokenSecret: s.UPLOAD_TOKEN_SECRET,
     uploadLimitPerUserHour: s.UPLOAD_LIMIT_PER_USER_HOUR,
+    uploadScratchBytes: s.UPLOAD_SCRATCH_MB * 1024 * 1024,
+    uploadsInFlightPerUser: s.UPLOADS_IN_FLIGHT_PER_USER,
+    uploadsInFlight: s.UPLOADS_IN_FLIGHT,
     mediaStore,
     ffmpegPath: s.FFMPEG_PATH,
     ffprobePath: s.FFPROBE_PATH,

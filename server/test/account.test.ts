@@ -289,6 +289,63 @@ describe('login with an SMS code', () => {
     expect(await t.database.db.select().from(users).where(eq(users.u_tel, TEL))).toHaveLength(0)
   })
 
+  it("lets the owner log in after another address's codes and wrong tries on the number", async () => {
+    // From other addresses: two codes asked for, twelve wrong codes (both codes die).
+    const attackers = ['127.0.7.1', '127.0.7.2', '127.0.7.3']
+    const from = (n: number) => ({ localAddress: attackers[n % attackers.length] })
+    const wrongFrom = (n: number) =>
+      t.api('login', {
+        form: { login_type: 'smscode', user_tel: TEL, sms_code: '0000', inviter_code: '', ozs: '' },
+        ...from(n),
+      })
+    for (let round = 0; round < 2; round++) {
+      if (round > 0) await age(TEL, 61_000)
+      expect((await t.api('sendsms', { query: { u_tel: TEL }, ...from(round) })).body.code).toBe(
+        200,
+      )
+      for (let i = 0; i < 6; i++) await wrongFrom(round * 6 + i)
+    }
+    // The second dead code of the day doubles the wait for the next one …
+    await age(TEL, 61_000)
+    expect((await sendCode()).body).toEqual({ code: 400, msg: '请49秒后再获取验证码' })
+    await age(TEL, 50_000)
+    // … and then the owner's own code works.
+    expect((await sendCode()).body.code).toBe(200)
+    const code = await latestCode()
+    expect(code).not.toBe('0000')
+    expect((await smsLogin(code)).body.code).toBe(200)
+  })
+
+  it('counts the day of wrong tries per address: another address still gets and uses a code', async () => {
+    const nextCode = async () => {
+      await age(TEL, 61_000)
+      expect((await sendCode()).body.code).toBe(200)
+      return latestCode()
+    }
+    const first = await nextCode()
+    for (let i = 0; i < 5; i++) await smsLogin(wrongCode(first))
+    const second = await nextCode()
+    for (let i = 0; i < 5; i++) {
+      const last = await smsLogin(wrongCode(second))
+      if (i === 4) expect(last.body).toEqual({ code: 400, msg: DAILY_MSG })
+    }
+    await age(TEL, 3600_000)
+    expect((await sendCode()).body).toEqual({ code: 400, msg: DAILY_MSG })
+    const owner = { localAddress: '127.0.8.1' }
+    expect((await t.api('sendsms', { query: { u_tel: TEL }, ...owner })).body.code).toBe(200)
+    const login = await t.api('login', {
+      form: {
+        login_type: 'smscode',
+        user_tel: TEL,
+        sms_code: await latestCode(),
+        inviter_code: '',
+        ozs: '',
+      },
+      ...owner,
+    })
+    expect(login.body.code).toBe(200)
+  })
+
   it('bounds the wrong tries of a number in a day across its codes', async () => {
     const nextCode = async () => {
       await age(TEL, 61_000)

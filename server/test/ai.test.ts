@@ -15,12 +15,12 @@ import { KnowledgeIndex } from '../src/services/ai/retriever'
 import { createSession } from '../src/auth/sessions'
 import {
   aiQuestionCounts,
-  aiQuestionWindows,
   contents,
   faqEntries,
   news,
   productAttrs,
   products,
+  rateCounters,
   users,
 } from '../src/db/schema'
 import { buildTestApp, type TestApp } from './helpers/test-app'
@@ -339,7 +339,7 @@ describe('what is kept', () => {
       unknown: expect.any(Number),
     })
     expect(counts.reduce((sum, c) => sum + c.questions, 0)).toBe(3)
-    const stored = JSON.stringify(await t.database.db.select().from(aiQuestionWindows))
+    const stored = JSON.stringify(await t.database.db.select().from(rateCounters))
     expect(stored).not.toContain(marker)
     const log = JSON.stringify(t.logs)
     expect(log).not.toContain(marker)
@@ -354,7 +354,7 @@ describe('question limits', () => {
   const at = (ms: number) => new Date(base.getTime() + ms)
 
   beforeEach(async () => {
-    await t.database.db.delete(aiQuestionWindows)
+    await t.database.db.delete(rateCounters)
   })
 
   it('lets the minute and the day limit through exactly, concurrently, then refuses', async () => {
@@ -378,22 +378,25 @@ describe('question limits', () => {
     ).toBeNull()
   })
 
-  it('starts a new day at midnight shop time (UTC+8) and drops windows that are over', async () => {
+  it('starts a new day at midnight shop time (UTC+8)', async () => {
     const limits = { perMinute: 5, perDay: 1 }
     const beforeMidnight = new Date('2026-03-01T15:59:30Z')
     expect(await countQuestion(t.database.db, 'ip:b', limits, beforeMidnight)).toBeNull()
     expect(await countQuestion(t.database.db, 'ip:b', limits, beforeMidnight)).toBe('day')
     const afterMidnight = new Date('2026-03-01T16:00:05Z')
     expect(await countQuestion(t.database.db, 'ip:b', limits, afterMidnight)).toBeNull()
-    const buckets = (await t.database.db.select().from(aiQuestionWindows)).map((r) => r.bucket)
-    expect(buckets.filter((b) => b.startsWith('d:ip:b:'))).toEqual(['d:ip:b:2026-03-02'])
-    expect(buckets.filter((b) => b.startsWith('m:ip:b:'))).toHaveLength(1)
+    expect(await countQuestion(t.database.db, 'ip:b', limits, afterMidnight)).toBe('day')
+    // The new day's window ends at the next midnight shop time.
+    const rows = await t.database.db.select().from(rateCounters)
+    expect(rows.find((r) => r.key.includes('ip:b') && r.key.endsWith('day'))?.resets_at).toEqual(
+      new Date('2026-03-02T16:00:00Z'),
+    )
   })
 })
 
 describe('question limits through the endpoint', () => {
   it('refuses a third question in a minute with a message', async () => {
-    await t.database.db.delete(aiQuestionWindows)
+    await t.database.db.delete(rateCounters)
     const saved = t.config.aiLimits
     t.config.aiLimits = { perMinute: 2, perDay: 50 }
     try {

@@ -17,7 +17,13 @@ let png: Buffer
 let huge: Buffer
 
 beforeAll(async () => {
-  t = await buildTestApp({ env: { UPLOAD_LIMIT_PER_USER_HOUR: '40' } })
+  t = await buildTestApp({
+    env: {
+      UPLOAD_LIMIT_PER_USER_HOUR: '40',
+      UPLOADS_IN_FLIGHT_PER_USER: '60',
+      UPLOADS_IN_FLIGHT: '60',
+    },
+  })
   alice = await userWithSession(t.database.db, '13900000101')
   bob = await userWithSession(t.database.db, '13900000102')
   video = await readFile(await sampleVideo())

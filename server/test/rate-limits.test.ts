@@ -1,7 +1,7 @@
 import { like, sql } from 'drizzle-orm'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createSession } from '../src/auth/sessions'
-import { enquiries, rateCounters, users } from '../src/db/schema'
+import { enquiries, rateCounters, smsCodes, users } from '../src/db/schema'
 import { APP_HEADERS, buildTestApp, type TestApp } from './helpers/test-app'
 import { createTestDatabase } from './helpers/database'
 
@@ -60,6 +60,21 @@ describe('behind one trusted proxy', () => {
     expect(answers.filter((a) => a.body.code === 200)).toHaveLength(30)
   })
 
+  it('counts an IPv6 client by its /64', async () => {
+    const sendFrom = (address: string, tel: string) =>
+      t.api('sendsms', { query: { u_tel: tel }, headers: from(address) })
+    const codes = []
+    for (const [i, address] of [
+      '2001:db8:5:6::1',
+      '2001:db8:5:6:0:0:0:2',
+      '2001:db8:5:6:ffff::3',
+      '2001:0db8:0005:0006::4',
+    ].entries())
+      codes.push((await sendFrom(address, `1393000000${i}`)).body.code)
+    expect(codes).toEqual([200, 200, 200, 400])
+    expect((await sendFrom('2001:db8:5:7::1', '13930000009')).body.code).toBe(200)
+  })
+
   it('counts SMS codes by the address the proxy saw, not the one the client claims', async () => {
     const sendFrom = (address: string, tel: string) =>
       t.call('sendsms', { u_tel: tel }, { headers: from(address) })
@@ -73,6 +88,62 @@ describe('behind one trusted proxy', () => {
       expect(answer.body.code).toBe(200)
     }
     expect((await sendFrom('10.9.9.9, 192.0.2.9', '13910000009')).body.code).toBe(400)
+  })
+})
+
+describe('floods from many addresses', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await buildTestApp({
+      env: {
+        TRUST_PROXY: '1',
+        DEV_MAILBOX: '1',
+        RATE_LIMIT_SCALE: '1',
+        ENQUIRY_GUEST_LIMIT_PER_HOUR: '30',
+        SMS_LIMIT_PER_HOUR: '25',
+      },
+    })
+  })
+  afterAll(async () => {
+    await t?.close()
+  })
+  const from = (address: string) => ({ ...APP_HEADERS, 'x-forwarded-for': address })
+
+  it('holds guests together to the hourly bound of enquiries, not a logged-in customer', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 80 }, (_, i) =>
+        t.api('enquiry', { form: { content: '询价' }, headers: from(`198.18.1.${i + 1}`) }),
+      ),
+    )
+    expect(answers.filter((a) => a.body.code === 200)).toHaveLength(30)
+    const [user] = await t.database.db.insert(users).values({ u_tel: '13800000002' }).returning()
+    const { token } = await createSession(t.database.db, user!.id, { ttlDays: 1 })
+    const customer = await t.api('enquiry', {
+      form: { content: '询价' },
+      headers: from('198.18.2.1'),
+      userToken: token,
+    })
+    expect(customer.body.code).toBe(200)
+  })
+
+  it('sends no more login codes in an hour than the server-wide bound, and says so in the log', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        t.api('sendsms', {
+          query: { u_tel: `1350000${String(i).padStart(4, '0')}` },
+          headers: from(`198.18.3.${i + 1}`),
+        }),
+      ),
+    )
+    expect(answers.filter((a) => a.body.code === 200)).toHaveLength(25)
+    expect(answers.find((a) => a.body.code !== 200)?.body.msg).toBe(
+      '短信服务繁忙，请稍后再试或使用本机号码一键登录',
+    )
+    expect(
+      t.logs.filter((l) => l.msg === 'SMS hourly cap reached: login codes refused'),
+    ).toHaveLength(1)
+    // Refused codes are withdrawn: only the ones sent exist.
+    expect(await t.database.db.$count(smsCodes)).toBe(25)
   })
 })
 

@@ -539,8 +539,10 @@ describe('rate limits under parallel requests', () => {
           : undefined
       const userToken = endpoint.access === 'user' ? token : ''
       const signedIn = userToken !== '' || staff !== undefined
-      const rules = limitsOf(endpoint.key).flatMap((limit) => limit.rules)
-      const applicable = rules.filter((rule) => rule.per === 'address' || signedIn)
+      const rules = limitsOf(endpoint.key, limited.config).flatMap((limit) => limit.rules)
+      const applicable = rules.filter((rule) =>
+        rule.per === 'user' ? signedIn : rule.per === 'visitors' ? !signedIn : true,
+      )
       const max = Math.min(...applicable.map((rule) => rule.max))
       const headers = {
         ...APP_HEADERS,

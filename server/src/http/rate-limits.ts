@@ -6,7 +6,6 @@
  * them in ENDPOINT_LIMITS, the one place to change them.
  */
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify'
-import { sql } from 'drizzle-orm'
 import {
   API_PREFIX,
   CODE_TOO_MANY,
@@ -14,16 +13,33 @@ import {
   type ApiKey,
   type EndpointInfo,
 } from '@lanqi/contract'
-import type { Db } from '../db/client'
-import { rateCounters } from '../db/schema'
+import type { AppConfig } from '../config'
+import { clientKey } from './client-address'
+import {
+  countHits,
+  dropEndedWindows,
+  overAny,
+  type Counter,
+  type CounterWindow,
+} from './rate-counters'
 import { currentUser } from '../plugins/identity'
 import { ApiRefusal } from './envelope'
 
 export interface LimitRule {
-  /** Counted per logged-in user (skipped for visitors) or per client address. */
-  per: 'user' | 'address'
+  /**
+   * Counted per logged-in user (skipped for visitors), per client address,
+   * for everyone together, or for every visitor (not logged in) together.
+   */
+  per: 'user' | 'address' | 'everyone' | 'visitors'
+  /** A number, or read from the settings. */
+  max: number | ((config: AppConfig) => number)
+  /** Seconds, or the shop's calendar day. */
+  window: CounterWindow
+}
+
+/** A rule with its bound read from the settings. */
+export interface BoundRule extends LimitRule {
   max: number
-  windowSeconds: number
 }
 
 export const RATE_LIMITED_MSG = '操作过于频繁，请稍后再试'
@@ -32,74 +48,57 @@ const MINUTE = 60
 const HOUR = 3600
 
 /** Every API request, by address: far above what one phone asks for. */
-export const READ_LIMITS: readonly LimitRule[] = [
-  { per: 'address', max: 600, windowSeconds: MINUTE },
-]
+export const READ_LIMITS: readonly LimitRule[] = [{ per: 'address', max: 600, window: MINUTE }]
 
 /** Every endpoint that writes, counted per endpoint. */
 export const WRITE_LIMITS: readonly LimitRule[] = [
-  { per: 'user', max: 30, windowSeconds: MINUTE },
-  { per: 'address', max: 60, windowSeconds: MINUTE },
+  { per: 'user', max: 30, window: MINUTE },
+  { per: 'address', max: 60, window: MINUTE },
 ]
 
 /** Bounds of single endpoints, on top of the write limits. */
 export const ENDPOINT_LIMITS: { readonly [K in ApiKey]?: readonly LimitRule[] } = {
-  // A guest can send enquiries too: each one is a row the back office reads.
+  // A guest can send enquiries too: each one is a row the back office reads,
+  // so visitors from any number of addresses share one bound as well.
   enquiry: [
-    { per: 'user', max: 60, windowSeconds: HOUR },
-    { per: 'address', max: 120, windowSeconds: HOUR },
+    { per: 'user', max: 60, window: HOUR },
+    { per: 'address', max: 120, window: HOUR },
+    { per: 'visitors', max: (config) => config.enquiryGuestLimitPerHour, window: HOUR },
   ],
 }
 
-interface Counter {
-  key: string
-  max: number
-  windowSeconds: number
-}
-
-/** The limits endpoint `key` is held to. */
-export function limitsOf(key: ApiKey): { scope: string; rules: readonly LimitRule[] }[] {
+/** The limits endpoint `key` is held to, with the bounds `config` sets. */
+export function limitsOf(
+  key: ApiKey,
+  config: AppConfig,
+): { scope: string; rules: readonly BoundRule[] }[] {
   const info: EndpointInfo = endpoints[key]
-  const list = [{ scope: 'api', rules: READ_LIMITS }]
+  const bound = (rules: readonly LimitRule[]) =>
+    rules.map((rule) => ({
+      ...rule,
+      max: typeof rule.max === 'number' ? rule.max : rule.max(config),
+    }))
+  const list = [{ scope: 'api', rules: bound(READ_LIMITS) }]
   if (info.writes)
-    list.push({ scope: key, rules: [...WRITE_LIMITS, ...(ENDPOINT_LIMITS[key] ?? [])] })
+    list.push({ scope: key, rules: bound([...WRITE_LIMITS, ...(ENDPOINT_LIMITS[key] ?? [])]) })
   return list
 }
 
-/**
- * Counts one hit on each counter and returns the hits in the current window
- * of each. A window starts at the first hit after the last one ended. One
- * statement, so parallel requests on several instances count exactly.
- */
-export async function countHits(
-  db: Db,
-  counters: Counter[],
-  now: Date,
-): Promise<Map<string, number>> {
-  // Rows locked in one order, so two statements never wait on each other.
-  const sorted = [...counters].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
-  const rows = await db
-    .insert(rateCounters)
-    .values(
-      sorted.map((c) => ({
-        key: c.key,
-        hits: 1,
-        resets_at: new Date(now.getTime() + c.windowSeconds * 1000),
-      })),
-    )
-    .onConflictDoUpdate({
-      target: rateCounters.key,
-      set: {
-        hits: sql`case when ${rateCounters.resets_at} > ${now} then ${rateCounters.hits} + 1 else 1 end`,
-        resets_at: sql`case when ${rateCounters.resets_at} > ${now} then ${rateCounters.resets_at} else excluded.resets_at end`,
-      },
-    })
-    .returning({ key: rateCounters.key, hits: rateCounters.hits })
-  return new Map(rows.map((row) => [row.key, row.hits]))
-}
+/** Counts one hit on each counter; kept here for the callers of the API's limits. */
+export { countHits }
 
-async function dropEndedWindows(db: Db, now: Date) {
-  await db.delete(rateCounters).where(sql`${rateCounters.resets_at} < ${now}`)
+/** Whose counter a rule counts a request on; null when it does not apply. */
+function counterOwner(rule: LimitRule, ip: string, userId: number | null): string | null {
+  switch (rule.per) {
+    case 'user':
+      return userId === null ? null : `u${userId}`
+    case 'address':
+      return `a${clientKey(ip)}`
+    case 'everyone':
+      return 'all'
+    case 'visitors':
+      return userId === null ? 'visitors' : null
+  }
 }
 
 /** The contract endpoint a route serves, by the key route() set or by method and path. */
@@ -114,22 +113,18 @@ function endpointOfRoute(route: RouteOptions): ApiKey | undefined {
   )
 }
 
-function rateLimitHandler(key: ApiKey, scale: number) {
-  const limits = limitsOf(key).flatMap(({ scope, rules }) =>
+function rateLimitHandler(key: ApiKey, config: AppConfig, scale: number) {
+  const limits = limitsOf(key, config).flatMap(({ scope, rules }) =>
     rules.map((rule) => ({ scope, rule, max: Math.max(1, Math.round(rule.max * scale)) })),
   )
-  const needsUser = limits.some(({ rule }) => rule.per === 'user')
+  const needsUser = limits.some(({ rule }) => rule.per === 'user' || rule.per === 'visitors')
   return async function rateLimit(request: FastifyRequest) {
     const user = needsUser ? (request.sessionUser ?? (await currentUser(request))) : null
     const counters: Counter[] = []
     for (const { scope, rule, max } of limits) {
-      const who = rule.per === 'user' ? (user ? `u${user.userId}` : null) : `a${request.ip}`
+      const who = counterOwner(rule, request.ip, user?.userId ?? null)
       if (who === null) continue
-      counters.push({
-        key: `${scope}:${who}:${rule.windowSeconds}`,
-        max,
-        windowSeconds: rule.windowSeconds,
-      })
+      counters.push({ key: `${scope}:${who}:${rule.window}`, max, window: rule.window })
     }
     const now = new Date()
     const { db } = request.server
@@ -140,7 +135,7 @@ function rateLimitHandler(key: ApiKey, scale: number) {
         request.log.warn({ err: error }, 'rate counters not cleaned'),
       )
     }
-    if (counters.some((c) => (hits.get(c.key) ?? 0) > c.max)) {
+    if (overAny(counters, hits)) {
       request.log.info({ endpoint: key }, 'rate limited')
       throw new ApiRefusal(CODE_TOO_MANY, RATE_LIMITED_MSG)
     }
@@ -152,12 +147,13 @@ function rateLimitHandler(key: ApiKey, scale: number) {
  * this scope, however it is registered. `scale` multiplies every bound; 0
  * turns the limits off.
  */
-export function applyRateLimits(app: FastifyInstance, scale: number) {
+export function applyRateLimits(app: FastifyInstance, config: AppConfig) {
+  const scale = config.rateLimitScale
   if (scale <= 0) return
   app.addHook('onRoute', (route) => {
     const key = endpointOfRoute(route)
     if (!key) return
-    const hook = rateLimitHandler(key, scale)
+    const hook = rateLimitHandler(key, config, scale)
     route.preHandler = [route.preHandler ?? []].flat().concat(hook)
   })
 }

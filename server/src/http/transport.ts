@@ -4,9 +4,11 @@
  * is answered with the envelope, never a framework's own body or a hang.
  */
 import { STATUS_CODES } from 'node:http'
+import type { Server } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CODE_REFUSED } from '@lanqi/contract'
+import { clientKey } from './client-address'
 import { refusals } from './envelope'
 import { fieldWithControlCharacter } from './qs'
 
@@ -42,6 +44,10 @@ export interface BodyLimits {
   totalMs: number
   /** … and of a route that streams its body itself (uploads), within this. */
   streamingTotalMs: number
+  /** Bytes a second a body must keep up over each rate window; 0: no bound. */
+  minBytesPerSecond: number
+  /** The window the rate is measured over (the first one starts with the body). */
+  rateWindowMs: number
 }
 
 const streamsBody = (request: FastifyRequest) => request.routeOptions.config?.streamsBody === true
@@ -65,9 +71,24 @@ export function guardBodies(app: FastifyInstance, limits: BodyLimits) {
     }
     raw.setTimeout(limits.idleMs, fail)
     const whole = setTimeout(fail, streaming ? limits.streamingTotalMs : limits.totalMs)
+    // A body that keeps coming at a byte every few seconds passes the idle
+    // bound yet holds its connection for the whole budget: it must also keep
+    // a rate.
+    const socket = raw.socket
+    let seen = socket.bytesRead
+    const least = (limits.minBytesPerSecond * limits.rateWindowMs) / 1000
+    const rate =
+      least > 0
+        ? setInterval(() => {
+            const now = socket.bytesRead
+            if (now - seen < least) fail()
+            seen = now
+          }, limits.rateWindowMs)
+        : undefined
     request.bodyArrived = () => {
       raw.socket?.setTimeout(0)
       clearTimeout(whole)
+      clearInterval(rate)
       request.bodyArrived = null
     }
     if (streaming) raw.once('end', () => request.bodyArrived?.())
@@ -77,7 +98,29 @@ export function guardBodies(app: FastifyInstance, limits: BodyLimits) {
   })
   app.addHook('onResponse', async (request) => {
     request.bodyArrived?.()
+    if (hasBody(request.headers) && !request.raw.complete) dropRest(request, limits.idleMs)
   })
+}
+
+/**
+ * An answer given before its body was read (an upload refused on its token):
+ * the rest is read and dropped, so the client can finish sending and read
+ * the answer; a rest that stalls, or takes longer than a few idle times,
+ * ends the connection instead of holding it.
+ */
+function dropRest(request: FastifyRequest, idleMs: number) {
+  const raw = request.raw
+  const socket = raw.socket
+  raw.unpipe()
+  raw.on('data', () => {})
+  raw.resume()
+  socket.setTimeout(idleMs, () => socket.destroy())
+  const whole = setTimeout(() => socket.destroy(), 3 * idleMs)
+  raw.once('end', () => {
+    clearTimeout(whole)
+    socket.setTimeout(0)
+  })
+  socket.once('close', () => clearTimeout(whole))
 }
 
 /**
@@ -97,6 +140,38 @@ export function refuseOtherBodies(api: FastifyInstance) {
       throw refusals.badRequest()
     const field = fieldWithControlCharacter(body)
     if (field !== null) throw refusals.badField(field)
+  })
+}
+
+export interface ConnectionLimits {
+  /** Open connections one client address may hold; 0: no bound (behind a proxy). */
+  perAddress: number
+  /** Open connections in all. */
+  total: number
+}
+
+/**
+ * Bounds the connections the server holds, so that slow clients cannot use
+ * up its file descriptors: in all (Node closes any beyond), and per client
+ * address (IPv6 by its /64), beyond which a new connection is closed at once.
+ */
+export function capConnections(server: Server, limits: ConnectionLimits) {
+  server.maxConnections = limits.total
+  if (limits.perAddress <= 0) return
+  const open = new Map<string, number>()
+  server.on('connection', (socket: Socket) => {
+    const key = clientKey(socket.remoteAddress ?? '')
+    const held = open.get(key) ?? 0
+    if (held >= limits.perAddress) {
+      socket.destroy()
+      return
+    }
+    open.set(key, held + 1)
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1
+      if (left > 0) open.set(key, left)
+      else open.delete(key)
+    })
   })
 }
 

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { LOGIN_TYPE } from '@lanqi/contract'
 import { LOGIN_MSG } from '@lanqi/contract/requests'
 import { createCarrierVerifier } from '../carrier'
+import { clientKey } from '../http/client-address'
 import { ok, refuse, refusals } from '../http/envelope'
+import { countHits } from '../http/rate-counters'
 import { maskPhone } from '../logging'
 import { route } from '../http/route'
 import { processSecret } from '../services/account/code-hash'
@@ -38,7 +40,10 @@ const MSG = {
   telDaily: '今日验证码错误次数过多，请明天再试或使用本机号码一键登录',
   smsUnavailable: '短信服务暂不可用，请使用本机号码一键登录',
   smsFailed: '验证码发送失败，请稍后重试',
+  smsBusy: '短信服务繁忙，请稍后再试或使用本机号码一键登录',
 } as const
+
+const SMS_ALL_KEY = 'sms:all:3600'
 
 const SPEND_MSG: Record<Exclude<LoginOutcome, { ok: true }>['refusal'], string> = {
   none: MSG.codeNone,
@@ -83,7 +88,7 @@ export async function accountRoutes(app: FastifyInstance) {
     if (!sms.available) refuse(MSG.smsUnavailable)
     const issued = await issueLoginCode(app.db, {
       tel,
-      clientIp: request.ip,
+      clientIp: clientKey(request.ip),
       secret: deps.secret,
       rules,
       now: deps.now(),
@@ -92,6 +97,18 @@ export async function accountRoutes(app: FastifyInstance) {
       if (issued.reason === 'too-soon') refuse(`请${issued.waitSeconds}秒后再获取验证码`)
       if (issued.reason === 'tel-daily-tries') refuse(MSG.telDaily)
       refuse(issued.reason === 'tel-hourly' ? MSG.telHourly : MSG.ipHourly)
+    }
+    // Every code sent costs money: the whole server's hour is bounded too,
+    // whatever the number of addresses asking.
+    const max = config.smsLimitPerHour
+    const sent = (
+      await countHits(app.db, [{ key: SMS_ALL_KEY, max, window: 3600 }], deps.now())
+    ).get(SMS_ALL_KEY)
+    if (sent !== undefined && sent > max) {
+      await withdrawLoginCode(app.db, issued.id)
+      if (sent === max + 1)
+        request.log.error({ max }, 'SMS hourly cap reached: login codes refused')
+      refuse(MSG.smsBusy)
     }
     try {
       await sms.sendLoginCode(tel, issued.code)
@@ -108,7 +125,13 @@ export async function accountRoutes(app: FastifyInstance) {
     let outcome: LoginOutcome
     if (input.login_type === LOGIN_TYPE.sms) {
       const { tel, code, inviterCode, ozs } = input
-      outcome = await loginWithSmsCode(deps, { tel, code, inviterCode, ozs })
+      outcome = await loginWithSmsCode(deps, {
+        tel,
+        code,
+        inviterCode,
+        ozs,
+        clientKey: clientKey(request.ip),
+      })
     } else {
       const tel = await carrier.verify(input.token)
       if (!tel) refuse(LOGIN_MSG.carrierFailed)

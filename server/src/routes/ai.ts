@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { CODE_TOO_MANY, SYS_USER } from '@lanqi/contract'
 import { ApiRefusal, ok } from '../http/envelope'
+import { clientKey } from '../http/client-address'
 import { route } from '../http/route'
 import { currentUser } from '../plugins/identity'
 import { createAssistant, createKnowledgeCache } from '../services/ai'
@@ -31,7 +32,7 @@ export async function aiRoutes(app: FastifyInstance) {
   route(app, 'aiAnswer', async ({ input, request }) => {
     const now = new Date()
     const user = await currentUser(request)
-    const asker = user ? `u:${user.userId}` : `ip:${request.ip.slice(0, 64)}`
+    const asker = user ? `u:${user.userId}` : `ip:${clientKey(request.ip)}`
     const refusal = await countQuestion(app.db, asker, app.config.aiLimits, now)
     if (refusal)
       throw new ApiRefusal(CODE_TOO_MANY, refusal === 'minute' ? MSG.perMinute : MSG.perDay)

@@ -12,6 +12,7 @@ import {
   userCoupons,
 } from '../services/campaigns/coupons'
 import { shopDateTime } from '../services/account/format'
+import { clientKey } from '../http/client-address'
 import { loadBigEvent, loadBigEventClass, loadTopicActivity } from '../services/campaigns/events'
 import {
   countVerifyCheck,
@@ -96,7 +97,7 @@ export async function campaignRoutes(app: FastifyInstance) {
     if (!num) refuse(MSG.noContact)
     const user = await currentUser(request)
     const allowed = await countVerifyCheck(db, {
-      clientIp: request.ip,
+      clientIp: clientKey(request.ip),
       userId: user?.userId ?? null,
       limits: {
         perIpPerHour: config.verifyLimitPerIpHour,

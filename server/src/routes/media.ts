@@ -34,6 +34,7 @@ export async function mediaRoutes(app: FastifyInstance) {
         tokens: media.tokens,
         tmpDir: media.tmpDir,
         limitPerUserHour: config.uploadLimitPerUserHour,
+        gate: media.gate,
       })
       if (kind === 'video') await media.work.enqueueRendition(key)
       return ok({ fileURL: `/${key}` }, '上传成功')

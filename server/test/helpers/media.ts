@@ -51,6 +51,8 @@ export interface UploadCall {
   file: Buffer | { size: number; head?: Buffer }
   filename?: string
   contentType?: string
+  /** Sends the head and the first MB, then waits for this before the rest (an upload held open). */
+  holdUntil?: Promise<unknown>
 }
 
 /** Sends a multipart upload as the app does: token and key, then the file, streamed. */
@@ -102,9 +104,11 @@ export function sendUpload(origin: string, call: UploadCall): Promise<Answer> {
         const { size, head: start = Buffer.alloc(0) } = call.file
         req.write(start)
         const chunk = Buffer.alloc(1024 * 1024)
+        let sent = 0
         for (let left = size - start.length; left > 0 && !req.destroyed; left -= chunk.length) {
           const piece = left >= chunk.length ? chunk : chunk.subarray(0, left)
           if (!req.write(piece)) await new Promise((r) => req.once('drain', r))
+          if (sent++ === 0 && call.holdUntil) await call.holdUntil
         }
       }
       req.end(tail)

@@ -44,6 +44,8 @@ export interface ApiCall {
   userToken?: string
   /** A back-office session: its cookie, and its CSRF token on every request. */
   staff?: StaffCredentials
+  /** Connects from this loopback address (127.x.y.z) instead of 127.0.0.1: another client. */
+  localAddress?: string
 }
 
 /** A back-office session as the tests hold it (`TestStaff` of `./staff`). */
@@ -74,6 +76,8 @@ export interface CallOptions {
   /** The page asked for, sent as the app does in the `page` / `pagesize` headers. */
   page?: number
   pagesize?: number
+  /** Connects from this loopback address (127.x.y.z): another client. */
+  localAddress?: string
 }
 
 /**
@@ -161,6 +165,8 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
       LOG_LEVEL: 'info',
       // Tests play many customers from one address; the rate limits' own tests turn them on.
       RATE_LIMIT_SCALE: '0',
+      // … and open many connections at once from it; the slow-client tests set the bound.
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
       // Tests change the catalogue between calls; the cache's own tests turn it on.
       CATALOGUE_CACHE_MS: '0',
       ...options.env,
@@ -239,6 +245,31 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
       body = call.body.text
     }
     const search = call.query ? `?${qs.stringify(call.query, { arrayFormat: 'brackets' })}` : ''
+    if (call.localAddress) {
+      const { localAddress } = call
+      return new Promise<Answer>((resolve, reject) => {
+        const req = httpRequest(
+          {
+            host: '127.0.0.1',
+            port,
+            method,
+            path: `${API_PREFIX}${path}${search}`,
+            headers,
+            localAddress,
+            agent: false,
+          },
+          (res) => {
+            const chunks: Buffer[] = []
+            res.on('data', (chunk: Buffer) => chunks.push(chunk))
+            res.on('end', () =>
+              resolve(parse(res.statusCode ?? 0, Buffer.concat(chunks).toString('utf8'))),
+            )
+          },
+        )
+        req.on('error', reject)
+        req.end(body)
+      })
+    }
     const response = await fetch(`${origin}${API_PREFIX}${path}${search}`, {
       method,
       headers,
@@ -267,6 +298,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     const answer = await api(path, {
       method,
       headers,
+      localAddress: options.localAddress,
       ...(method === 'GET' ? (fields ? { query: sent } : {}) : { form: sent }),
       ...(options.user?.csrf !== undefined && options.user.token !== undefined
         ? { staff: { token: options.user.token, csrf: options.user.csrf } }

@@ -1,22 +1,7 @@
-import { date, index, integer, pgTable, primaryKey, timestamp, varchar } from 'drizzle-orm/pg-core'
+import { date, integer, pgTable, primaryKey, varchar } from 'drizzle-orm/pg-core'
 
-// AI assistant: its question limits and its daily counts. Neither questions
-// nor answers are kept.
-
-/**
- * Questions counted against the limits, one row per asker and window
- * (`m:<asker>:<minute>` or `d:<asker>:<day>`); a row goes once its window
- * is over.
- */
-export const aiQuestionWindows = pgTable(
-  'ai_question_windows',
-  {
-    bucket: varchar('bucket', { length: 128 }).primaryKey(),
-    hits: integer('hits').notNull(),
-    expires_at: timestamp('expires_at', { withTimezone: true }).notNull(),
-  },
-  (t) => [index('ai_question_windows_expires_idx').on(t.expires_at)],
-)
+// AI assistant: its daily counts (its limits are rate counters). Neither
+// questions nor answers are kept.
 
 /** How many questions each answerer took per day (shop time): the only record of the chat. */
 export const aiQuestionCounts = pgTable(

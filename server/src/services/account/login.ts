@@ -54,7 +54,7 @@ async function answer(
 
 export async function loginWithSmsCode(
   deps: LoginDeps,
-  input: Registration & { code: string },
+  input: Registration & { code: string; clientKey: string },
 ): Promise<LoginOutcome> {
   const now = deps.now()
   // A wrong try must be counted even though the login fails, so the
@@ -65,6 +65,7 @@ export async function loginWithSmsCode(
     const spent = await spendLoginCode(tx, {
       tel: input.tel,
       code: input.code,
+      clientKey: input.clientKey,
       secret: deps.secret,
       rules: deps.rules,
       now,

@@ -6,6 +6,7 @@
 import { and, count, desc, eq, gt, gte, lt, sql } from 'drizzle-orm'
 import type { Database, Db } from '../../db/client'
 import { smsCodes } from '../../db/schema'
+import { countHits, readHits } from '../../http/rate-counters'
 import { hashLoginCode, newLoginCode, sameHash } from './code-hash'
 
 export interface SmsCodeRules {
@@ -17,7 +18,11 @@ export interface SmsCodeRules {
   maxFailedAttempts: number
   perTelPerHour: number
   perIpPerHour: number
-  /** Wrong tries one number may make in a day (China time), across all its codes. */
+  /**
+   * Wrong tries one client address may make on one number in a day (China
+   * time), across the number's codes. Counted per address so that another
+   * address's tries cannot lock the owner out.
+   */
   wrongTriesPerDay: number
 }
 
@@ -44,13 +49,38 @@ export function chinaDayStart(now: Date): Date {
   return new Date(local - (local % DAY_MS) - CHINA_OFFSET_MS)
 }
 
-/** Wrong tries made today on the codes of `tel`. */
-async function wrongTriesToday(tx: Db, tel: string, now: Date): Promise<number> {
+/** The counter of the wrong tries one address made on one number today. */
+const wrongTriesKey = (tel: string, clientKey: string) => `sms-wrong:${tel}:${clientKey}`
+
+async function wrongTriesToday(tx: Db, tel: string, clientKey: string, now: Date) {
+  const key = wrongTriesKey(tel, clientKey)
+  return (await readHits(tx, [key], now)).get(key) ?? 0
+}
+
+/** Codes of `tel` sent today that wrong tries killed. */
+async function deadCodesToday(tx: Db, tel: string, rules: SmsCodeRules, now: Date) {
   const [row] = await tx
-    .select({ n: sql<number>`coalesce(sum(${smsCodes.failed_attempts}), 0)::int` })
+    .select({ n: count() })
     .from(smsCodes)
-    .where(and(eq(smsCodes.tel, tel), gte(smsCodes.created_at, chinaDayStart(now))))
-  return Number(row?.n ?? 0)
+    .where(
+      and(
+        eq(smsCodes.tel, tel),
+        gte(smsCodes.created_at, chinaDayStart(now)),
+        gte(smsCodes.failed_attempts, rules.maxFailedAttempts),
+      ),
+    )
+  return row?.n ?? 0
+}
+
+/**
+ * The shortest time between two codes of a number: the resend time, doubled
+ * for each code killed today after the first, to at most an hour. Guessing
+ * from many addresses slows down this way, while a code sent after the
+ * guesses still works.
+ */
+export function resendGapMs(rules: SmsCodeRules, deadToday: number): number {
+  const doublings = Math.min(Math.max(deadToday - 1, 0), 16)
+  return Math.min(rules.resendMs * 2 ** doublings, HOUR_MS)
 }
 
 export type IssueRefusal =
@@ -71,7 +101,14 @@ export interface IssuedCode {
  */
 export async function issueLoginCode(
   db: Database,
-  input: { tel: string; clientIp: string; secret: string; rules: SmsCodeRules; now: Date },
+  input: {
+    tel: string
+    /** The client's address (its /64 for IPv6). */
+    clientIp: string
+    secret: string
+    rules: SmsCodeRules
+    now: Date
+  },
 ): Promise<IssuedCode | IssueRefusal> {
   const { tel, clientIp, secret, rules, now } = input
   const hourAgo = new Date(now.getTime() - HOUR_MS)
@@ -86,7 +123,8 @@ export async function issueLoginCode(
       .orderBy(desc(smsCodes.created_at))
       .limit(1)
     if (last) {
-      const waitMs = last.created_at.getTime() + rules.resendMs - now.getTime()
+      const gap = resendGapMs(rules, await deadCodesToday(tx, tel, rules, now))
+      const waitMs = last.created_at.getTime() + gap - now.getTime()
       if (waitMs > 0) return { reason: 'too-soon', waitSeconds: Math.ceil(waitMs / 1000) }
     }
 
@@ -102,7 +140,7 @@ export async function issueLoginCode(
       .where(and(eq(smsCodes.client_ip, clientIp), gt(smsCodes.created_at, hourAgo)))
     if (byIp.n >= rules.perIpPerHour) return { reason: 'ip-hourly' }
 
-    if ((await wrongTriesToday(tx, tel, now)) >= rules.wrongTriesPerDay) {
+    if ((await wrongTriesToday(tx, tel, clientIp, now)) >= rules.wrongTriesPerDay) {
       return { reason: 'tel-daily-tries' }
     }
 
@@ -137,18 +175,28 @@ export type SpendResult = 'ok' | 'none' | 'expired' | 'dead' | 'wrong' | 'now-de
 /**
  * Checks `code` against the newest code of `tel` (a newer code replaces the
  * older ones, a spent one leaves none). A match spends it;
- * a miss counts a wrong try, and the last allowed miss kills it. Once the
- * number has used up the day's wrong tries, no code of it is checked until
- * the next day. Run it in the login's transaction: the number stays locked
- * until the login is written.
+ * a miss counts a wrong try on the code and on the number from this address,
+ * and the last allowed miss kills the code. Once an address has used up the
+ * day's wrong tries on a number, no code of it is checked for that address
+ * until the next day; other addresses, the owner's, are not affected. Run it
+ * in the login's transaction: the number stays locked until the login is
+ * written.
  */
 export async function spendLoginCode(
   tx: Db,
-  input: { tel: string; code: string; secret: string; rules: SmsCodeRules; now: Date },
+  input: {
+    tel: string
+    code: string
+    /** The client's address (its /64 for IPv6). */
+    clientKey: string
+    secret: string
+    rules: SmsCodeRules
+    now: Date
+  },
 ): Promise<SpendResult> {
-  const { tel, code, secret, rules, now } = input
+  const { tel, code, clientKey, secret, rules, now } = input
   await lockNumber(tx, tel)
-  const triedToday = await wrongTriesToday(tx, tel, now)
+  const triedToday = await wrongTriesToday(tx, tel, clientKey, now)
   if (triedToday >= rules.wrongTriesPerDay) return 'daily'
   const [row] = await tx
     .select()
@@ -167,8 +215,11 @@ export async function spendLoginCode(
   }
   const failed = row.failed_attempts + 1
   await tx.update(smsCodes).set({ failed_attempts: failed }).where(eq(smsCodes.id, row.id))
-  // A code sent yesterday does not count toward today's tries.
-  const countsToday = row.created_at.getTime() >= chinaDayStart(now).getTime()
-  if (countsToday && triedToday + 1 >= rules.wrongTriesPerDay) return 'daily'
+  const key = wrongTriesKey(tel, clientKey)
+  const tried =
+    (await countHits(tx, [{ key, max: rules.wrongTriesPerDay, window: 'shop-day' }], now)).get(
+      key,
+    ) ?? 0
+  if (tried >= rules.wrongTriesPerDay) return 'daily'
   return failed >= rules.maxFailedAttempts ? 'now-dead' : 'wrong'
 }

@@ -6,7 +6,7 @@ import { and, asc, eq, or, sql } from 'drizzle-orm'
 import type { ContentData, QaItem } from '@lanqi/contract'
 import type { Db } from '../../db/client'
 import { contents, faqEntries, staffAdvisers } from '../../db/schema'
-import { countHits } from '../../http/rate-limits'
+import { countHits } from '../../http/rate-counters'
 import type { MediaUrls } from '../media/urls'
 
 const SHOWN = 1
@@ -94,14 +94,14 @@ export async function countVerifyCheck(
     {
       key: `verify:a${clientIp}:${HOUR_SECONDS}`,
       max: limits.perIpPerHour,
-      windowSeconds: HOUR_SECONDS,
+      window: HOUR_SECONDS,
     },
   ]
   if (userId !== null) {
     counters.push({
       key: `verify:u${userId}:${HOUR_SECONDS}`,
       max: limits.perUserPerHour,
-      windowSeconds: HOUR_SECONDS,
+      window: HOUR_SECONDS,
     })
   }
   const hits = await countHits(db, counters, now)

@@ -10,6 +10,8 @@ export interface UploadClaims {
   kind: MediaKind
   /** Unix seconds. */
   expiresAt: number
+  /** The token's own random id: a token is good for one upload. */
+  id: string
 }
 
 export type TokenCheck =
@@ -17,28 +19,24 @@ export type TokenCheck =
 
 /**
  * Upload tokens: `<claims>.<HMAC-SHA256 of them>`, both base64url. The claims
- * name the user, folder and kind; nothing of the token is stored.
+ * name the user, folder and kind; the upload that uses a token marks its id
+ * used (a rate counter), so a token carries one upload.
  */
 export function createUploadTokens(secret: string = randomBytes(32).toString('hex')) {
   const sign = (payload: string) => createHmac('sha256', secret).update(payload).digest()
 
   return {
     issue(
-      claims: Omit<UploadClaims, 'expiresAt'>,
+      claims: Omit<UploadClaims, 'expiresAt' | 'id'>,
       now = Date.now(),
     ): { token: string; expiresIn: number } {
       const body: UploadClaims = {
         ...claims,
         expiresAt: Math.floor(now / 1000) + UPLOAD_TOKEN_TTL_SECONDS,
+        id: randomBytes(9).toString('hex'),
       }
       const payload = Buffer.from(
-        JSON.stringify([
-          body.userId,
-          body.folder,
-          body.kind,
-          body.expiresAt,
-          randomBytes(6).toString('hex'),
-        ]),
+        JSON.stringify([body.userId, body.folder, body.kind, body.expiresAt, body.id]),
       ).toString('base64url')
       return {
         token: `${payload}.${sign(payload).toString('base64url')}`,
@@ -61,8 +59,10 @@ export function createUploadTokens(secret: string = randomBytes(32).toString('he
         return invalid
       }
       if (!Array.isArray(parts)) return invalid
-      const [userId, folder, kind, expiresAt] = parts as unknown[]
+      const [userId, folder, kind, expiresAt, id] = parts as unknown[]
       if (
+        typeof id !== 'string' ||
+        !/^[0-9a-f]{12,18}$/.test(id) ||
         !Number.isSafeInteger(userId) ||
         !UPLOAD_FOLDERS.includes(folder as UploadFolder) ||
         !MEDIA_KINDS.includes(kind as MediaKind) ||
@@ -78,6 +78,7 @@ export function createUploadTokens(secret: string = randomBytes(32).toString('he
           folder: folder as UploadFolder,
           kind: kind as MediaKind,
           expiresAt: expiresAt as number,
+          id,
         },
       }
     },

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { MultipartFile } from '@fastify/multipart'
-import { and, count, eq, gte, sql } from 'drizzle-orm'
+import { and, eq } from 'drizzle-orm'
 import type { FastifyRequest } from 'fastify'
 import { fileTypeFromFile } from 'file-type'
 import sharp from 'sharp'
@@ -20,11 +20,13 @@ import {
   type UploadFolder,
 } from '@lanqi/contract'
 import type { Database } from '../../db/client'
-import { mediaUploads, users } from '../../db/schema'
+import { mediaUploads } from '../../db/schema'
 import { refuse } from '../../http/envelope'
+import { readHits, takeHits, type Counter } from '../../http/rate-counters'
+import type { UploadGate } from './upload-gate'
 import type { Ffmpeg } from './ffmpeg'
 import type { MediaStore } from './store'
-import type { UploadTokens } from './upload-tokens'
+import { UPLOAD_TOKEN_TTL_SECONDS, type UploadTokens } from './upload-tokens'
 
 export interface UploadDeps {
   db: Database
@@ -34,11 +36,14 @@ export interface UploadDeps {
   /** Scratch folder for files being received. */
   tmpDir: string
   limitPerUserHour: number
+  gate: UploadGate
 }
 
 const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif'])
 const VIDEO_TYPES = new Set(['video/mp4', 'video/quicktime', 'video/x-m4v'])
-const HOUR_MS = 3_600_000
+const HOUR_SECONDS = 3600
+// Multipart framing and the two fields around a file.
+const MULTIPART_SLACK = 64 * 1024
 
 const TOO_LARGE: Record<MediaKind, string> = {
   image: '图片大小不能超过20M',
@@ -76,25 +81,43 @@ function fieldValue(part: MultipartFile, name: string): string | undefined {
   return one && one.type === 'field' && typeof one.value === 'string' ? one.value : undefined
 }
 
-async function uploadsInLastHour(db: Pick<Database, 'select'>, userId: number): Promise<number> {
-  const [row] = await db
-    .select({ n: count() })
-    .from(mediaUploads)
-    .where(
-      and(
-        eq(mediaUploads.user_id, userId),
-        gte(mediaUploads.created_at, new Date(Date.now() - HOUR_MS)),
-      ),
-    )
-  return row?.n ?? 0
-}
+const hourlyCounter = (userId: number, limit: number): Counter => ({
+  key: `upload:u${userId}:${HOUR_SECONDS}`,
+  max: limit,
+  window: HOUR_SECONDS,
+})
 
+export const UPLOAD_MSG = {
+  hourly: '上传太频繁，请稍后再试',
+  tokenUsed: '上传凭证已使用，请重新上传',
+  userBusy: '请等上一个文件上传完成',
+  busy: '服务器繁忙，请稍后再上传',
+} as const
+
+/** Refuses a token (and an upload) once the user has stored the hour's uploads. */
 export async function assertUnderUploadLimit(
   db: Database,
   userId: number,
   limit: number,
 ): Promise<void> {
-  if ((await uploadsInLastHour(db, userId)) >= limit) refuse('上传太频繁，请稍后再试')
+  const counter = hourlyCounter(userId, limit)
+  const hits = await readHits(db, [counter.key], new Date())
+  if ((hits.get(counter.key) ?? 0) >= limit) refuse(UPLOAD_MSG.hourly)
+}
+
+/** Marks a token used; false when an upload used it already. */
+async function spendToken(db: Database, id: string, now: Date): Promise<boolean> {
+  const key = `upload-token:${id}`
+  const full = await takeHits(db, [{ key, max: 1, window: UPLOAD_TOKEN_TTL_SECONDS }], now)
+  return full === null
+}
+
+/** Scratch bytes an upload may need: the file as received and its worked copy. */
+function scratchNeed(request: FastifyRequest, kind: MediaKind): number {
+  const declared = Number(request.headers['content-length'])
+  const most = MAX_BYTES[kind] + MULTIPART_SLACK
+  const size = Number.isSafeInteger(declared) && declared > 0 ? Math.min(declared, most) : most
+  return 2 * size
 }
 
 /**
@@ -115,9 +138,20 @@ export async function receiveUpload(
   if (!part || part.fieldname !== UPLOAD_FIELD.file) refuse('请选择要上传的文件')
 
   let scratch: string | undefined
+  let release: (() => void) | undefined
   try {
-    const { folder, kind } = checkTokenAndKey(part, userId, deps.tokens)
+    const { folder, kind, id } = checkTokenAndKey(part, userId, deps.tokens)
+    // A body declared larger than the kind allows is refused before it is read.
+    const declared = Number(request.headers['content-length'])
+    if (declared > MAX_BYTES[kind] + MULTIPART_SLACK) refuse(TOO_LARGE[kind])
+    if (!(await spendToken(deps.db, id, new Date()))) refuse(UPLOAD_MSG.tokenUsed)
     await assertUnderUploadLimit(deps.db, userId, deps.limitPerUserHour)
+    const entry = deps.gate.enter(userId, scratchNeed(request, kind))
+    if (!entry.ok) {
+      request.log.warn({ userId, reason: entry.reason }, 'upload refused at the gate')
+      refuse(entry.reason === 'user-busy' ? UPLOAD_MSG.userBusy : UPLOAD_MSG.busy)
+    }
+    release = entry.release
 
     await mkdir(deps.tmpDir, { recursive: true })
     scratch = await mkdtemp(join(deps.tmpDir, 'up-'))
@@ -157,6 +191,7 @@ export async function receiveUpload(
     // answer reaches the client.
     if (!part.file.readableEnded) part.file.resume()
     if (scratch) await rm(scratch, { recursive: true, force: true })
+    release?.()
   }
 }
 
@@ -218,17 +253,18 @@ async function remuxVideo(input: string, output: string, ffmpeg: Ffmpeg): Promis
   }
 }
 
-/** Records an upload under the user's lock, so parallel uploads cannot pass the hourly limit. */
+/**
+ * Records an upload and counts it against the hour, together: the counter's
+ * row lock queues parallel uploads, so none passes the hourly limit.
+ */
 async function recordUpload(
   deps: UploadDeps,
   userId: number,
   values: Omit<typeof mediaUploads.$inferInsert, 'user_id'>,
 ): Promise<void> {
   await deps.db.transaction(async (tx) => {
-    await tx.execute(sql`select id from ${users} where ${users.id} = ${userId} for update`)
-    if ((await uploadsInLastHour(tx, userId)) >= deps.limitPerUserHour) {
-      refuse('上传太频繁，请稍后再试')
-    }
+    const full = await takeHits(tx, [hourlyCounter(userId, deps.limitPerUserHour)], new Date())
+    if (full !== null) refuse(UPLOAD_MSG.hourly)
     await tx.insert(mediaUploads).values({ ...values, user_id: userId })
   })
 }
