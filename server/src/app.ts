@@ -14,6 +14,7 @@ import {
   parseFormBody,
   parseQueryString,
 } from './http/qs'
+import { shedLoad } from './http/load-shedding'
 import { applyRateLimits } from './http/rate-limits'
 import { registerSecurityHeaders } from './http/security-headers'
 import { appFileOptions } from './http/app-files'
@@ -195,6 +196,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Routes: the API, then the image host, the media and the built app.
   await app.register(
     async (api) => {
+      // First, so a refused request costs nothing more.
+      await shedLoad(api, {
+        maxInFlight: config.shedInFlight,
+        maxEventLoopDelayMs: config.shedEventLoopDelayMs,
+        retryAfterSeconds: 2,
+      })
       api.addHook('onRequest', async (request) => {
         if (isMalformedQuery(request.query)) throw refusals.badRequest()
         const field = fieldWithControlCharacter(request.query)

@@ -67,6 +67,9 @@ export interface AppConfig {
   /** Open connections one client address may hold (without a trusted proxy), and in all. */
   maxConnectionsPerAddress: number
   maxConnections: number
+  /** API requests in flight, and event-loop delay (ms), from which requests are shed; 0: never. */
+  shedInFlight: number
+  shedEventLoopDelayMs: number
   /** Milliseconds an upload's whole body may take to arrive (a large video over a phone network). */
   uploadTimeoutMs: number
   /** Development only: carrier login test tokens and the numbers they stand for. */
@@ -236,6 +239,8 @@ const settingsSchema = z
     HEADERS_TIMEOUT_MS: z.preprocess(unsetIfEmpty, integer(100, 600000).default(10000)),
     MAX_CONNECTIONS_PER_ADDRESS: z.preprocess(unsetIfEmpty, integer(0, 1000000).default(64)),
     MAX_CONNECTIONS: z.preprocess(unsetIfEmpty, integer(1, 1000000).default(10000)),
+    SHED_IN_FLIGHT: z.preprocess(unsetIfEmpty, integer(0, 1000000).default(64)),
+    SHED_EVENT_LOOP_DELAY_MS: z.preprocess(unsetIfEmpty, integer(0, 600000).default(250)),
     UPLOAD_TIMEOUT_MS: z.preprocess(unsetIfEmpty, integer(1000, 7200000).default(1800000)),
     CARRIER_TEST_TOKENS: z.preprocess(
       unsetIfEmpty,
@@ -372,6 +377,8 @@ export function readConfig(env: NodeJS.ProcessEnv, baseDir: string): AppConfig {
     headersTimeoutMs: s.HEADERS_TIMEOUT_MS,
     maxConnectionsPerAddress: s.MAX_CONNECTIONS_PER_ADDRESS,
     maxConnections: s.MAX_CONNECTIONS,
+    shedInFlight: s.SHED_IN_FLIGHT,
+    shedEventLoopDelayMs: s.SHED_EVENT_LOOP_DELAY_MS,
     uploadTimeoutMs: s.UPLOAD_TIMEOUT_MS,
     carrierTestTokens: s.CARRIER_TEST_TOKENS,
     verifyLimitPerIpHour: s.VERIFY_LIMIT_PER_IP_HOUR,

@@ -132,6 +132,41 @@ describe('user/update', () => {
   })
 })
 
+describe('names the shop keeps', () => {
+  it("refuses a customer a nickname that reads as the shop's or one of its staff, and lets staff keep theirs", async () => {
+    const staffUser = await customer('玉雕师老周')
+    await db
+      .update(schema.users)
+      .set({ is_sys_user: 1 })
+      .where(sql`id = ${staffUser.id}`)
+    await db.insert(schema.staffAdvisers).values({ sys_nick_name: '顾问 小林' })
+    const me = await customer('原来的昵称')
+    for (const nick of [
+      '岚栖鉴定师',
+      '官方',
+      '小客服',
+      '鉴定师阿明',
+      '岚 栖',
+      '岚栖１号',
+      '玉雕师老周',
+      '顾问小林',
+    ]) {
+      const answer = await t.api('user/update', {
+        form: { u_nick_name: nick },
+        userToken: me.token,
+      })
+      expect(answer.body, nick).toEqual({ code: 400, msg: '该昵称为本店保留，请换一个' })
+    }
+    const fine = await t.api('user/update', { form: { u_nick_name: '岚山' }, userToken: me.token })
+    expect(fine.body.code).toBe(200)
+    const own = await t.api('user/update', {
+      form: { u_nick_name: '岚栖鉴定师' },
+      userToken: staffUser.token,
+    })
+    expect(own.body.code).toBe(200)
+  })
+})
+
 describe('the personal lists', () => {
   beforeEach(async () => {
     await replaceProducts(db, [

@@ -282,6 +282,19 @@ describe('comments', () => {
     expect((await shown())[0]).not.toHaveProperty('status')
   })
 
+  it('refuses text that turns itself around, in a comment as in a post', async () => {
+    const id = await photoPost(alice)
+    await review(id, 1)
+    for (const text of ['好料\u202e子', '\u2066真品\u2069', '\u202a看看']) {
+      expect((await comment(bob, id, text)).body).toEqual({
+        code: 400,
+        msg: '内容不能包含特殊字符',
+      })
+    }
+    // Marks that only join or separate (and plain Arabic or Hebrew) are text like any other.
+    expect((await comment(bob, id, 'שלום 好')).body.code).toBe(200)
+  })
+
   it('refuses a comment on a post the commenter may not see, and an empty one', async () => {
     const pending = await photoPost(alice)
     expect((await comment(bob, pending, '看看')).body).toMatchObject({

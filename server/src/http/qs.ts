@@ -19,19 +19,32 @@ const OPTIONS: qs.IParseOptions = {
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 
+// The marks that turn text around (embeddings, overrides, isolates): shown
+// in a post or a comment they make it read as something else.
+const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/
+
+function firstFieldMatching(pattern: RegExp, value: unknown, path: string[]): string | null {
+  if (typeof value === 'string') return pattern.test(value) ? path.join('.') : null
+  if (value === null || typeof value !== 'object') return null
+  for (const [key, inner] of Object.entries(value)) {
+    if (pattern.test(key)) return ''
+    const found = firstFieldMatching(pattern, inner, [...path, key])
+    if (found !== null) return found
+  }
+  return null
+}
+
 /**
  * The first field (as `a.b.0`) whose name or text holds a control
  * character, or null. "" when it is in a field's name.
  */
 export function fieldWithControlCharacter(value: unknown, path: string[] = []): string | null {
-  if (typeof value === 'string') return CONTROL.test(value) ? path.join('.') : null
-  if (value === null || typeof value !== 'object') return null
-  for (const [key, inner] of Object.entries(value)) {
-    if (CONTROL.test(key)) return ''
-    const found = fieldWithControlCharacter(inner, [...path, key])
-    if (found !== null) return found
-  }
-  return null
+  return firstFieldMatching(CONTROL, value, path)
+}
+
+/** The same for the text direction controls. */
+export function fieldWithBidiControl(value: unknown): string | null {
+  return firstFieldMatching(BIDI_CONTROL, value, [])
 }
 
 class MalformedBodyError extends Error {

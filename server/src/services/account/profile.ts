@@ -6,6 +6,7 @@ import type { Database } from '../../db/client'
 import { users } from '../../db/schema'
 import { refuse } from '../../http/envelope'
 import { findOwnUpload } from '../media/uploads'
+import { isReservedNickname, RESERVED_NAME_MSG } from './reserved-names'
 
 /**
  * Applies one change. An avatar must be a picture this user uploaded under
@@ -26,8 +27,10 @@ export async function updateProfile(
     })
     if (!key) refuse(PROFILE_MSG.avatar)
     values = { u_avatar: key }
-  } else if (change.field === 'u_nick_name') values = { u_nick_name: change.value }
-  else if (change.field === 'u_sex') values = { u_sex: change.value }
+  } else if (change.field === 'u_nick_name') {
+    if (await isReservedNickname(db, userId, change.value)) refuse(RESERVED_NAME_MSG)
+    values = { u_nick_name: change.value }
+  } else if (change.field === 'u_sex') values = { u_sex: change.value }
   else values = { u_birth: change.value }
   await db
     .update(users)

@@ -1,0 +1,79 @@
+import { request } from 'node:http'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { API_PREFIX } from '@lanqi/contract'
+import { APP_HEADERS, buildTestApp, type TestApp } from './helpers/test-app'
+
+// Under pressure the API answers 503 with Retry-After at once; an address
+// already waiting on a request is refused first, a fresh one still served.
+let t: TestApp
+let release: () => void = () => {}
+let gate = Promise.resolve()
+
+beforeAll(async () => {
+  t = await buildTestApp({
+    env: { SHED_IN_FLIGHT: '4', SHED_EVENT_LOOP_DELAY_MS: '0' },
+    extraApiRoutes: async (api) => {
+      // Stands for a request waiting on a busy database.
+      api.get('/test/slow', async () => {
+        await gate
+        return { code: 200, data: {}, msg: '' }
+      })
+    },
+  })
+})
+afterAll(async () => {
+  release()
+  await t?.close()
+})
+
+/** A GET of the slow route from `localAddress`: status, headers and body. */
+function slow(localAddress: string) {
+  const port = Number(new URL(t.origin).port)
+  return new Promise<{ status: number; retryAfter: unknown; body: string }>((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: `${API_PREFIX}test/slow`,
+        headers: APP_HEADERS,
+        localAddress,
+        agent: false,
+      },
+      (res) => {
+        let body = ''
+        res.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')))
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, retryAfter: res.headers['retry-after'], body }),
+        )
+      },
+    )
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 200))
+
+describe('load shedding', () => {
+  it('refuses at once the busy addresses beyond the bound, then everyone at twice it', async () => {
+    gate = new Promise((resolve) => (release = resolve))
+    // A flood of one address fills the bound …
+    const flood = Array.from({ length: 4 }, () => slow('127.0.10.1'))
+    await settle()
+    const started = Date.now()
+    const refused = await slow('127.0.10.1')
+    expect(Date.now() - started).toBeLessThan(1000)
+    expect(refused.status).toBe(503)
+    expect(refused.retryAfter).toBe('2')
+    expect(JSON.parse(refused.body)).toEqual({ code: 503, msg: '服务器繁忙，请稍后再试' })
+    // … one request of each other address is still taken …
+    const others = ['127.0.10.2', '127.0.10.3', '127.0.10.4', '127.0.10.5'].map(slow)
+    await settle()
+    // … and at twice the bound nobody new is.
+    expect((await slow('127.0.10.6')).status).toBe(503)
+    release()
+    const answers = await Promise.all([...flood, ...others])
+    expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200))
+    expect((await slow('127.0.10.1')).status).toBe(200)
+  })
+})
