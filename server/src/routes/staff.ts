@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { LOGIN_MSG } from '@lanqi/contract/requests'
 import { createStaffSession, csrfTokenOf, revokeStaffSession } from '../auth/staff-sessions'
+import { clientKey } from '../http/client-address'
 import { ok, refuse, refusals } from '../http/envelope'
 import { readPaging } from '../http/paging'
 import { route } from '../http/route'
@@ -65,7 +66,7 @@ export async function staffRoutes(app: FastifyInstance) {
     }
     const issued = await issueLoginCode(db, {
       tel: staffCodeKey(tel),
-      clientIp: request.ip,
+      clientIp: clientKey(request.ip),
       secret,
       rules,
       now: new Date(),
@@ -89,7 +90,14 @@ export async function staffRoutes(app: FastifyInstance) {
   route(app, 'staffLogin', async ({ input: { tel, code }, request, reply }) => {
     const now = new Date()
     const outcome = await db.transaction(async (tx) => {
-      const spent = await spendLoginCode(tx, { tel: staffCodeKey(tel), code, secret, rules, now })
+      const spent = await spendLoginCode(tx, {
+        tel: staffCodeKey(tel),
+        code,
+        clientKey: clientKey(request.ip),
+        secret,
+        rules,
+        now,
+      })
       if (spent !== 'ok') return { ok: false as const, refusal: SPEND_MSG[spent] }
       const staff = await activeStaffByTel(tx, tel)
       if (!staff) return { ok: false as const, refusal: STAFF_MSG.inactive }

@@ -1,0 +1,1 @@
+DROP TABLE "ai_question_windows" CASCADE;
