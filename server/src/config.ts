@@ -95,6 +95,11 @@ export interface AppConfig {
   /** Uploads in flight on one instance: per user, and in total. */
   uploadsInFlightPerUser: number
   uploadsInFlight: number
+  /** Longest video an upload may hold, in seconds. */
+  uploadVideoMaxSeconds: number
+  /** Renditions that may wait per customer, and in all, before a video upload is refused. */
+  renditionQueuePerUser: number
+  renditionQueueTotal: number
   /** Where media is stored: the local disk, or an S3-compatible object store. */
   mediaStore: MediaStoreConfig
   /** ffmpeg and ffprobe binaries; absent: the ones shipped in the npm packages. */
@@ -265,6 +270,9 @@ const settingsSchema = z
     UPLOAD_SCRATCH_MB: z.preprocess(unsetIfEmpty, integer(1, 1000000).default(2048)),
     UPLOADS_IN_FLIGHT_PER_USER: z.preprocess(unsetIfEmpty, integer(1, 1000).default(2)),
     UPLOADS_IN_FLIGHT: z.preprocess(unsetIfEmpty, integer(1, 100000).default(32)),
+    UPLOAD_VIDEO_MAX_SECONDS: z.preprocess(unsetIfEmpty, integer(1, 86400).default(300)),
+    RENDITION_QUEUE_PER_USER: z.preprocess(unsetIfEmpty, integer(1, 10000).default(3)),
+    RENDITION_QUEUE_TOTAL: z.preprocess(unsetIfEmpty, integer(1, 1000000).default(200)),
     S3_ENDPOINT: z.preprocess(unsetIfEmpty, httpUrl.optional()),
     S3_BUCKET: z.preprocess(
       unsetIfEmpty,
@@ -401,6 +409,9 @@ export function readConfig(env: NodeJS.ProcessEnv, baseDir: string): AppConfig {
     uploadScratchBytes: s.UPLOAD_SCRATCH_MB * 1024 * 1024,
     uploadsInFlightPerUser: s.UPLOADS_IN_FLIGHT_PER_USER,
     uploadsInFlight: s.UPLOADS_IN_FLIGHT,
+    uploadVideoMaxSeconds: s.UPLOAD_VIDEO_MAX_SECONDS,
+    renditionQueuePerUser: s.RENDITION_QUEUE_PER_USER,
+    renditionQueueTotal: s.RENDITION_QUEUE_TOTAL,
     mediaStore,
     ffmpegPath: s.FFMPEG_PATH,
     ffprobePath: s.FFPROBE_PATH,

@@ -35,8 +35,14 @@ export async function mediaRoutes(app: FastifyInstance) {
         tmpDir: media.tmpDir,
         limitPerUserHour: config.uploadLimitPerUserHour,
         gate: media.gate,
+        videoMaxSeconds: config.uploadVideoMaxSeconds,
+        queuedRenditions: (userId) => media.work.queued(userId),
+        renditionQueue: {
+          perUser: config.renditionQueuePerUser,
+          total: config.renditionQueueTotal,
+        },
       })
-      if (kind === 'video') await media.work.enqueueRendition(key)
+      if (kind === 'video') await media.work.enqueueRendition(key, user.userId)
       return ok({ fileURL: `/${key}` }, '上传成功')
     },
     // The file arrives in the handler, over as long as a phone takes to send it.

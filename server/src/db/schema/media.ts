@@ -51,6 +51,8 @@ export const mediaJobs = pgTable(
     id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
     kind: varchar('kind', { length: 16 }).notNull(),
     key: varchar('key', { length: 128 }).notNull(),
+    /** The customer whose upload it is (null: the shop's own video); one job per customer runs at a time. */
+    user_id: integer('user_id').references(() => users.id, { onDelete: 'cascade' }),
     /** 'pending', 'running', 'done' or 'failed'. */
     status: varchar('status', { length: 8 }).notNull().default('pending'),
     attempts: smallint('attempts').notNull().default(0),
@@ -62,5 +64,6 @@ export const mediaJobs = pgTable(
   (t) => [
     uniqueIndex('media_jobs_kind_key_uq').on(t.kind, t.key),
     index('media_jobs_status_idx').on(t.status, t.id),
+    index('media_jobs_user_status_idx').on(t.user_id, t.status),
   ],
 )

@@ -21,8 +21,14 @@ export const derivedKeys = {
 }
 
 export interface MediaWork {
-  /** Asks for the rendition of a stored video; done once, off the request path. */
-  enqueueRendition(videoKey: string): Promise<void>
+  /**
+   * Asks for the rendition of a stored video; done once, off the request
+   * path. `userId`: the customer who uploaded it, whose jobs run one at a
+   * time and take turns with other customers'.
+   */
+  enqueueRendition(videoKey: string, userId?: number): Promise<void>
+  /** Renditions waiting or running: of one customer, and in all. */
+  queued(userId: number): Promise<{ mine: number; all: number }>
   /** 'failed' once every attempt failed; 'pending' while queued or running. */
   renditionState(videoKey: string): Promise<'pending' | 'failed' | undefined>
   /** Claims and runs one job, if one is waiting; answers whether it ran one. */
@@ -57,16 +63,27 @@ export function createMediaWork(deps: MediaWorkDeps): MediaWork {
     return mkdtemp(join(deps.tmpDir, 'work-'))
   }
 
+  // Fair across customers: a customer with a job running on any instance
+  // waits, and a job goes by how many the customer asked for before it that
+  // day, so the others' first jobs go before anyone's second.
   async function claim() {
     const answer = await db.execute(sql`
       update ${mediaJobs}
          set status = 'running', attempts = attempts + 1,
              locked_until = now() + make_interval(secs => ${LEASE_SECONDS}), updated_at = now()
        where id = (
-         select id from ${mediaJobs}
-          where kind = ${JOB_KIND} and attempts < ${MAX_ATTEMPTS}
-            and (status = 'pending' or (status = 'running' and locked_until < now()))
-          order by id
+         select j.id from ${mediaJobs} j
+          where j.kind = ${JOB_KIND} and j.attempts < ${MAX_ATTEMPTS}
+            and (j.status = 'pending' or (j.status = 'running' and j.locked_until < now()))
+            and (j.user_id is null or not exists (
+              select 1 from ${mediaJobs} r
+               where r.user_id = j.user_id and r.kind = ${JOB_KIND}
+                 and r.status = 'running' and r.locked_until >= now()))
+          order by (
+              select count(*) from ${mediaJobs} e
+               where j.user_id is not null and e.user_id = j.user_id and e.kind = ${JOB_KIND}
+                 and e.id < j.id and e.created_at > now() - interval '1 day'),
+            j.id
           limit 1
           for update skip locked)
       returning id, key`)
@@ -163,10 +180,28 @@ export function createMediaWork(deps: MediaWorkDeps): MediaWork {
   }
 
   return {
-    async enqueueRendition(videoKey) {
+    async queued(userId) {
+      const [row] = await db
+        .select({
+          mine: sql<number>`count(*) filter (where ${mediaJobs.user_id} = ${userId})`.mapWith(
+            Number,
+          ),
+          all: sql<number>`count(*)`.mapWith(Number),
+        })
+        .from(mediaJobs)
+        .where(
+          and(
+            eq(mediaJobs.kind, JOB_KIND),
+            sql`${mediaJobs.status} in ('pending', 'running')`,
+            sql`${mediaJobs.attempts} < ${MAX_ATTEMPTS}`,
+          ),
+        )
+      return { mine: row?.mine ?? 0, all: row?.all ?? 0 }
+    },
+    async enqueueRendition(videoKey, userId) {
       await db
         .insert(mediaJobs)
-        .values({ kind: JOB_KIND, key: videoKey })
+        .values({ kind: JOB_KIND, key: videoKey, user_id: userId ?? null })
         .onConflictDoNothing({ target: [mediaJobs.kind, mediaJobs.key] })
       if (timer) tick()
     },

@@ -37,6 +37,12 @@ export interface UploadDeps {
   tmpDir: string
   limitPerUserHour: number
   gate: UploadGate
+  /** Longest video taken, in seconds: the videos are clips. */
+  videoMaxSeconds: number
+  /** Renditions waiting or running, of this user and in all (the video work's). */
+  queuedRenditions: (userId: number) => Promise<{ mine: number; all: number }>
+  /** A video is refused while this many renditions wait: the user's, and in all. */
+  renditionQueue: { perUser: number; total: number }
 }
 
 const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif'])
@@ -92,7 +98,13 @@ export const UPLOAD_MSG = {
   tokenUsed: '上传凭证已使用，请重新上传',
   userBusy: '请等上一个文件上传完成',
   busy: '服务器繁忙，请稍后再上传',
+  videosQueued: '视频正在处理，请稍后再上传',
 } as const
+
+const tooLong = (maxSeconds: number) =>
+  maxSeconds % 60 === 0
+    ? `视频时长不能超过${maxSeconds / 60}分钟`
+    : `视频时长不能超过${maxSeconds}秒`
 
 /** Refuses a token (and an upload) once the user has stored the hour's uploads. */
 export async function assertUnderUploadLimit(
@@ -146,6 +158,12 @@ export async function receiveUpload(
     if (declared > MAX_BYTES[kind] + MULTIPART_SLACK) refuse(TOO_LARGE[kind])
     if (!(await spendToken(deps.db, id, new Date()))) refuse(UPLOAD_MSG.tokenUsed)
     await assertUnderUploadLimit(deps.db, userId, deps.limitPerUserHour)
+    if (kind === 'video') {
+      // Each video costs a rendition: a full queue refuses the next one before its bytes.
+      const queued = await deps.queuedRenditions(userId)
+      if (queued.mine >= deps.renditionQueue.perUser) refuse(UPLOAD_MSG.videosQueued)
+      if (queued.all >= deps.renditionQueue.total) refuse(UPLOAD_MSG.busy)
+    }
     const entry = deps.gate.enter(userId, scratchNeed(request, kind))
     if (!entry.ok) {
       request.log.warn({ userId, reason: entry.reason }, 'upload refused at the gate')
@@ -172,7 +190,7 @@ export async function receiveUpload(
       await reencodeImage(received, output)
     } else {
       if (!sniffed || !VIDEO_TYPES.has(sniffed.mime)) refuse('请上传MP4或MOV格式的视频')
-      await remuxVideo(received, output, deps.ffmpeg)
+      await remuxVideo(received, output, deps.ffmpeg, deps.videoMaxSeconds)
     }
 
     const key = `${folder}/${Date.now()}-${randomBytes(4).toString('hex')}.${kind === 'image' ? 'jpg' : 'mp4'}`
@@ -224,9 +242,16 @@ async function reencodeImage(input: string, output: string): Promise<void> {
   }
 }
 
-async function remuxVideo(input: string, output: string, ffmpeg: Ffmpeg): Promise<void> {
+async function remuxVideo(
+  input: string,
+  output: string,
+  ffmpeg: Ffmpeg,
+  maxSeconds: number,
+): Promise<void> {
   const probe = await ffmpeg.probe(input)
   if (!probe) refuse('视频无法播放，请换一个')
+  // A 2 MB file can hold an hour of a still picture, and an hour of rendition work.
+  if (!(probe.duration <= maxSeconds)) refuse(tooLong(maxSeconds))
   try {
     // Every packet is read once: a damaged or cut-off file fails here.
     await ffmpeg.run([
@@ -251,6 +276,10 @@ async function remuxVideo(input: string, output: string, ffmpeg: Ffmpeg): Promis
   } catch {
     refuse('视频无法播放，请换一个')
   }
+  // The header can claim less than the packets hold: the copy's own length counts.
+  const copied = await ffmpeg.probe(output)
+  if (!copied) refuse('视频无法播放，请换一个')
+  if (!(copied.duration <= maxSeconds)) refuse(tooLong(maxSeconds))
 }
 
 /**
