@@ -106,33 +106,37 @@ export class KnowledgeIndex {
     const totalWeight = [...weights.values()].reduce((a, b) => a + b, 0)
     const materials = terms.filter((t) => this.words.lexicon.kindOf(t) === 'material')
 
-    const scores = new Map<number, number>()
+    const scores = new Float64Array(this.indexed.length)
+    const touched: number[] = []
     for (const term of terms) {
       const idf = weights.get(term)!
       for (const at of this.postings.get(term) ?? []) {
         const p = this.indexed[at]
         const tf = p.tf.get(term)!
         const norm = K1 * (1 - B + (B * p.length) / this.averageLength)
-        scores.set(at, (scores.get(at) ?? 0) + (idf * tf * (K1 + 1)) / (tf + norm))
+        if (scores[at] === 0) touched.push(at)
+        scores[at] += (idf * tf * (K1 + 1)) / (tf + norm)
       }
     }
-    const passages = [...scores.entries()]
-      .map(([at, score]): RankedPassage => {
-        const p = this.indexed[at]
-        const held = terms.reduce((sum, t) => sum + (p.all.has(t) ? weights.get(t)! : 0), 0)
-        return {
-          ...p.passage,
-          score,
-          coverage: totalWeight > 0 ? held / totalWeight : 0,
-          missingMaterials: materials.filter((m) => !p.all.has(m)),
-          otherMaterial:
-            materials.length > 0 &&
-            p.about.length > 0 &&
-            !p.about.some((m) => materials.includes(m)),
-        }
-      })
-      .sort((a, b) => b.score - a.score || a.doc - b.doc || a.order - b.order)
-      .slice(0, limit)
+    // Only the best are made into results: a common word touches most passages.
+    touched.sort(
+      (a, b) =>
+        scores[b] - scores[a] ||
+        this.indexed[a].passage.doc - this.indexed[b].passage.doc ||
+        this.indexed[a].passage.order - this.indexed[b].passage.order,
+    )
+    const passages = touched.slice(0, limit).map((at): RankedPassage => {
+      const p = this.indexed[at]
+      const held = terms.reduce((sum, t) => sum + (p.all.has(t) ? weights.get(t)! : 0), 0)
+      return {
+        ...p.passage,
+        score: scores[at],
+        coverage: totalWeight > 0 ? held / totalWeight : 0,
+        missingMaterials: materials.filter((m) => !p.all.has(m)),
+        otherMaterial:
+          materials.length > 0 && p.about.length > 0 && !p.about.some((m) => materials.includes(m)),
+      }
+    })
     return { terms, passages }
   }
 }
