@@ -103,6 +103,13 @@ export const JADE_LEXICON: readonly LexiconGroup[] = [
     kind: 'topic',
     words: ['保养', '养护', '护理', '清洁', '清洗', '保存', '收藏保管', '佩戴注意'],
   },
+  {
+    kind: 'topic',
+    words: ['磕碰', '摔', '摔碎', '摔坏', '跌落', '掉地上', '碰撞', '撞击', '相撞'],
+  },
+  { kind: 'topic', words: ['佩戴', '戴', '戴着', '摘下', '摘戴'] },
+  { kind: 'topic', words: ['裂纹', '裂', '绺裂', '裂痕', '开裂', '裂隙'] },
+  { kind: 'topic', words: ['费用', '收费', '免费', '收钱', '要钱'] },
   { kind: 'topic', words: ['发黄', '变黄', '泛黄', '黄了', '变色'] },
   {
     kind: 'topic',
