@@ -1,5 +1,13 @@
 /** Calls to the run's own server and a login through its development mailbox. */
 import { expect } from '@playwright/test'
+import {
+  endpoints,
+  type CallableKey,
+  type DataOf,
+  type RequestOf,
+  type ResponseEnvelope,
+  type UserInfo,
+} from '@lanqi/contract'
 import { runPort } from './port'
 
 export const BASE = `http://127.0.0.1:${runPort()}`
@@ -10,41 +18,66 @@ export const HEADERS = {
   'app-token': process.env.APP_TOKEN || '5f3c8e1a9b7d4c2e6a0f1b3d5c7e9a2b',
 }
 
-/** `data` of a code-200 answer of an API path (relative to the API base). */
-export async function api<T>(
-  path: string,
-  init: RequestInit & { token?: string } = {},
-): Promise<T> {
-  const headers: Record<string, string> = { ...HEADERS, 'user-token': init.token ?? '' }
-  if (init.body) headers['Content-Type'] = 'application/x-www-form-urlencoded'
-  const response = await fetch(API + path, { ...init, headers })
-  const envelope = (await response.json()) as { code: number; data: T; msg: string }
-  expect(envelope.code, `${path}: ${envelope.msg}`).toBe(200)
-  return envelope.data
+/** Request fields as the app's client writes them: lists as `name[]`, one entry per item. */
+function encode(fields: object): URLSearchParams {
+  const params = new URLSearchParams()
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined || value === null) continue
+    if (Array.isArray(value)) for (const item of value) params.append(`${name}[]`, String(item))
+    else params.append(name, String(value))
+  }
+  return params
+}
+
+export interface CallOptions {
+  /** The customer's session token. */
+  token?: string
+  pagesize?: number
+}
+
+/** `data` of a code-200 answer of endpoint `key`, fields and answer typed by the contract. */
+export async function call<K extends CallableKey>(
+  key: K,
+  fields?: RequestOf<K>,
+  options: CallOptions = {},
+): Promise<DataOf<K>> {
+  const { method, path } = endpoints[key]
+  const headers: Record<string, string> = { ...HEADERS, 'user-token': options.token ?? '' }
+  if (options.pagesize !== undefined) headers.pagesize = String(options.pagesize)
+  const params = encode(fields ?? {})
+  let address = API + path
+  let body: string | undefined
+  if (method === 'GET') {
+    if ([...params].length > 0) address += `?${params}`
+  } else {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded'
+    body = params.toString()
+  }
+  const response = await fetch(address, { method, headers, body })
+  const envelope = (await response.json()) as ResponseEnvelope<DataOf<K>>
+  expect(envelope.code, `${key}: ${envelope.msg}`).toBe(200)
+  return envelope.data as DataOf<K>
 }
 
 export interface LifeData {
   vuex_token: string
-  vuex_user: unknown
+  vuex_user: UserInfo
   vuex_is_sys_user: number
 }
 
 /** Logs `tel` in by SMS through the development mailbox; the record the app keeps in lifeData. */
 export async function smsLogin(tel: string): Promise<LifeData> {
-  await api('sendsms?u_tel=' + tel)
+  await call('sendsms', { u_tel: tel })
   const mailbox = await fetch(`${BASE}/dev/sms-mailbox?tel=${tel}`, { headers: HEADERS }).then(
     (r) => r.json() as Promise<{ data: { list: Array<{ code: string }> } }>,
   )
   const code = mailbox.data.list[0].code
-  const data = await api<{ token: string; user_info: unknown; is_sys_user: number }>('login', {
-    method: 'POST',
-    body: new URLSearchParams({
-      login_type: 'smscode',
-      user_tel: tel,
-      sms_code: code,
-      inviter_code: '',
-      ozs: '',
-    }).toString(),
+  const data = await call('login', {
+    login_type: 'smscode',
+    user_tel: tel,
+    sms_code: code,
+    inviter_code: '',
+    ozs: '',
   })
   return {
     vuex_token: data.token,

@@ -8,7 +8,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectOnScreen, openApp, outputPath, topFrame } from '../support/app'
 import { chromiumPath, NO_CHROMIUM } from '../support/chromium'
-import { api, BASE, HEADERS, smsLogin, type LifeData } from '../support/session'
+import { BASE, call, HEADERS, smsLogin, type LifeData } from '../support/session'
 
 test.skip(!chromiumPath, NO_CHROMIUM)
 test.describe.configure({ mode: 'serial' })
@@ -91,9 +91,7 @@ test('a new nickname and an avatar from the file chooser show on the user centre
 })
 
 test('a favourite from the product detail is listed in 我的收藏', async ({ page }) => {
-  const products = await api<{ list: Array<{ register_id: string; p_name: string }> }>(
-    'product/list-product',
-  )
+  const products = await call('listProduct')
   const piece = products.list[0]
   await openLoggedIn(page, `#/pages/product/detail?id=${piece.register_id}`)
   await expectOnScreen(page, 'pages/product/detail')
@@ -134,12 +132,8 @@ test('a feedback with a picture is sent and the form starts afresh', async ({ pa
 })
 
 test('my coupons: a claimed coupon under 可使用 and its 待使用 enquiry', async ({ page }) => {
-  const coupons = await api<Array<{ id: number }>>('coupon/coupon-list')
-  await api('coupon/get-coupon', {
-    method: 'POST',
-    token: life.vuex_token,
-    body: new URLSearchParams({ coupon_id: String(coupons[0].id) }).toString(),
-  })
+  const coupons = await call('couponList')
+  await call('getCoupon', { coupon_id: coupons[0].id }, { token: life.vuex_token })
   await openLoggedIn(page, '#/pages/user/coupon')
   await expectOnScreen(page, 'pages/user/coupon', '优惠券')
   const card = topFrame(page).locator('.coupon').first()

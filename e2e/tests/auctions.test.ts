@@ -6,7 +6,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { frame, outputPath } from '../support/app'
 import { chromiumPath, NO_CHROMIUM } from '../support/chromium'
-import { api, BASE, smsLogin, type LifeData } from '../support/session'
+import type { AuctionDetail } from '@lanqi/contract'
+import { BASE, call, smsLogin, type LifeData } from '../support/session'
 
 test.skip(!chromiumPath, NO_CHROMIUM)
 test.describe.configure({ mode: 'serial' })
@@ -19,19 +20,9 @@ let loggedIn: Promise<LifeData> | undefined
 /** One login for the file: a second code within the minute would be refused. */
 const login = () => (loggedIn ??= smsLogin(TEL))
 
-interface AuctionInfo {
-  product: {
-    id: number
-    paimai_status: number
-    is_deposit: number
-    max_price: number
-    increment: number
-  }
-}
-
 /** How the bid records name this customer: the nickname, else "玉友" + id. */
 function customerName(session: LifeData): string {
-  const user = session.vuex_user as { id: number; u_nick_name?: string }
+  const user = session.vuex_user
   return user.u_nick_name || `玉友${user.id}`
 }
 
@@ -45,12 +36,12 @@ async function openLoggedIn(page: Page, address: string, lifeData: LifeData) {
 
 test('a logged-in customer bids from the home auction row and leads', async ({ page }) => {
   const session = await login()
-  const home = await api<{ lanqi_pai: { list: Array<{ id: number }> } }>('home')
+  const home = await call('newHome')
   // The first row item that runs and needs no bond.
-  let target: AuctionInfo['product'] | undefined
+  let target: AuctionDetail | undefined
   let index = -1
   for (const [i, item] of home.lanqi_pai.list.entries()) {
-    const { product } = await api<AuctionInfo>(`paimai/info?paimai_id=${item.id}`)
+    const { product } = await call('paimaiInfo', { paimai_id: item.id })
     if (product.paimai_status === 4 && product.is_deposit !== 1) {
       target = product
       index = i

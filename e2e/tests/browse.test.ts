@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import type { DataOf, ResponseEnvelope } from '@lanqi/contract'
 import { addressOf, expectOnScreen, frame, openApp, outputPath, topFrame } from '../support/app'
 import { chromiumPath, NO_CHROMIUM } from '../support/chromium'
 
@@ -13,10 +14,8 @@ test.beforeEach(async ({ page }) => {
   })
 })
 
-interface ListAnswer {
-  code: number
-  data: { list: Array<{ p_name: string }>; pagenation: { total: number } }
-}
+/** A product-list answer the app received: a code-200 envelope. */
+type ListAnswer = Required<ResponseEnvelope<DataOf<'listProduct'>>>
 
 /** The next product-list answer the app receives, with the fields it asked with. */
 async function nextList(page: Page, action: () => Promise<void>) {

@@ -8,7 +8,7 @@ import { expect, test, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { expectOnScreen, frame, openApp, outputPath, topFrame } from '../support/app'
 import { chromiumPath, NO_CHROMIUM } from '../support/chromium'
-import { api, BASE, smsLogin, type LifeData } from '../support/session'
+import { BASE, call, smsLogin, type LifeData } from '../support/session'
 import { tapShortcut } from '../support/touch'
 
 test.skip(!chromiumPath, NO_CHROMIUM)
@@ -43,7 +43,7 @@ async function shot(page: Page, name: string): Promise<void> {
 test("a coupon claimed from the home shortcut is the customer's; a second claim is refused", async ({
   page,
 }) => {
-  const before = await api<{ coupon_num: number }>('user/user-info', { token: life.vuex_token })
+  const before = await call('userInfo', {}, { token: life.vuex_token })
   await openLoggedIn(page, '#/pages/index/index')
   await expectOnScreen(page, 'pages/index/index')
   await tapShortcut(page, '领券', true)
@@ -60,17 +60,13 @@ test("a coupon claimed from the home shortcut is the customer's; a second claim 
   await page.screenshot({ path: outputPath('campaigns-coupon-claimed.png') })
   // "我的优惠券" is not built yet: the claim shows in the user's usable coupons.
   await expect
-    .poll(
-      async () =>
-        (await api<{ coupon_num: number }>('user/user-info', { token: life.vuex_token }))
-          .coupon_num,
-    )
+    .poll(async () => (await call('userInfo', {}, { token: life.vuex_token })).coupon_num)
     .toBe(before.coupon_num + 1)
 
   await expect(toast(page)).toBeHidden({ timeout: 6000 })
   await cards.first().getByRole('button', { name: '领取' }).tap()
   await expect(toast(page)).toContainText('您已领取过该优惠券！')
-  const after = await api<{ coupon_num: number }>('user/user-info', { token: life.vuex_token })
+  const after = await call('userInfo', {}, { token: life.vuex_token })
   expect(after.coupon_num).toBe(before.coupon_num + 1)
 })
 

@@ -9,7 +9,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { outputPath } from '../support/app'
 import { chromiumPath, NO_CHROMIUM } from '../support/chromium'
-import { api, BASE, smsLogin } from '../support/session'
+import type { HomeData } from '@lanqi/contract'
+import { BASE, call, smsLogin } from '../support/session'
 
 test.skip(!chromiumPath, NO_CHROMIUM)
 test.describe.configure({ mode: 'serial' })
@@ -68,22 +69,6 @@ async function scrollTo(page: Page, top: number | 'bottom') {
   }, top)
 }
 
-interface HomeData {
-  topAd: unknown[]
-  gaohuo: { list: Array<{ register_id: string }> }
-  award_ad: unknown[]
-  zhubao_main_ad: unknown[]
-  zhubao_mini_ad: unknown[]
-  big_news_ad: unknown[]
-  discover: { news: unknown[]; video: unknown[] }
-  around: { hd_info_arr?: Array<{ product_list?: unknown[] }> }
-  picked: unknown[]
-  pickedProduct: { list: unknown[] }
-  is_show: number
-  lanqi_pai: { ad: unknown[]; list: unknown[] }
-  xianzhi_pai: { ad: unknown[]; list: unknown[] }
-}
-
 /** The sections the home answer fills, in screen order. */
 function expectedSections(home: HomeData): string[] {
   const auctions = Number(home.is_show) === 1
@@ -108,7 +93,7 @@ function expectedSections(home: HomeData): string[] {
 test('the home screen shows every section with pictures and pages on at the bottom', async ({
   page,
 }) => {
-  const home = await api<HomeData>('home')
+  const home = await call('newHome')
   await open(page, HOME)
   const frame = screen(page, HOME)
   await expect(frame.locator('.home-nav__search')).toHaveText('搜索作品名或编号')
@@ -178,18 +163,21 @@ test('a product opened with a stored login shows its price, pictures and descrip
   page,
 }) => {
   const lifeData = await login()
-  const home = await api<HomeData>('home')
+  const home = await call('newHome')
   const id = home.gaohuo.list[0].register_id
-  const { product_info: product } = await api<{
-    product_info: { p_name: string; mk_price: number; p_describe_info: string }
-  }>(`product/detail-product?id=${id}`, { token: lifeData.vuex_token })
+  const { product_info: product } = await call(
+    'detailProduct',
+    { id },
+    { token: lifeData.vuex_token },
+  )
 
   await open(page, `pages/product/detail?id=${id}`, lifeData)
   const frame = screen(page, 'pages/product/detail')
   await expect(frame.locator('.detail__name')).toHaveText(product.p_name)
   await expect(frame.locator('.nav-bar__title')).toHaveText(product.p_name)
   await expect(frame.locator('.detail__number')).toHaveText(`编号：${id}`)
-  const sale = product.mk_price > 0 ? `售价：${product.mk_price}元` : '售价：请询价'
+  const price = product.mk_price ?? 0
+  const sale = price > 0 ? `售价：${price}元` : '售价：请询价'
   await expect(frame.locator('.detail__price').first()).toHaveText(sale)
   await expectPicturesLoaded(frame.locator('.detail__carousel-img').first())
   const firstParagraph = product.p_describe_info.match(/<p>(.*?)<\/p>/)?.[1] ?? ''

@@ -6,7 +6,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { outputPath } from '../support/app'
 import { chromiumPath, NO_CHROMIUM } from '../support/chromium'
-import { api, BASE, smsLogin, type LifeData } from '../support/session'
+import { BASE, call, smsLogin, type LifeData } from '../support/session'
 
 test.skip(!chromiumPath, NO_CHROMIUM)
 test.describe.configure({ mode: 'serial' })
@@ -17,10 +17,6 @@ const BANGLES = 'pages/product/list?class_id=1&class_name=和田玉&group_id=4&a
 // One login for the file: a second code for the number would wait a minute.
 let session: LifeData | undefined
 const login = async () => (session ??= await smsLogin(TEL))
-
-interface Listed {
-  list: { register_id: string; p_name: string; p_inner_diameter?: number }[]
-}
 
 async function open(page: Page, address: string, lifeData: unknown) {
   await page.addInitScript((life) => {
@@ -37,9 +33,12 @@ test('a bangle with its certificate, the 如何查验 sheet, the size finder and
 }) => {
   const lifeData = await login()
   // A certified bangle that fits 57 mm.
-  const fitting = await api<Listed>(
-    'product/list-product?class_id=1&attr_4=14&fit_size=57&cert_lab=any',
-  )
+  const fitting = await call('listProduct', {
+    class_id: 1,
+    attr_4: 14,
+    fit_size: 57,
+    cert_lab: 'any',
+  })
   expect(fitting.list.length).toBeGreaterThan(0)
   const bangle = fitting.list[0]
 
@@ -77,11 +76,7 @@ test('a bangle with its certificate, the 如何查验 sheet, the size finder and
   await finder.locator('.size-sheet__save').click()
   await expect(detail.locator('.detail__fits')).toHaveText('适合您的圈口')
   // Kept with the account too.
-  const saved = await api<{ size: number }>('user/bangle-size', {
-    method: 'POST',
-    body: 'size=',
-    token: lifeData.vuex_token,
-  })
+  const saved = await call('userBangleSize', { size: '' }, { token: lifeData.vuex_token })
   expect(saved.size).toBe(57)
 
   // The bangle list marks the bangles within 1 mm, and only those.
@@ -90,9 +85,7 @@ test('a bangle with its certificate, the 如何查验 sheet, the size finder and
   await expect(list.locator('.product-list__size')).toContainText('57 mm')
   await expect(list.locator('.y-product').first()).toBeVisible()
   const fits = (
-    await api<Listed>('product/list-product?class_id=1&attr_4=14&fit_size=57', {
-      headers: { pagesize: '100' },
-    })
+    await call('listProduct', { class_id: 1, attr_4: 14, fit_size: 57 }, { pagesize: 100 })
   ).list
   expect(fits.length).toBeGreaterThan(0)
   await expect(list.locator('.y-product__fits').first()).toBeVisible()

@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { frame, outputPath } from '../support/app'
 import { chromiumPath, NO_CHROMIUM } from '../support/chromium'
-import { api, BASE, smsLogin, type LifeData } from '../support/session'
+import { BASE, call, smsLogin, type LifeData } from '../support/session'
 import { staffApi, staffSignIn } from '../support/staff'
 
 test.skip(!chromiumPath, NO_CHROMIUM)
@@ -81,10 +81,7 @@ test('an identification post: two photos, 我的鉴定, approved and answered, o
   await shot(page, 'identify-mine.png')
 
   // The shop's side, as the back office will call it.
-  const own = await api<{ list: Array<{ id: number; content: string; images: string[] }> }>(
-    'jianding/list?view_type=self',
-    { token: session.vuex_token },
-  )
+  const own = await call('identifyList', { view_type: 'self' }, { token: session.vuex_token })
   const record = own.list.find((item) => item.content === CONTENT)!
   expect(record.images).toHaveLength(2)
   const staff = await staffSignIn(STAFF_TEL)

@@ -1,5 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { API_PREFIX, CLIENT_ID, DEFAULT_APP_TOKEN, HEADER } from '@lanqi/contract'
+import {
+  API_PREFIX,
+  CLIENT_ID,
+  DEFAULT_APP_TOKEN,
+  HEADER,
+  type DataOf,
+  type ResponseEnvelope,
+} from '@lanqi/contract'
 import { expectOnScreen, openApp, outputPath, topFrame } from '../support/app'
 import { chromiumPath, NO_CHROMIUM } from '../support/chromium'
 
@@ -13,9 +20,7 @@ const APP_HEADERS = { [HEADER.clientId]: CLIENT_ID, [HEADER.appToken]: DEFAULT_A
 /** A product of the demo catalogue, as a guest finds it. */
 async function someProduct(request: APIRequestContext): Promise<{ id: string; name: string }> {
   const answer = await request.get(`${API_PREFIX}product/list-product`, { headers: APP_HEADERS })
-  const body = (await answer.json()) as {
-    data: { list: { register_id: string; p_name: string; p_status: number }[] }
-  }
+  const body = (await answer.json()) as Required<ResponseEnvelope<DataOf<'listProduct'>>>
   const product = body.data.list.find((item) => item.p_status === 1) ?? body.data.list[0]
   return { id: String(product.register_id), name: product.p_name }
 }
