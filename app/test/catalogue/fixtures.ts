@@ -1,13 +1,25 @@
 /** Small server answers for the catalogue screens. */
+import type { ProductItem } from '@lanqi/contract'
 
-export const product = (n: number, changes: Record<string, unknown> = {}) => ({
+/**
+ * A list product. `changes` may carry fields of the richer records built on
+ * it (campaign and event prices); the fields of `ProductItem` keep their types.
+ */
+export const product = (
+  n: number,
+  changes: Partial<ProductItem> & Record<string, unknown> = {},
+): ProductItem => ({
   register_id: `LQ${1000 + n}`,
   p_name: `和田玉籽料作品${n}`,
   p_img: `//img.test/p/${n}.jpg`,
   p_status: 1,
   p_video: '',
+  class_id: 1,
+  p_weight: null,
+  p_chicun: [],
+  p_describe_info: '',
   mk_price: 1000 + n,
-  hd_price: 800 + n,
+  ...{ hd_price: 800 + n },
   ...changes,
 })
 

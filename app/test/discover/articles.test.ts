@@ -5,17 +5,16 @@ import NewsTabScreen from '@/pages/found/news-tab.vue'
 import PictureDetailScreen from '@/pages/found/picture-detail.vue'
 import { setStore } from '@/store'
 import { mountPage } from '../support/pages'
-import { setupCatalogue, settle, type CatalogueTest } from '../catalogue/helpers'
+import { ok, settle, setupApp, type AppTest } from '../support/harness'
+import { product } from '../catalogue/fixtures'
 import { articleData, comment, newsRow, postRow } from './fixtures'
 
-let t: CatalogueTest
+let t: AppTest
 let host: Awaited<ReturnType<typeof mountPage>> | undefined
 
-const ok = (data: unknown, msg = '') => ({ code: 200, msg, data })
-
 beforeEach(async () => {
-  t = await setupCatalogue()
-  t.answer({ 'product/tuijian-list': ok([]) })
+  t = await setupApp()
+  t.answer({ tuijianList: ok([]) })
 })
 afterEach(() => {
   host?.unmount()
@@ -30,8 +29,7 @@ async function open(component: Parameters<typeof mountPage>[0], url: string) {
 }
 
 const $ = (selector: string) => document.querySelector(selector) as HTMLElement | null
-const sent = (endpoint: string) => t.requests().filter((r) => r.endpoint === endpoint)
-const toasts = () => t.rt.ui.toasts.map((toast) => [toast.title, toast.duration])
+const toasts = () => t.toasts()
 const LOGIN_PROMPT = '您未登录，需要登录后才能继续'
 
 async function send(text: string) {
@@ -48,14 +46,14 @@ describe.each([
     screen: 'news detail',
     component: NewsDetailScreen,
     url: '/pages/found/news-detail?id=5',
-    info: 'news-info',
+    info: 'newsInfo' as const,
     record: () => articleData({ look_add_num: 40, like_num: 2 }),
   },
   {
     screen: 'photo detail',
     component: PictureDetailScreen,
     url: '/pages/found/picture-detail?id=4',
-    info: 'fantu-info',
+    info: 'fantuInfo' as const,
     record: () => ({
       ...postRow(4, 1),
       fantu_content: '',
@@ -71,7 +69,7 @@ describe.each([
     let refuse = true
     t.answer({
       [info]: ok(record()),
-      'user/add-like': () => (refuse ? { code: 400, msg: '点赞太频繁，请稍后再试' } : ok({})),
+      addLike: () => (refuse ? { code: 400, msg: '点赞太频繁，请稍后再试' } : ok({})),
     })
     await open(component, url)
     expect($('.article-comments__figure')?.textContent).toBe('42')
@@ -90,7 +88,7 @@ describe.each([
 describe('article with comments', () => {
   it('renders the body without running a script or an onerror, and the approved comments', async () => {
     t.answer({
-      'news-info': ok(
+      newsInfo: ok(
         articleData({
           news_content:
             '<p>正文</p><script>window.hacked = true</script>' +
@@ -100,7 +98,7 @@ describe('article with comments', () => {
       ),
     })
     await open(NewsDetailScreen, '/pages/found/news-detail?id=5')
-    expect(sent('news-info')[0].query).toEqual({ id: '5' })
+    expect(t.sent('newsInfo')[0].query).toEqual({ id: '5' })
     const body = $('.article-body')!
     expect(body.innerHTML).not.toMatch(/script|onerror|javascript:/i)
     expect(body.querySelector('p')?.textContent).toBe('正文')
@@ -116,14 +114,14 @@ describe('article with comments', () => {
   })
 
   it('refuses a guest comment and like with the login prompt, sending nothing', async () => {
-    t.answer({ 'news-info': ok(articleData()) })
+    t.answer({ newsInfo: ok(articleData()) })
     await open(NewsDetailScreen, '/pages/found/news-detail?id=5')
     await send('好文章')
     $('.article-comments__like')!.click()
     await settle()
     expect(t.rt.ui.modals.map((m) => m.content)).toEqual([LOGIN_PROMPT, LOGIN_PROMPT])
-    expect(sent('user/add-comment')).toHaveLength(0)
-    expect(sent('user/add-like')).toHaveLength(0)
+    expect(t.sent('addComment')).toHaveLength(0)
+    expect(t.sent('addLike')).toHaveLength(0)
     expect(($('.comment-bar__input') as HTMLInputElement).value).toBe('好文章')
   })
 
@@ -131,17 +129,17 @@ describe('article with comments', () => {
     t.login()
     let refuse = false
     t.answer({
-      'news-info': ok(articleData({ look_add_num: 9990, like_num: 9 })),
-      'user/add-comment': () =>
+      newsInfo: ok(articleData({ look_add_num: 9990, like_num: 9 })),
+      addComment: () =>
         refuse ? { code: 400, msg: '评论太频繁' } : ok({}, '评论成功，等待管理员审核'),
-      'user/add-like': () => (refuse ? { code: 400, msg: '点赞太频繁，请稍后再试' } : ok({})),
+      addLike: () => (refuse ? { code: 400, msg: '点赞太频繁，请稍后再试' } : ok({})),
     })
     await open(NewsDetailScreen, '/pages/found/news-detail?id=5')
     expect($('.article-comments__figure')?.textContent).toBe('9999')
     await send('  ')
     expect(toasts()).toEqual([['内容不能为空', 2500]])
     await send('好文章')
-    expect(sent('user/add-comment')[0].body).toEqual({
+    expect(t.sent('addComment')[0].body).toEqual({
       channel: '玉石资讯',
       correlation_id: '5',
       c_content: '好文章',
@@ -163,7 +161,7 @@ describe('article with comments', () => {
   })
 
   it('shows "为您推荐" only while vuex_pushed is on, and leaves on a refused article', async () => {
-    t.answer({ 'news-info': ok(articleData({ news_content: '' })) })
+    t.answer({ newsInfo: ok(articleData({ news_content: '' })) })
     setStore('vuex_pushed', false)
     await open(NewsDetailScreen, '/pages/found/news-detail?id=5')
     expect($('.news-detail__push')).toBeNull()
@@ -171,7 +169,7 @@ describe('article with comments', () => {
     expect($('.news-detail__title')?.textContent).toBe('资讯5')
     host!.unmount()
 
-    t.answer({ 'news-info': { code: 400, msg: '资讯不存在或已下架' } })
+    t.answer({ newsInfo: { code: 400, msg: '资讯不存在或已下架' } })
     await open(NewsDetailScreen, '/pages/found/news-detail?id=999')
     expect($('.news-detail__title')).toBeNull()
     expect(t.routes()).toEqual(['pages/index/index'])
@@ -183,9 +181,9 @@ describe('collection article', () => {
     t.login()
     let collected = false
     t.answer({
-      'news-info': () =>
+      newsInfo: () =>
         ok(articleData({ news_class_name: '百万臻品', is_collect: collected ? 1 : 2 })),
-      'user/add-user-like': () => {
+      addUseLike: () => {
         collected = !collected
         return ok({ is_liked: collected ? 1 : 2 }, collected ? '收藏成功' : '取消收藏成功')
       },
@@ -195,7 +193,7 @@ describe('collection article', () => {
     expect($('.news-detail2__collect')?.getAttribute('aria-pressed')).toBe('false')
     $('.news-detail2__collect')!.click()
     await settle()
-    expect(sent('user/add-user-like')[0].body).toEqual({ type: '2', origain_id: '5' })
+    expect(t.sent('addUseLike')[0].body).toEqual({ type: '2', origain_id: '5' })
     expect($('.news-detail2__collect')?.getAttribute('aria-pressed')).toBe('true')
     host!.unmount()
 
@@ -207,14 +205,14 @@ describe('collection article', () => {
     t.login()
     t.rt.storage.set('inviter_code', 'INV9')
     t.answer({
-      'news-info': ok(articleData()),
-      'user/get-adviser-link': ok({ sale_user: {} }),
+      newsInfo: ok(articleData()),
+      getAdviserLink: ok({ sale_user: {} }),
       enquiry: ok({}),
     })
     await open(CollectionScreen, '/pages/found/news-detail2?id=5')
     $('.news-detail2__consult')!.click()
     await settle()
-    expect(sent('enquiry')[0].body).toMatchObject({
+    expect(t.sent('enquiry')[0].body).toMatchObject({
       content: '你的客户发起购买咨询',
       pid: '',
       inviter_code: 'INV9',
@@ -229,41 +227,41 @@ describe('collection tabs', () => {
     '/pages/found/news-tab?current=',
     '/pages/found/news-tab?current=7',
   ])('opened as %s shows the first tab, its list or the empty view', async (url) => {
-    t.answer({ 'news-list': ok({ list: [newsRow(1, 1, '百万臻品')] }) })
+    t.answer({ newsList: ok({ list: [newsRow(1, 1, '百万臻品')] }) })
     await open(NewsTabScreen, url)
     expect($('[aria-selected="true"]')?.textContent?.trim()).toBe('百万臻品')
-    expect(sent('news-list').map((r) => r.query)).toEqual([{ class_id: '11' }])
+    expect(t.sent('newsList').map((r) => r.query)).toEqual([{ class_id: '11' }])
     expect(document.querySelectorAll('.news-tab__card')).toHaveLength(1)
     host!.unmount()
-    t.answer({ 'news-list': ok({ list: [] }) })
+    t.answer({ newsList: ok({ list: [] }) })
     await open(NewsTabScreen, url)
     expect(document.querySelectorAll('.news-tab__card')).toHaveLength(0)
     expect(document.querySelector('.news-tab')?.textContent).toContain('暂无数据')
   })
 
   it('opened with current "1" shows "大地舍利" and asks class 12', async () => {
-    t.answer({ 'news-list': ok({ list: [newsRow(1, 1, '大地舍利')] }) })
+    t.answer({ newsList: ok({ list: [newsRow(1, 1, '大地舍利')] }) })
     await open(NewsTabScreen, '/pages/found/news-tab?current=1')
     expect($('[aria-selected="true"]')?.textContent?.trim()).toBe('大地舍利')
-    expect(sent('news-list').map((r) => r.query)).toEqual([{ class_id: '12' }])
+    expect(t.sent('newsList').map((r) => r.query)).toEqual([{ class_id: '12' }])
     ;(document.querySelectorAll('[role="tab"]')[0] as HTMLElement).click()
     await settle()
-    expect(sent('news-list').at(-1)?.query).toEqual({ class_id: '11' })
+    expect(t.sent('newsList').at(-1)?.query).toEqual({ class_id: '11' })
   })
 })
 
 describe('photo post detail', () => {
-  const piece = {
+  const piece = product(3, {
     register_id: 'HT100003',
     p_name: '平安扣',
     p_img: '//img.test/img/p.jpg',
     p_status: 3,
-  }
+  })
 
   it('shows every picture one under the other, its pieces under "原玉石", and likes through its channel', async () => {
     t.login()
     t.answer({
-      'fantu-info': ok({
+      fantuInfo: ok({
         ...postRow(4, 2),
         fantu_content: '<p>戴了半年</p>',
         look_add_num: 10,
@@ -271,7 +269,7 @@ describe('photo post detail', () => {
         product_list: [piece],
         comment_list: [comment('好看')],
       }),
-      'user/add-like': ok({}),
+      addLike: ok({}),
     })
     await open(PictureDetailScreen, '/pages/found/picture-detail?id=4')
     expect(document.querySelectorAll('.picture-detail__pictures img')).toHaveLength(2)
@@ -279,13 +277,13 @@ describe('photo post detail', () => {
     expect($('.picture-detail__pieces')?.textContent).toContain('平安扣')
     $('.article-comments__like')!.click()
     await settle()
-    expect(sent('user/add-like')[0].body).toEqual({ channel: '玉友返图', correlation_id: '4' })
+    expect(t.sent('addLike')[0].body).toEqual({ channel: '玉友返图', correlation_id: '4' })
     expect($('.article-comments__figure')?.textContent).toBe('13')
   })
 
   it('shows no "原玉石" block for a post without pieces', async () => {
     t.answer({
-      'fantu-info': ok({
+      fantuInfo: ok({
         ...postRow(4, 1),
         fantu_content: '',
         look_add_num: 0,

@@ -7,14 +7,14 @@ import PictureListScreen from '@/pages/found/picture-list.vue'
 import { setStore } from '@/store'
 import { mountPage } from '../support/pages'
 import { mountLeavable } from '../browse/fixtures'
-import { setupCatalogue, settle, type CatalogueTest } from '../catalogue/helpers'
+import { settle, setupApp, type AppTest } from '../support/harness'
 import { discoverData, newsRow, newsRows, postRow } from './fixtures'
 
-let t: CatalogueTest
+let t: AppTest
 let host: Awaited<ReturnType<typeof mountPage>> | undefined
 
 beforeEach(async () => {
-  t = await setupCatalogue()
+  t = await setupApp()
 })
 afterEach(() => {
   host?.unmount()
@@ -28,13 +28,12 @@ async function open(component: Parameters<typeof mountPage>[0], url: string, pul
 }
 
 const $$ = (selector: string) => [...document.querySelectorAll(selector)] as HTMLElement[]
-const sent = (endpoint: string) => t.requests().filter((r) => r.endpoint === endpoint)
 const headings = () => $$('.section-head__title').map((el) => el.textContent?.trim())
 const LOGIN_PROMPT = '您未登录，需要登录后才能继续'
 
 describe('discover tab', () => {
   it('shows every section in order; an empty list hides its section, all empty leave the bar alone', async () => {
-    t.answer({ discover: { code: 200, msg: '', data: discoverData() } })
+    t.answer({ newDiscover: { code: 200, msg: '', data: discoverData() } })
     await open(DiscoverScreen, '/pages/found/index')
     expect(headings()).toEqual([
       '视频推荐',
@@ -48,7 +47,7 @@ describe('discover tab', () => {
     host!.unmount()
 
     t.answer({
-      discover: {
+      newDiscover: {
         code: 200,
         msg: '',
         data: discoverData({ video: [], fantu: [], big_news_ad: [] }),
@@ -66,7 +65,7 @@ describe('discover tab', () => {
       fantu: [],
       news: { list: [] },
     }
-    t.answer({ discover: { code: 200, msg: '', data: empty } })
+    t.answer({ newDiscover: { code: 200, msg: '', data: empty } })
     await open(DiscoverScreen, '/pages/found/index')
     expect(headings()).toEqual([])
     expect($$('.found__gap')).toHaveLength(0)
@@ -74,7 +73,7 @@ describe('discover tab', () => {
   })
 
   it('shows the AI banner on iOS only, and asks a guest to log in when it is tapped', async () => {
-    t.answer({ discover: { code: 200, msg: '', data: discoverData() } })
+    t.answer({ newDiscover: { code: 200, msg: '', data: discoverData() } })
     t.rt.setPlatform('ios')
     await open(DiscoverScreen, '/pages/found/index')
     ;(document.querySelector('.found__ai') as HTMLElement).click()
@@ -85,32 +84,34 @@ describe('discover tab', () => {
 
   it('keeps paging after a page of exactly 20 and ends on an empty next page', async () => {
     t.answer({
-      discover: (request) => {
+      newDiscover: (request) => {
         const page = Number(request.header.page)
         const list = page === 1 ? newsRows(1, 20) : page === 2 ? newsRows(21, 20) : []
         return { code: 200, msg: '', data: discoverData({ news: { list } }) }
       },
     })
     await open(DiscoverScreen, '/pages/found/index')
-    expect(sent('discover').map((r) => [r.header.page, r.header.pagesize])).toEqual([['1', '20']])
+    expect(t.sent('newDiscover').map((r) => [r.header.page, r.header.pagesize])).toEqual([
+      ['1', '20'],
+    ])
     host!.context.dispatch('reachBottom')
     await settle()
     expect($$('.found-latest .news-row')).toHaveLength(40)
     expect(document.querySelector('.found-latest')?.textContent).toContain('加载更多')
     host!.context.dispatch('reachBottom')
     await settle()
-    expect(sent('discover').map((r) => r.header.page)).toEqual(['1', '2', '3'])
+    expect(t.sent('newDiscover').map((r) => r.header.page)).toEqual(['1', '2', '3'])
     expect($$('.found-latest .news-row')).toHaveLength(40)
     expect(document.querySelector('.found-latest')?.textContent).toContain('没有更多了')
     // The sections came from page 1 only.
     expect($$('.found-hot .news-row')).toHaveLength(2)
     host!.context.dispatch('reachBottom')
     await settle()
-    expect(sent('discover')).toHaveLength(3)
+    expect(t.sent('newDiscover')).toHaveLength(3)
   })
 
   it('opens a type 3 chronicle banner as a page path at once and asks a guest first for type 1', async () => {
-    t.answer({ discover: { code: 200, msg: '', data: discoverData() } })
+    t.answer({ newDiscover: { code: 200, msg: '', data: discoverData() } })
     await open(DiscoverScreen, '/pages/found/index')
     const banners = $$('.found-events__img')
     banners[1].click()
@@ -127,7 +128,7 @@ describe('discover tab', () => {
     ['视频推荐', 1, 'HT100001'],
     ['工艺定制', 2, 31],
   ])('"查看更多" of %s opens the video tab at its first video', async (title, type, id) => {
-    t.answer({ discover: { code: 200, msg: '', data: discoverData() } })
+    t.answer({ newDiscover: { code: 200, msg: '', data: discoverData() } })
     await open(DiscoverScreen, '/pages/found/index')
     const section = $$('.section-head').find((el) => el.textContent?.includes(title))!
     ;(section.querySelector('.section-head__more') as HTMLElement).click()
@@ -137,7 +138,7 @@ describe('discover tab', () => {
   })
 
   it('opens a news row and a photo post only after a login; the list headers open without', async () => {
-    t.answer({ discover: { code: 200, msg: '', data: discoverData() } })
+    t.answer({ newDiscover: { code: 200, msg: '', data: discoverData() } })
     await open(DiscoverScreen, '/pages/found/index')
     ;(document.querySelector('.found-latest .news-row') as HTMLElement).click()
     ;(document.querySelector('.found-posts__large') as HTMLElement).click()
@@ -152,7 +153,7 @@ describe('discover tab', () => {
   it('keeps the sections and empties the news when a first page is refused', async () => {
     let refuse = false
     t.answer({
-      discover: () =>
+      newDiscover: () =>
         refuse ? { code: 400, msg: '失败' } : { code: 200, msg: '', data: discoverData() },
     })
     await open(DiscoverScreen, '/pages/found/index')
@@ -179,7 +180,7 @@ describe('picture layouts by count', () => {
     [4, ['345x260', '345x260', '345x260', '345x260']],
     [6, ['345x260', '345x260', '345x260', '345x260']],
   ])('a news row with %i pictures', async (count, expected) => {
-    t.answer({ 'news-list': { code: 200, msg: '', data: { list: [newsRow(1, count)] } } })
+    t.answer({ newsList: { code: 200, msg: '', data: { list: [newsRow(1, count)] } } })
     await open(NewsListScreen, '/pages/found/news-list')
     expect(boxes()).toEqual(expected)
   })
@@ -191,7 +192,7 @@ describe('picture layouts by count', () => {
     [4, ['345x230', '345x230', '345x230', '345x230']],
   ])('a photo post with %i pictures', async (count, expected) => {
     setStore('vuex_imgUrl', '//img.test/img/')
-    t.answer({ 'fantu-list': { code: 200, msg: '', data: { list: [postRow(1, count)] } } })
+    t.answer({ fantuList: { code: 200, msg: '', data: { list: [postRow(1, count)] } } })
     await open(PictureListScreen, '/pages/found/picture-list')
     expect(boxes()).toEqual(expected)
     // Each box asks the image host for the width it shows.
@@ -200,7 +201,7 @@ describe('picture layouts by count', () => {
   })
 
   it('labels a news row without class "玉石资讯-" alone, and a guest tap asks for the login', async () => {
-    t.answer({ 'news-list': { code: 200, msg: '', data: { list: [newsRow(1, 1, '')] } } })
+    t.answer({ newsList: { code: 200, msg: '', data: { list: [newsRow(1, 1, '')] } } })
     await open(NewsListScreen, '/pages/found/news-list')
     expect(document.querySelector('.feed-card__label')?.textContent).toBe('玉石资讯-')
     $$('.feed-card')[0].click()
@@ -211,14 +212,14 @@ describe('picture layouts by count', () => {
 
 describe('discover feed', () => {
   const lists = {
-    'pvideo-list': {
+    pVideoList: {
       code: 200,
       msg: '',
       data: { list: [{ p_id: 'HT1', p_name: '无视频', p_video: '' }] },
     },
-    'fantu-list': { code: 200, msg: '', data: { list: [postRow(1, 2)] } },
-    'news-list': { code: 200, msg: '', data: { list: [newsRow(1)] } },
-    'video-list': {
+    fantuList: { code: 200, msg: '', data: { list: [postRow(1, 2)] } },
+    newsList: { code: 200, msg: '', data: { list: [newsRow(1)] } },
+    videoList: {
       code: 200,
       msg: '',
       data: {

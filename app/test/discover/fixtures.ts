@@ -1,8 +1,16 @@
 /** Small answers of the discover endpoints. */
+import type {
+  ArticleComment,
+  DiscoverData,
+  NewsInfoData,
+  NewsRow,
+  PhotoPostRow,
+} from '@lanqi/contract'
+
 const pictures = (n: number, prefix = 'p') =>
   Array.from({ length: n }, (_, i) => ({ url: `//img.test/img/${prefix}-${i + 1}.jpg` }))
 
-export const newsRow = (id: number, pictureCount = 1, className = '玉石知识') => ({
+export const newsRow = (id: number, pictureCount = 1, className = '玉石知识'): NewsRow => ({
   id,
   news_name: `资讯${id}`,
   news_img: pictures(pictureCount, `n${id}`),
@@ -10,7 +18,7 @@ export const newsRow = (id: number, pictureCount = 1, className = '玉石知识'
   start_time: '2026-11-02 09:30:00',
 })
 
-export const postRow = (id: number, pictureCount = 1) => ({
+export const postRow = (id: number, pictureCount = 1): PhotoPostRow => ({
   id,
   fantu_name: `返图${id}`,
   fantu_img: pictures(pictureCount, `f${id}`),
@@ -20,7 +28,7 @@ export const postRow = (id: number, pictureCount = 1) => ({
 export const newsRows = (first: number, count: number) =>
   Array.from({ length: count }, (_, i) => newsRow(first + i))
 
-export function discoverData(changes: Record<string, unknown> = {}) {
+export function discoverData(changes: Partial<DiscoverData> = {}): DiscoverData {
   return {
     pvideo: [
       { p_id: 'HT100001', p_name: '观音', p_img: '//img.test/img/v1.jpg' },
@@ -53,7 +61,7 @@ export function discoverData(changes: Record<string, unknown> = {}) {
   }
 }
 
-export const comment = (text: string, changes: Record<string, unknown> = {}) => ({
+export const comment = (text: string, changes: Partial<ArticleComment> = {}): ArticleComment => ({
   u_avatar: '',
   u_nick_name: '玩玉十年',
   u_id: 12,
@@ -62,7 +70,7 @@ export const comment = (text: string, changes: Record<string, unknown> = {}) => 
   ...changes,
 })
 
-export function articleData(changes: Record<string, unknown> = {}) {
+export function articleData(changes: Partial<NewsInfoData> = {}): NewsInfoData {
   return {
     ...newsRow(5),
     news_content: '<p>正文第一段</p><h3>小标题</h3><img src="//img.test/img/a.jpg">',

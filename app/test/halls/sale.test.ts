@@ -197,7 +197,7 @@ describe('sale and clearance halls', () => {
 
   it('the clearance hall has no countdown and shows the clearance price', async () => {
     t.login()
-    t.answer({ 'jianlou-list': saleAnswer({}, [product(1, { p_j_price: '0' }), product(2)]) })
+    t.answer({ 'jianlou-list': saleAnswer({}, [product(1, { p_j_price: 0 }), product(2)]) })
     await open(ClearanceHall, '/pages/hall/leak')
     expect(requestsTo('jianlou-list')[0].query).toEqual({ class_name: '' })
     expect(requestsTo('temai-list')).toHaveLength(0)
