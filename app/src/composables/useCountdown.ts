@@ -42,6 +42,14 @@ export function useCountdown(options: CountdownOptions = {}) {
     tick()
   }
 
+  /** Moves the end by `ms` (an extension), counting again if it had reached zero. */
+  function shift(ms: number): void {
+    if (end === 0) return
+    end += ms
+    stop()
+    tick()
+  }
+
   /** Brings a running count up to date (a page shown again after a while). */
   function refresh(): void {
     if (timer === undefined) return
@@ -50,5 +58,5 @@ export function useCountdown(options: CountdownOptions = {}) {
   }
 
   onScopeDispose(stop)
-  return { remaining, start, stop, refresh }
+  return { remaining, start, stop, refresh, shift }
 }

@@ -3,6 +3,7 @@ import DetailScreen from '@/pages/auction/detail.vue'
 import { flushPromises } from '@vue/test-utils'
 import { router } from '@/runtime/router/app-router'
 import { mountPage } from '../support/pages'
+import { fakeLiveServer } from '../support/live'
 import { setupCatalogue, type Answer, type CatalogueTest } from '../catalogue/helpers'
 
 function product(changes: Record<string, unknown> = {}) {
@@ -42,6 +43,7 @@ const bidsOf = (...rows: Array<[number, string, number]>) =>
     created_at: '2026-12-24 10:00:00',
     price,
     extended_to: '',
+    is_auto: 0,
   }))
 
 const info = (
@@ -50,13 +52,22 @@ const info = (
 ): Answer => ({
   code: 200,
   msg: '',
-  data: { product: product(changes), have_deposit: 0, bids: bidsOf([42, '', 800]), ...extra },
+  data: {
+    product: product(changes),
+    have_deposit: 0,
+    bids: bidsOf([42, '', 800]),
+    bid_count: 1,
+    last_event_id: 3,
+    ...extra,
+  },
 })
 
 let t: CatalogueTest
 let host: Awaited<ReturnType<typeof mountPage>> | undefined
+let liveServer: ReturnType<typeof fakeLiveServer>
 
 beforeEach(async () => {
+  liveServer = fakeLiveServer()
   t = await setupCatalogue()
   t.answer({
     'paimai/info': info(),
@@ -68,6 +79,7 @@ afterEach(() => {
   host?.unmount()
   host = undefined
   vi.useRealTimers()
+  liveServer.restore()
 })
 
 // Works under fake timers too (no setTimeout).
@@ -141,14 +153,14 @@ describe('placing a bid', () => {
     })
   })
 
-  it('shows "出价失败" for a refused bid, still sends the enquiry, and fetches the price the server holds', async () => {
+  it('shows "出价失败" with the server\'s reason, still sends the enquiry, and fetches the price the server holds', async () => {
     await open()
     t.answer({
       'paimai/add-bid': { code: 400, msg: '当前价格已更新为￥1,000，请重新出价' },
       'paimai/info': info({ max_price: 1000 }),
     })
     await tap(bidButton())
-    expect(t.rt.ui.toastTitles).toEqual(['出价失败'])
+    expect(t.rt.ui.toastTitles).toEqual(['出价失败：当前价格已更新为￥1,000，请重新出价'])
     expect(sent('enquiry')).toHaveLength(1)
     expect(text('.auction-detail__current strong')).toBe('￥1000')
   })
@@ -170,19 +182,146 @@ describe('placing a bid', () => {
     expect(sent('paimai/add-bid')).toHaveLength(0)
   })
 
-  it('once the countdown reaches zero on screen, refuses the next bid without a request', async () => {
+  it.each([
+    [
+      'the server says it ended: the end shows and bidding goes',
+      info({ countdown: 0, paimai_status: 2 }),
+      '结束于2026-12-26',
+      null,
+      0,
+    ],
+    [
+      'a late bid had moved the end: the count goes on and a bid is sent',
+      info({ countdown: 290, end_time: '2026-12-26 21:04:50' }),
+      null,
+      ['出价成功'],
+      1,
+    ],
+  ])(
+    'at its local zero the screen asks the server: %s',
+    async (_case, answer, endText, toasts, bidsSent) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+      t.answer({ 'paimai/info': info({ countdown: 2 }) })
+      await open()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(text('.auction-detail__clock')).toContain('00分02秒')
+      t.answer({ 'paimai/info': answer })
+      await vi.advanceTimersByTimeAsync(2100)
+      await settle()
+      expect(sent('paimai/info')).toHaveLength(2)
+      expect(text('.auction-detail__end')).toBe(endText)
+      if (toasts) {
+        expect(text('.auction-detail__clock')).toContain('04分5')
+        await tap(bidButton())
+        expect(t.rt.ui.toastTitles).toEqual(toasts)
+      } else {
+        // Ended: the footer goes with the running state.
+        expect($('.auction-detail__footer')).toBeNull()
+      }
+      expect(sent('paimai/add-bid')).toHaveLength(bidsSent)
+    },
+  )
+})
+
+describe('live bids while the screen is shown', () => {
+  const bidEvent = (changes: Record<string, unknown> = {}) => ({
+    paimai_id: 5,
+    max_price: 900,
+    bid: { ...bidsOf([9, '李四', 900])[0], is_auto: 1 },
+    bid_count: 2,
+    end_time: '2026-12-26 21:00:00',
+    extended: 0,
+    ...changes,
+  })
+
+  it("follows another customer's bid: price, records, count, the moved end, and tells the outbid leader", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-    t.answer({ 'paimai/info': info({ countdown: 2 }) })
+    t.answer({ 'paimai/info': info({ countdown: 100 }, { bids: bidsOf([7, '张三', 800]) }) })
     await open()
     await vi.advanceTimersByTimeAsync(0)
-    expect(text('.auction-detail__clock')).toContain('00分02秒')
-    expect($('.auction-detail__end')).toBeNull()
-    await vi.advanceTimersByTimeAsync(2100)
-    expect(text('.auction-detail__end')).toBe('结束于2026-12-26')
-    // The footer stays until the next load, but refuses.
-    await tap(bidButton())
-    expect(t.rt.ui.toastTitles).toEqual(['拍卖已结束'])
-    expect(sent('paimai/add-bid')).toHaveLength(0)
+    const stream = liveServer.open()!
+    expect(stream.url).toContain('paimai/live?paimai_id=5')
+    expect(stream.headers['last-event-id']).toBe('3')
+    expect(text('.auction-detail__clock')).toContain('01分40秒')
+
+    // The end moves from 21:00:00 to 21:05:00: five minutes more on the count.
+    stream.send('bid', bidEvent({ end_time: '2026-12-26 21:05:00', extended: 1 }), 4)
+    await vi.advanceTimersByTimeAsync(0)
+    await settle()
+    expect(text('.auction-detail__current strong')).toBe('￥900')
+    expect(text('.auction-detail__bid-count')).toBe('2次出价')
+    expect($$('.auction-detail__bidder-name').map((n) => n.textContent?.trim())).toEqual([
+      '李四代理出价',
+      '张三',
+    ])
+    expect($$('.auction-detail__mark').map((m) => m.textContent?.trim())).toEqual(['领先', '出局'])
+    expect(text('.auction-detail__clock')).toContain('06分40秒')
+    expect(text('.auction-detail__notice')).toBe('有新出价，结束时间延长至21:05:00')
+    expect(t.rt.ui.toastTitles).toEqual(['您的出价已被超越'])
+
+    // The same bid again (replayed after a reconnect) changes nothing.
+    stream.send('bid', bidEvent({ end_time: '2026-12-26 21:05:00', extended: 1 }), 4)
+    await settle()
+    expect(text('.auction-detail__bid-count')).toBe('2次出价')
+    await vi.advanceTimersByTimeAsync(6000)
+    expect($('.auction-detail__notice')).toBeNull()
+  })
+
+  it('closes the stream while hidden and resumes from the last event when shown again', async () => {
+    await open()
+    const first = liveServer.open()!
+    first.send('bid', bidEvent(), 4)
+    await settle()
+    // Another auction's detail covers it.
+    await host!.stack.push('/pages/auction/detail?id=6')
+    await settle()
+    expect(first.aborted).toBe(true)
+    await host!.stack.back()
+    await settle()
+    const ofFive = liveServer.streams.filter((s) => s.url.includes('paimai_id=5'))
+    expect(ofFive).toHaveLength(2)
+    expect(ofFive[1]!.aborted).toBe(false)
+    expect(ofFive[1]!.headers['last-event-id']).toBe('4')
+  })
+})
+
+describe('the maximum bid', () => {
+  const maxButton = () =>
+    $$('.auction-detail__proxy-button').find((b) => b.textContent?.trim() === '设置最高出价')!
+  const confirm = () => $('.auction-detail__max .van-dialog__confirm')
+
+  async function typeMax(value: string) {
+    const input = $('.auction-detail__max-input') as HTMLInputElement
+    input.value = value
+    input.dispatchEvent(new Event('input'))
+    await settle()
+  }
+
+  it('sends the maximum, keeps what was typed when refused with the reason, and shows the one held', async () => {
+    await open()
+    await tap(maxButton())
+    await typeMax('850')
+    t.answer({ 'paimai/set-max-bid': { code: 400, msg: '最高出价不能低于￥900' } })
+    await tap(confirm())
+    expect(t.rt.ui.toastTitles).toEqual(['设置失败：最高出价不能低于￥900'])
+    expect(($('.auction-detail__max-input') as HTMLInputElement).value).toBe('850')
+
+    t.answer({
+      'paimai/set-max-bid': {
+        code: 200,
+        msg: '最高出价已设置，您当前领先',
+        data: { msg: '最高出价已设置，您当前领先', max_price: 2000 },
+      },
+      'paimai/info': info({ max_price: 900 }, { my_max_price: 2000 }),
+    })
+    await typeMax('2000')
+    await tap(confirm())
+    expect(sent('paimai/set-max-bid').map((r) => r.body)).toEqual([
+      { paimai_id: '5', max_price: '850' },
+      { paimai_id: '5', max_price: '2000' },
+    ])
+    expect(t.rt.ui.toastTitles.at(-1)).toBe('最高出价已设置，您当前领先')
+    expect(text('.auction-detail__proxy span')).toBe('我的最高出价￥2000')
   })
 })
 

@@ -3,6 +3,7 @@ import ListScreen from '@/pages/auction/list.vue'
 import MyAuctionScreen from '@/pages/user/auction.vue'
 import BondScreen from '@/pages/user/bond.vue'
 import { mountPage } from '../support/pages'
+import { fakeLiveServer } from '../support/live'
 import { setupCatalogue, settle, type CatalogueTest } from '../catalogue/helpers'
 
 const auction = (id: number, changes: Record<string, unknown> = {}) => ({
@@ -18,14 +19,35 @@ const auction = (id: number, changes: Record<string, unknown> = {}) => ({
 
 let t: CatalogueTest
 let host: Awaited<ReturnType<typeof mountPage>> | undefined
+let liveServer: ReturnType<typeof fakeLiveServer>
 
 beforeEach(async () => {
+  liveServer = fakeLiveServer()
   t = await setupCatalogue()
   t.login()
 })
 afterEach(() => {
   host?.unmount()
   host = undefined
+  liveServer.restore()
+})
+
+/** A bid on auction `id` by user `userId`, as the list stream sends it. */
+const bidOn = (id: number, userId: number, price: number) => ({
+  paimai_id: id,
+  max_price: price,
+  bid: {
+    user_avatar: '',
+    user_name: '',
+    user_id: userId,
+    created_at: '2026-12-26 21:29:00 延时至 21:34:00',
+    price,
+    extended_to: '2026-12-26 21:34:00',
+    is_auto: 0,
+  },
+  bid_count: 5,
+  end_time: '2026-12-26 21:34:00',
+  extended: 1,
 })
 
 async function open(component: Parameters<typeof mountPage>[0], url: string) {
@@ -129,6 +151,38 @@ describe('my auctions', () => {
     $$('.my-auction__row')[0].click()
     await settle()
     expect(t.topUrl()).toContain('pages/auction/detail?id=1')
+  })
+})
+
+describe('live bids on the lists', () => {
+  it('moves the price and the end of the card whose auction got a bid', async () => {
+    t.answer({
+      'paimai/list': { code: 200, msg: '', data: { ad: [], list: [auction(1), auction(2)] } },
+    })
+    await open(ListScreen, '/pages/auction/list?type=1')
+    liveServer.open()!.send('bid', bidOn(2, 9, 1200), 1)
+    await settle()
+    expect(texts('.auction-card__price')).toEqual(['当前价格￥900', '当前价格￥1200'])
+    expect(texts('.auction-card__status')[1]).toContain('21:34')
+  })
+
+  it('marks the customer\'s leading row "待加价" when another customer bids, and not for their own bid', async () => {
+    const mine = (id: number) => ({
+      paimai_id: id,
+      name: `拍品${id}`,
+      images: [{ url: '//img.test/a.jpg' }],
+      paimai_status: 1,
+      bid_status: 0,
+      max_bid_price: 900,
+    })
+    t.answer({ 'paimai/my-bid-list': { code: 200, msg: '', data: { list: [mine(1), mine(2)] } } })
+    await open(MyAuctionScreen, '/pages/user/auction')
+    const stream = liveServer.open()!
+    stream.send('bid', bidOn(1, 9, 1000), 1)
+    stream.send('bid', bidOn(2, 7, 1000), 2)
+    await settle()
+    expect(texts('.my-auction__price')).toEqual(['当前价格：1000元', '当前价格：1000元'])
+    expect(texts('.my-auction__outcome')).toEqual(['待加价'])
   })
 })
 

@@ -101,7 +101,7 @@ const AD_DESIGNS: Record<AdSlot, { w: number; h: number; designs: PromoDesign[] 
         seed: 'a1',
         title: '岚栖拍卖',
         copy: '每周三晚八点  精品开拍',
-        button: '拍卖规则',
+        // No painted button: the list lays its real "拍卖规则" button over this banner.
         palette: 'red',
         pieces: [shot('carving', 'white', 'ab1')],
       },
@@ -115,7 +115,6 @@ const AD_DESIGNS: Record<AdSlot, { w: number; h: number; designs: PromoDesign[] 
         seed: 'a2',
         title: '闲置拍卖',
         copy: '玉友闲置  官方把关  放心竞拍',
-        button: '去逛逛',
         palette: 'teal',
         pieces: [shot('bangle', 'qingbai', 'ab2')],
       },

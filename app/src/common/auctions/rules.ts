@@ -12,7 +12,16 @@ export const MSG = {
   zeroRaise: '出价幅度不能为0',
   failed: '出价失败',
   rational: '请理性出价',
+  outbid: '您的出价已被超越',
+  maxFailed: '设置失败',
+  maxMissing: '请输入最高出价',
 } as const
+
+/** "出价失败：<the server's reason>", or "出价失败" alone when it gave none. */
+export function refusedText(reason: unknown, lead: string = MSG.failed): string {
+  const text = typeof reason === 'string' ? reason.trim() : ''
+  return text ? `${lead}：${text}` : lead
+}
 
 /** What the stepper works with: the chosen raise, its step and its upper bound. */
 export interface BidSettings {

@@ -11,10 +11,12 @@ import { useStore } from '@/store'
 import { getID } from '@/common/utils/getID'
 import { createApiClient, type ApiClientDeps } from './client'
 import { createApiTable } from './api-table'
+import { createLiveClient } from './live'
 
 export * from './client'
 export * from './messages'
 export { createApiTable, type ApiTable } from './api-table'
+export * from './live'
 
 export const api = createApiTable(apiBaseURL)
 
@@ -36,6 +38,9 @@ const deps: ApiClientDeps = {
 export const http = createApiClient(deps)
 export const videoHttp = createApiClient(deps)
 export const { get, post, put, del, call, tryCall, callList } = http
+
+/** The server's live streams, with the same identity headers as every request. */
+export const live = createLiveClient({ baseURL: api.BaseURL, headers: () => http.headers() })
 
 /**
  * The object-storage upload client (`upload(path, onSuccess, onFailure, { key },
