@@ -19,10 +19,18 @@ export interface Desk {
   component: () => Promise<Component | { default: Component }>
 }
 
-export const DESK_AREAS = ['工作台', '客户', '内容审核', '鉴定服务', '运营', '系统'] as const
+export const DESK_AREAS = ['询价', '客户', '内容审核', '鉴定服务', '运营', '系统'] as const
 export type DeskArea = (typeof DESK_AREAS)[number]
 
 export const desks: Desk[] = [
+  {
+    path: '/enquiries',
+    name: 'enquiries',
+    title: '询价台',
+    area: '询价',
+    key: 'staffEnquiryList',
+    component: () => import('@/pages/EnquiryDeskPage.vue'),
+  },
   {
     path: '/activity',
     name: 'activity',

@@ -10,6 +10,7 @@ import type { VideoAnswers } from './video'
 import type { JadeAnswers } from './jade'
 import type { DiscoverAnswers } from './discover'
 import type { StaffAnswers } from './staff'
+import type { EnquiryDeskAnswers } from './enquiry-desk'
 
 /** `data` of an answer that carries nothing but its code and message. */
 export type EmptyData = Record<string, never>
@@ -30,7 +31,8 @@ export interface ApiAnswers
     VideoAnswers,
     JadeAnswers,
     DiscoverAnswers,
-    StaffAnswers {}
+    StaffAnswers,
+    EnquiryDeskAnswers {}
 
 type Holds<T extends true> = T
 // Every key of the answers is a key of the endpoint table: a stray key fails the type check here.

@@ -117,6 +117,15 @@ export const endpoints = {
   staffMe: staffGet('staff/auth/me', ['adviser', 'identifier', 'editor']),
   staffLogout: ending(staffPost('staff/auth/logout', ['adviser', 'identifier', 'editor'])),
   staffActivityList: staffGet('staff/activity/list', []),
+  // The enquiry desk.
+  staffEnquiryList: staffGet('staff/enquiry/list', ['adviser']),
+  staffEnquiryDetail: staffGet('staff/enquiry/info', ['adviser']),
+  staffEnquiryStatus: staffPost('staff/enquiry/status', ['adviser']),
+  staffEnquiryNote: staffPost('staff/enquiry/note', ['adviser']),
+  staffEnquiryAssign: staffPost('staff/enquiry/assign', []),
+  staffEnquiryUnread: staffGet('staff/enquiry/unread', ['adviser']),
+  staffEnquiryStream: streaming(staffGet('staff/enquiry/stream', ['adviser'])),
+  staffAdviserOptions: staffGet('staff/adviser/options', ['adviser']),
 } as const satisfies Record<string, EndpointInfo>
 
 export type ApiKey = keyof typeof endpoints

@@ -21,6 +21,7 @@ export * from './jade'
 export * from './discover'
 export type { ListProductQuery } from './requests/catalogue'
 export * from './staff'
+export * from './enquiry-desk'
 
 /** Endpoints with both a request schema and an answer type: the ones that can be called. */
 export type CallableKey = Extract<keyof RequestSchemas, keyof ApiAnswers>

@@ -16,7 +16,15 @@ import {
   type ApiKey,
 } from '@lanqi/contract'
 import { createSession } from '../src/auth/sessions'
-import { appraisals, identifications, staffMembers, userLikes, users } from '../src/db/schema'
+import {
+  appraisals,
+  enquiries,
+  identifications,
+  staffAdvisers,
+  staffMembers,
+  userLikes,
+  users,
+} from '../src/db/schema'
 import { limitsOf } from '../src/http/rate-limits'
 import {
   contractEndpoints,
@@ -55,6 +63,7 @@ const figures = {
   staffLeaks: 0,
   staffRoleCases: 0,
   staffRoleLeaks: 0,
+  crossAdviserLeaks: 0,
   limitCases: 0,
   limitBreaches: 0,
   kills: 0,
@@ -81,6 +90,7 @@ afterAll(() => {
       line('staff-only leaks', figures.staffLeaks),
       line('staff role × endpoint cases', figures.staffRoleCases),
       line('staff role leaks', figures.staffRoleLeaks),
+      line('cross-adviser leaks', figures.crossAdviserLeaks),
       line('rate limits exceeded', figures.limitBreaches),
       line('SIGKILLs while writing', figures.kills),
       line('acknowledged writes', figures.acknowledgedWrites),
@@ -508,6 +518,71 @@ describe('one customer with another customer’s ids', () => {
     }
     expect(refusedTo).toEqual([])
   }, 300_000)
+})
+
+describe('one adviser with another adviser’s enquiries', () => {
+  it('reads, changes and unmasks nothing of them through any staff endpoint', async () => {
+    const { db } = t.database
+    const [first, second] = await db.select().from(staffAdvisers).orderBy(staffAdvisers.id).limit(2)
+    const owner = await createStaff(db, { roles: ['adviser'], adviserId: first!.id })
+    const other = await createStaff(db, { roles: ['adviser'], adviserId: second!.id })
+    const customer = await newCustomer('13700137999')
+    const SECRET = '顾问甲的客户私密询价QX9'
+    await t.api('enquiry', {
+      form: { content: SECRET, tel: '13700137999' },
+      userToken: customer.token,
+    })
+    const [theirs] = await db.select().from(enquiries).where(eq(enquiries.content, SECRET))
+    await db.update(enquiries).set({ adviser_id: first!.id }).where(eq(enquiries.id, theirs!.id))
+    // An unassigned one the other adviser may see, but only masked.
+    await t.api('enquiry', {
+      form: { content: '未分配询价QX9', tel: '13700137999' },
+      userToken: customer.token,
+    })
+    const [open] = await db.select().from(enquiries).where(eq(enquiries.content, '未分配询价QX9'))
+
+    const secrets = [SECRET, '13700137999']
+    const before = JSON.stringify(
+      await db.select().from(enquiries).where(eq(enquiries.id, theirs!.id)),
+    )
+    const leaks: string[] = []
+    const mine = served.filter(
+      (e) => e.access === 'staff' && e.roles?.includes('adviser') && !e.endsSession,
+    )
+    const values = [theirs!.id, open!.id, customer.id, first!.id].map(String)
+    for (const endpoint of mine) {
+      const names = endpoint.fields.length > 0 ? endpoint.fields : ['id']
+      const cases = [
+        ...names.flatMap((name) =>
+          values.map((value) => ({ [name]: value, note: '看看', status: '1' })),
+        ),
+        ...values.map((value) => Object.fromEntries(names.map((name) => [name, value]))),
+      ]
+      for (const fields of cases) {
+        figures.cases++
+        const answer =
+          endpoint.method === 'GET'
+            ? await t.api(endpoint.path, { query: fields, staff: other })
+            : await t.api(endpoint.path, { form: fields, staff: other })
+        const found = secrets.filter((secret) => answer.text.includes(secret))
+        if (found.length > 0) {
+          figures.crossAdviserLeaks++
+          leaks.push(`${endpoint.key} ${JSON.stringify(fields)} answered ${found.join(', ')}`)
+        }
+      }
+    }
+    const after = JSON.stringify(
+      await db.select().from(enquiries).where(eq(enquiries.id, theirs!.id)),
+    )
+    if (after !== before) {
+      figures.crossAdviserLeaks++
+      leaks.push('the other adviser’s enquiry changed')
+    }
+    // The owner does see it whole: the check above is not blind.
+    const own = await t.api('staff/enquiry/info', { query: { id: theirs!.id }, staff: owner })
+    expect(own.text).toContain('13700137999')
+    expect(leaks).toEqual([])
+  }, 120_000)
 })
 
 describe('rate limits under parallel requests', () => {

@@ -19,6 +19,7 @@ import { videoRequests } from './video'
 import { jadeRequests } from './jade'
 import { discoverRequests } from './discover'
 import { staffRequests } from './staff'
+import { enquiryDeskRequests } from './enquiry-desk'
 
 export * from './fields'
 export { FEEDBACK_MSG, LOGIN_MSG, PROFILE_MSG } from './account'
@@ -39,6 +40,7 @@ export const requestSchemas = {
   ...jadeRequests,
   ...discoverRequests,
   ...staffRequests,
+  ...enquiryDeskRequests,
 } satisfies { [K in ApiKey]?: z.ZodType }
 
 export type RequestSchemas = typeof requestSchemas

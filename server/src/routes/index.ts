@@ -10,6 +10,7 @@ import { videoRoutes } from './video'
 import { jadeRoutes } from './jade'
 import { discoverRoutes } from './discover'
 import { staffRoutes } from './staff'
+import { enquiryDeskRoutes } from './enquiry-desk'
 
 /** The API, one module per area; mounted under the API prefix behind the identity check. */
 export async function apiRoutes(app: FastifyInstance) {
@@ -24,4 +25,5 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(jadeRoutes)
   await app.register(discoverRoutes)
   await app.register(staffRoutes)
+  await app.register(enquiryDeskRoutes)
 }

@@ -13,7 +13,7 @@ import {
   varchar,
 } from 'drizzle-orm/pg-core'
 import { createdAt, updatedAt, money } from './columns'
-import { users } from './account'
+import { staffAdvisers, users } from './account'
 
 // The catalogue: classes, attributes, pieces, advertisements, favourites, enquiries,
 // viewing history and the sale campaigns of the halls.
@@ -238,11 +238,21 @@ export const enquiries = pgTable(
     inviter_code: varchar('inviter_code', { length: 64 }).notNull().default(''),
     channel: varchar('channel', { length: 32 }).notNull().default(''),
     client_ip: varchar('client_ip', { length: 64 }).notNull().default(''),
+    /** What the customer did (ENQUIRY_KIND), derived from the fields as it is stored. */
+    kind: smallint('kind').notNull().default(9),
+    /** The back office's state (ENQUIRY_STATUS) and the adviser working it. */
+    status: smallint('status').notNull().default(0),
+    adviser_id: integer('adviser_id').references(() => staffAdvisers.id, { onDelete: 'set null' }),
     created_at: createdAt(),
+    updated_at: updatedAt(),
   },
   (t) => [
     index('enquiries_user_created_idx').on(t.user_id, t.created_at),
-    index('enquiries_created_idx').on(t.created_at),
+    index('enquiries_created_idx').on(t.created_at, t.id),
+    // The desk's filters, each newest first.
+    index('enquiries_status_created_idx').on(t.status, t.created_at, t.id),
+    index('enquiries_adviser_created_idx').on(t.adviser_id, t.created_at, t.id),
+    index('enquiries_kind_created_idx').on(t.kind, t.created_at, t.id),
   ],
 )
 

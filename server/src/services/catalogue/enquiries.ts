@@ -1,7 +1,11 @@
 // Enquiries: stored whole for the back office, with the user of the token when there is one.
 import { eq } from 'drizzle-orm'
-import type { Db } from '../../db/client'
+import type { EnquiryKind } from '@lanqi/contract'
+import type { Database } from '../../db/client'
 import { enquiries, products } from '../../db/schema'
+import { publishEvent } from '../../events'
+import { enquiryArrivals } from '../staff/enquiry-events'
+import { enquiryKindOf } from './enquiry-kind'
 
 export interface EnquiryInput {
   content: string
@@ -21,8 +25,11 @@ export interface EnquiryMeta {
   at?: Date
 }
 
-/** Stores an enquiry; a `pid` naming a known product links it. Returns the new id. */
-export async function storeEnquiry(db: Db, input: EnquiryInput, meta: EnquiryMeta) {
+/**
+ * Stores an enquiry with its kind; a `pid` naming a known product links it.
+ * The desk hears of it when it commits. Returns the new id.
+ */
+export async function storeEnquiry(db: Database, input: EnquiryInput, meta: EnquiryMeta) {
   const [product] = input.pid
     ? await db
         .select({ id: products.id })
@@ -30,16 +37,24 @@ export async function storeEnquiry(db: Db, input: EnquiryInput, meta: EnquiryMet
         .where(eq(products.register_id, input.pid))
         .limit(1)
     : []
-  const [row] = await db
-    .insert(enquiries)
-    .values({
-      ...input,
-      user_id: meta.userId,
-      product_id: product?.id ?? null,
-      channel: meta.channel,
-      client_ip: meta.clientIp,
-      ...(meta.at ? { created_at: meta.at } : {}),
+  return db.transaction(async (tx) => {
+    const [row] = await tx
+      .insert(enquiries)
+      .values({
+        ...input,
+        kind: enquiryKindOf(input),
+        user_id: meta.userId,
+        product_id: product?.id ?? null,
+        channel: meta.channel,
+        client_ip: meta.clientIp,
+        ...(meta.at ? { created_at: meta.at, updated_at: meta.at } : {}),
+      })
+      .returning({ id: enquiries.id, kind: enquiries.kind, created_at: enquiries.created_at })
+    await publishEvent(tx, enquiryArrivals, 'arrival', {
+      id: row!.id,
+      kind: row!.kind as EnquiryKind,
+      created_at: row!.created_at.toISOString(),
     })
-    .returning({ id: enquiries.id })
-  return row.id
+    return row!.id
+  })
 }
