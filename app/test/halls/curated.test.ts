@@ -7,15 +7,15 @@ import NewHall from '@/pages/hall/new.vue'
 import CarverHall from '@/pages/product/lwq.vue'
 import { jsonResponse, readRequest } from '@/runtime/memory'
 import { mountPage } from '../support/pages'
-import { setupCatalogue, settle, type CatalogueTest } from '../catalogue/helpers'
+import { setupApp, settle, type AppTest } from '../support/harness'
 import { pageAnswer, product, refused } from './fixtures'
 
-let t: CatalogueTest
+let t: AppTest
 let host: Awaited<ReturnType<typeof mountPage>> | undefined
 
 beforeEach(async () => {
-  t = await setupCatalogue()
-  t.answer({ 'product/list-product': pageAnswer(1, 3) })
+  t = await setupApp()
+  t.answer({ listProduct: pageAnswer(1, 3) })
 })
 
 afterEach(() => {
@@ -41,7 +41,7 @@ describe('heirloom hall', () => {
   it('asks for the heirloom pieces and shows them in its own rows', async () => {
     t.login()
     t.answer({
-      'product/list-product': {
+      listProduct: {
         code: 200,
         msg: '',
         data: {
@@ -53,6 +53,7 @@ describe('heirloom hall', () => {
             }),
             product(2, { mk_price: 0 }),
           ],
+          pagenation: { total: 2, page: 1, pagesize: 20 },
         },
       },
     })
@@ -74,10 +75,13 @@ describe('heirloom hall', () => {
 
   it('to a logged-out user: price hidden, the row asks for a login, the video plays', async () => {
     t.answer({
-      'product/list-product': {
+      listProduct: {
         code: 200,
         msg: '',
-        data: { list: [product(1, { p_video: '//media.test/v/1.mp4' })] },
+        data: {
+          list: [product(1, { p_video: '//media.test/v/1.mp4' })],
+          pagenation: { total: 1, page: 1, pagesize: 20 },
+        },
       },
     })
     await open(GemHall, '/pages/hall/gem')
@@ -122,7 +126,7 @@ describe('heirloom hall', () => {
     ['an empty first page', pageAnswer(1, 0)],
     ['a refused first page', refused()],
   ])('shows only the banner for %s, without "暂无数据"', async (_, answer) => {
-    t.answer({ 'product/list-product': answer })
+    t.answer({ listProduct: answer })
     await open(GemHall, '/pages/hall/gem')
     expect(document.querySelector('.gem__banner')).not.toBeNull()
     expect(document.querySelectorAll('.gem-row')).toHaveLength(0)
@@ -131,9 +135,9 @@ describe('heirloom hall', () => {
   })
 
   it('pages on at the bottom and reloads on pull-down', async () => {
-    t.answer({ 'product/list-product': pageAnswer(1, 20, 30) })
+    t.answer({ listProduct: pageAnswer(1, 20, 30) })
     const { context } = await open(GemHall, '/pages/hall/gem')
-    t.answer({ 'product/list-product': pageAnswer(21, 10, 30) })
+    t.answer({ listProduct: pageAnswer(21, 10, 30) })
     context.dispatch('reachBottom')
     await settle()
     expect(lastList().header.page).toBe('2')
@@ -191,7 +195,7 @@ describe('award hall', () => {
     [41, true],
   ])('with %i pieces the line links to the full list: %s', async (total, links) => {
     t.answer({
-      'product/list-product': (request) =>
+      listProduct: (request) =>
         request.query.attr_6 === '46, 169' ? pageAnswer(1, 40, total) : pageAnswer(1, 0, 0),
     })
     await open(AwardHall, '/pages/hall/award')
@@ -211,10 +215,16 @@ describe('award hall', () => {
     }
   })
 
-  it('an answer without list or total leaves the section empty; a refusal changes nothing', async () => {
+  it('an empty answer leaves the section empty; a refusal changes nothing', async () => {
     t.answer({
-      'product/list-product': (request) =>
-        request.query.attr_6 === '42' ? { code: 200, msg: '', data: {} } : refused(),
+      listProduct: (request) =>
+        request.query.attr_6 === '42'
+          ? {
+              code: 200,
+              msg: '',
+              data: { list: [], pagenation: { total: 0, page: 1, pagesize: 6 } },
+            }
+          : refused(),
     })
     await open(AwardHall, '/pages/hall/award')
     expect(document.querySelectorAll('.y-product')).toHaveLength(0)
@@ -234,7 +244,7 @@ describe('award hall', () => {
 describe('award detail', () => {
   it('"百花奖" from the award hall asks for attr_6 "46, 169" with its title and banner', async () => {
     t.answer({
-      'product/list-product': (request) =>
+      listProduct: (request) =>
         request.query.attr_6 === '46, 169' ? pageAnswer(1, 40, 55) : pageAnswer(1, 0, 0),
     })
     await open(AwardHall, '/pages/hall/award')
@@ -244,7 +254,7 @@ describe('award detail', () => {
     host?.unmount()
     t.rt.http.requests.length = 0
 
-    t.answer({ 'product/list-product': pageAnswer(100, 6, 55) })
+    t.answer({ listProduct: pageAnswer(100, 6, 55) })
     await open(AwardDetail, url)
     expect(listRequests()).toHaveLength(1)
     expect(lastList().query).toMatchObject({ attr_6: '46, 169', p_status: '99' })
@@ -258,7 +268,7 @@ describe('award detail', () => {
   })
 
   it('without a banner shows none; an empty award shows "暂无数据"', async () => {
-    t.answer({ 'product/list-product': pageAnswer(1, 0, 0) })
+    t.answer({ listProduct: pageAnswer(1, 0, 0) })
     await open(AwardDetail, '/pages/hall/award-detail?id=42&name=玉龙奖')
     expect(lastList().query.attr_6).toBe('42')
     expect(document.querySelector('.award-detail__banner')).toBeNull()
@@ -268,14 +278,14 @@ describe('award detail', () => {
 
 describe('sold-works hall', () => {
   it('asks for sold pieces and keeps the total of every answer in the pinned bar', async () => {
-    t.answer({ 'product/list-product': pageAnswer(1, 20, 123) })
+    t.answer({ listProduct: pageAnswer(1, 20, 123) })
     const { context } = await open(SoldHall, '/pages/hall/jieyuan')
     expect(lastList().query).toMatchObject({ p_status: '5' })
     expect(texts('.jieyuan__bar')).toEqual(['累计结缘商品123件'])
     expect(document.querySelectorAll('.y-product__new').length).toBeGreaterThan(0)
     expect(document.querySelectorAll('.y-product:not(:has(.y-product__new))')).toHaveLength(0)
 
-    t.answer({ 'product/list-product': pageAnswer(21, 5, 125) })
+    t.answer({ listProduct: pageAnswer(21, 5, 125) })
     context.dispatch('reachBottom')
     await settle()
     expect(texts('.jieyuan__bar')).toEqual(['累计结缘商品125件'])
@@ -320,7 +330,7 @@ describe('new-arrivals hall', () => {
     await settle()
     const scroller = frame('pages/hall/new')[0].querySelector('.page-frame__scroller')!
     scroller.scrollTop = 900
-    t.answer({ 'product/list-product': pageAnswer(50, 2) })
+    t.answer({ listProduct: pageAnswer(50, 2) })
     click('.new-hall__tabs .tab-strip__tab', 2)
     expect(scroller.scrollTop).toBe(0)
     await settle()
@@ -353,7 +363,7 @@ describe("carver's hall", () => {
   })
 
   it('an empty collection shows "暂无数据"', async () => {
-    t.answer({ 'product/list-product': pageAnswer(1, 0, 0) })
+    t.answer({ listProduct: pageAnswer(1, 0, 0) })
     await open(CarverHall, '/pages/product/lwq')
     expect(hasEmptyView()).toBe(true)
   })

@@ -1,4 +1,5 @@
 /** Answers for the hall screens. */
+import type { JewelleryItem, SaleHallData, ZhubaoData } from '@lanqi/contract'
 import { product, products } from '../catalogue/fixtures'
 
 export { product, products }
@@ -12,9 +13,9 @@ export function pageAnswer(from: number, count: number, total = count) {
   }
 }
 
-export const refused = (msg = '参数格式错误') => ({ code: 400, msg, data: null })
+export const refused = (msg = '参数格式错误') => ({ code: 400, msg })
 
-export function saleAnswer(changes: Record<string, unknown> = {}, list = products(1, 3)) {
+export function saleAnswer(changes: Partial<SaleHallData> = {}, list = products(1, 3)) {
   return {
     code: 200,
     msg: '',
@@ -32,7 +33,7 @@ export function saleAnswer(changes: Record<string, unknown> = {}, list = product
   }
 }
 
-export const jewel = (n: number, changes: Record<string, unknown> = {}) => ({
+export const jewel = (n: number, changes: Partial<JewelleryItem> = {}): JewelleryItem => ({
   p_id: `LQ${5000 + n}`,
   p_name: `岚栖珠宝${n}`,
   p_img: `//img.test/j/${n}.jpg`,
@@ -40,15 +41,14 @@ export const jewel = (n: number, changes: Record<string, unknown> = {}) => ({
   ...changes,
 })
 
-export function zhubaoAnswer(changes: Record<string, unknown> = {}, list = [jewel(1), jewel(2)]) {
-  return {
-    code: 200,
-    msg: '',
-    data: {
-      topAd: [{ id: 1, ad_name: '珠宝', ad_img: '//img.test/ad/top.jpg', ad_uri_type: 3 }],
-      video_list: ['//media.test/v/1.mp4', '//media.test/v/2.mp4'],
-      p_list: { list, pagenation: { total: list.length, page: 1, pagesize: 20 } },
-      ...changes,
-    },
+export function zhubaoAnswer(changes: Partial<ZhubaoData> = {}, list = [jewel(1), jewel(2)]) {
+  const data: ZhubaoData = {
+    topAd: [
+      { id: 1, ad_name: '珠宝', ad_img: '//img.test/ad/top.jpg', ad_uri_type: 3, ad_uri: '' },
+    ],
+    video_list: ['//media.test/v/1.mp4', '//media.test/v/2.mp4'],
+    p_list: { list, pagenation: { total: list.length, page: 1, pagesize: 20 } },
+    ...changes,
   }
+  return { code: 200, msg: '', data }
 }

@@ -3,15 +3,15 @@ import SaleHall from '@/pages/hall/sale.vue'
 import ClearanceHall from '@/pages/hall/leak.vue'
 import JewelleryHall from '@/pages/enjoy/enjoy.vue'
 import { mountPage } from '../support/pages'
-import { setupCatalogue, settle, type CatalogueTest } from '../catalogue/helpers'
+import { setupApp, settle, type AppTest } from '../support/harness'
 import { jewel, product, products, refused, saleAnswer, zhubaoAnswer } from './fixtures'
 
-let t: CatalogueTest
+let t: AppTest
 let host: Awaited<ReturnType<typeof mountPage>> | undefined
 
 beforeEach(async () => {
-  t = await setupCatalogue()
-  t.answer({ 'temai-list': saleAnswer(), 'jianlou-list': saleAnswer(), zhubao: zhubaoAnswer() })
+  t = await setupApp()
+  t.answer({ temaiList: saleAnswer(), jianlouList: saleAnswer(), zhubao: zhubaoAnswer() })
 })
 
 afterEach(() => {
@@ -83,7 +83,7 @@ describe('sale countdown', () => {
     fakeClock(sunday(22))
     let seenClock = ''
     t.answer({
-      'temai-list': () => {
+      temaiList: () => {
         seenClock = texts('.sale-hall__clock')[0] ?? ''
         return saleAnswer()
       },
@@ -96,7 +96,7 @@ describe('sale countdown', () => {
 describe('sale and clearance halls', () => {
   it('takes banner and chips from the answer, "全部" first, and shows rows at the sale price', async () => {
     t.login()
-    t.answer({ 'temai-list': saleAnswer({}, [product(1, { p_j_price: 66 })]) })
+    t.answer({ temaiList: saleAnswer({}, [product(1, { p_j_price: 66 })]) })
     await open(SaleHall, '/pages/hall/sale')
     const [first] = requestsTo('temai-list')
     expect(first.query).toEqual({ class_name: '' })
@@ -120,7 +120,7 @@ describe('sale and clearance halls', () => {
     const { frame } = await open(SaleHall, '/pages/hall/sale')
     const scroller = frame('pages/hall/sale')[0].querySelector('.page-frame__scroller')!
     scroller.scrollTop = 300
-    t.answer({ 'temai-list': saleAnswer({}, products(40, 2)) })
+    t.answer({ temaiList: saleAnswer({}, products(40, 2)) })
 
     click('.sale-hall__chips .tab-strip__tab', chip('翡翠'))
     await settle()
@@ -144,13 +144,21 @@ describe('sale and clearance halls', () => {
   })
 
   it('keeps banner and chips of the first answer through later pages and a pull-down', async () => {
-    t.answer({ 'temai-list': saleAnswer({}, products(1, 20)) })
+    t.answer({ temaiList: saleAnswer({}, products(1, 20)) })
     const { context } = await open(SaleHall, '/pages/hall/sale')
     const other = saleAnswer(
-      { jinfo: { j_wap_banner_img: '//img.test/other.jpg' }, class_list: ['南红'] },
+      {
+        jinfo: {
+          j_name: '另一场',
+          j_wap_banner_img: '//img.test/other.jpg',
+          j_wap_banner_img_width: 750,
+          j_wap_banner_img_height: 300,
+        },
+        class_list: ['南红'],
+      },
       products(21, 3),
     )
-    t.answer({ 'temai-list': other })
+    t.answer({ temaiList: other })
     context.dispatch('reachBottom')
     await settle()
     expect(requestsTo('temai-list').at(-1)!.header.page).toBe('2')
@@ -171,7 +179,7 @@ describe('sale and clearance halls', () => {
   })
 
   it('an answer without class_list shows no chips, and every request sends class_name ""', async () => {
-    t.answer({ 'temai-list': saleAnswer({ class_list: undefined, jinfo: null }, products(1, 20)) })
+    t.answer({ temaiList: saleAnswer({ class_list: undefined, jinfo: null }, products(1, 20)) })
     const { context } = await open(SaleHall, '/pages/hall/sale')
     expect(document.querySelectorAll('.sale-hall__chips .tab-strip__tab')).toHaveLength(0)
     expect(document.querySelector('.sale-hall__banner')).toBeNull()
@@ -186,7 +194,7 @@ describe('sale and clearance halls', () => {
 
   it('a refused first page shows "暂无数据" and keeps banner and chips', async () => {
     const { context } = await open(SaleHall, '/pages/hall/sale')
-    t.answer({ 'temai-list': refused() })
+    t.answer({ temaiList: refused() })
     context.startPullDownRefresh()
     await settle()
     expect(document.querySelectorAll('.hy-product')).toHaveLength(0)
@@ -197,7 +205,7 @@ describe('sale and clearance halls', () => {
 
   it('the clearance hall has no countdown and shows the clearance price', async () => {
     t.login()
-    t.answer({ 'jianlou-list': saleAnswer({}, [product(1, { p_j_price: 0 }), product(2)]) })
+    t.answer({ jianlouList: saleAnswer({}, [product(1, { p_j_price: 0 }), product(2)]) })
     await open(ClearanceHall, '/pages/hall/leak')
     expect(requestsTo('jianlou-list')[0].query).toEqual({ class_name: '' })
     expect(requestsTo('temai-list')).toHaveLength(0)
