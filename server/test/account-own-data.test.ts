@@ -29,7 +29,7 @@ import { createAuction } from './auction-fixture'
 import { replaceProducts } from './catalogue-fixture'
 import { hasServerRoute } from './helpers/contract-probe'
 import { sendUpload } from './helpers/media'
-import { APP_HEADERS, buildTestApp, type TestApp } from './helpers/test-app'
+import { buildTestApp, type TestApp } from './helpers/test-app'
 
 const DAY_MS = 86_400_000
 
@@ -176,10 +176,13 @@ describe('the personal lists', () => {
     ])
   })
 
-  const list = async (path: string, who: Customer, paging: Record<string, string> = {}) => {
-    const form = path.includes('like') ? { type: 1 } : {}
-    const headers = { ...APP_HEADERS, ...paging }
-    return (await t.api(path, { form, userToken: who.token, headers })).body
+  const list = async (
+    key: 'userLike' | 'userXunjia' | 'userViewProductList',
+    who: Customer,
+    paging: { page?: number; pagesize?: number } = {},
+  ) => {
+    const fields = key === 'userLike' ? { type: 1 as const } : {}
+    return (await t.call(key, fields, { user: who, ...paging })).body
   }
 
   const ids = (body: { data: { list: { register_id: string }[] } }) =>
@@ -202,20 +205,20 @@ describe('the personal lists', () => {
     for (const id of ['LQC', 'LQA', 'LQC']) await view(me, id)
     await view(other, 'LQB')
 
-    const likes = await list('user/user-like-list', me)
+    const likes = await list('userLike', me)
     expect(ids(likes)).toEqual(['LQB', 'LQA'])
     expect(likes.data.list[0]).toMatchObject({ p_name: '青花手镯', mk_price: 2000 })
     expect(likes.data.list[0]).not.toHaveProperty('view_time')
-    expect(ids(await list('user/user-xunjia-list', me))).toEqual(['LQA', 'LQB'])
-    const views = await list('user/user-view-product-list', me)
+    expect(ids(await list('userXunjia', me))).toEqual(['LQA', 'LQB'])
+    const views = await list('userViewProductList', me)
     expect(ids(views)).toEqual(['LQC', 'LQA'])
     expect(views.data.list[0].view_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(views.data.pagenation.total).toBe(2)
 
     // Paging by the headers.
-    const second = await list('user/user-like-list', me, { page: '2', pagesize: '1' })
+    const second = await list('userLike', me, { page: 2, pagesize: 1 })
     expect(ids(second)).toEqual(['LQA'])
-    expect(ids(await list('user/user-like-list', me, { page: '3', pagesize: '1' }))).toEqual([])
+    expect(ids(await list('userLike', me, { page: 3, pagesize: 1 }))).toEqual([])
 
     // The other customer's rows never show, whatever the request names.
     const mine = await t.api('user/user-like-list', {
@@ -223,8 +226,8 @@ describe('the personal lists', () => {
       userToken: me.token,
     })
     expect(ids(mine.body)).toEqual(['LQB', 'LQA'])
-    expect(ids(await list('user/user-like-list', other))).toEqual(['LQC'])
-    expect(ids(await list('user/user-view-product-list', other))).toEqual(['LQB'])
+    expect(ids(await list('userLike', other))).toEqual(['LQC'])
+    expect(ids(await list('userViewProductList', other))).toEqual(['LQB'])
   })
 })
 

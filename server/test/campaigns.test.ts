@@ -324,10 +324,10 @@ describe('major event', () => {
       .update(bigEvents)
       .set({ end_time: new Date(Date.now() - 1000), hd_show: 0 })
       .where(eq(bigEvents.id, eventId))
-    for (const path of ['bighd/info', 'bighd/class-info']) {
-      const answer = await t.api(path, { query: { class_id: classIds[0] } })
-      expect(answer.body.code, path).toBe(200)
-      expect(answer.body.data.info_data, path).toMatchObject({ hd_show: 0, hd_status: 0 })
+    for (const key of ['bighd', 'bighdClass'] as const) {
+      const answer = await t.call(key, { class_id: classIds[0] })
+      expect(answer.body.code, key).toBe(200)
+      expect(answer.body.data.info_data, key).toMatchObject({ hd_show: 0, hd_status: 0 })
     }
   })
 

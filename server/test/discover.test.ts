@@ -1,6 +1,6 @@
 import { and, eq } from 'drizzle-orm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CHANNEL, COMMENT_STATUS, LIKE_TYPE } from '@lanqi/contract'
+import { CHANNEL, COMMENT_STATUS, LIKE_TYPE, type CallableKey, type DataOf } from '@lanqi/contract'
 import {
   advertisements,
   channelComments,
@@ -11,7 +11,7 @@ import {
 } from '../src/db/schema'
 import { articleHtml, sanitizeStoredHtml } from '../src/services/discover/html'
 import { createUser, type TestUser } from './catalogue-fixture'
-import { APP_HEADERS, buildTestApp, type TestApp } from './helpers/test-app'
+import { buildTestApp, type CallArgs, type TestApp } from './helpers/test-app'
 
 let t: TestApp
 let alice: TestUser
@@ -26,13 +26,10 @@ afterAll(async () => {
   await t?.close()
 })
 
-type Item = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
-
-const paged = (page: number, pagesize = 20) => ({
-  headers: { ...APP_HEADERS, page: String(page), pagesize: String(pagesize) },
-})
-async function data(path: string, call: Parameters<TestApp['api']>[1] = {}): Promise<Item> {
-  const { body } = await t.api(path, call)
+const paged = (page: number, pagesize = 20) => ({ page, pagesize })
+/** `data` of a code-200 answer, typed by the contract. */
+async function data<K extends CallableKey>(key: K, ...args: CallArgs<K>): Promise<DataOf<K>> {
+  const { body } = await t.call(key, ...args)
   expect(body.code, body.msg).toBe(200)
   return body.data
 }
@@ -88,7 +85,7 @@ describe('article HTML', () => {
         start_time: new Date(0),
       })
       .returning({ id: news.id })
-    const article = await data('news-info', { query: { id: row.id } })
+    const article = await data('newsInfo', { id: row.id })
     expect(article.news_content).not.toMatch(/script|onerror|onclick|javascript:/i)
     expect(article.news_content).toMatch(/<img src="\/\/[^"]+\/img\/covers\/c-01\.jpg" \/>/)
     await t.database.db.delete(news).where(eq(news.id, row.id))
@@ -97,7 +94,7 @@ describe('article HTML', () => {
 
 describe('discover', () => {
   it('fills the five sections on page 1 only and pages the latest news by 20', async () => {
-    const first = await data('discover', paged(1))
+    const first = await data('newDiscover', {}, { ...paged(1) })
     expect(first.pvideo.length).toBeGreaterThan(0)
     expect(first.pvideo[0]).toEqual({
       p_id: expect.any(String),
@@ -105,7 +102,7 @@ describe('discover', () => {
       p_img: expect.stringMatching(/^\/\//),
     })
     expect(first.look_max_news).toHaveLength(3)
-    const looks = first.look_max_news.map((row: Item) => row.id)
+    const looks = first.look_max_news.map((row) => row.id)
     expect(first.video[0]).toEqual({
       id: expect.any(Number),
       video_name: expect.any(String),
@@ -116,7 +113,7 @@ describe('discover', () => {
     expect(first.fantu[0].fantu_img[0].url).toMatch(/^\/\/.+\/img\/products\//)
     expect(first.news.list).toHaveLength(20)
 
-    const second = await data('discover', paged(2))
+    const second = await data('newDiscover', {}, { ...paged(2) })
     expect(second).toMatchObject({
       pvideo: [],
       look_max_news: [],
@@ -124,12 +121,12 @@ describe('discover', () => {
       big_news_ad: [],
       fantu: [],
     })
-    const all = await data('news-list', paged(1, 100))
-    expect([...first.news.list, ...second.news.list].map((row: Item) => row.id)).toEqual(
-      all.list.map((row: Item) => row.id),
+    const all = await data('newsList', {}, { ...paged(1, 100) })
+    expect([...first.news.list, ...second.news.list].map((row) => row.id)).toEqual(
+      all.list.map((row) => row.id),
     )
     // The piece videos open the video tab's piece feed at their piece.
-    const feed = await data('new-video-list', { query: { type: 2, id: first.pvideo[0].p_id } })
+    const feed = await data('newVideoList', { type: 2, id: first.pvideo[0].p_id })
     expect(feed.list[0].p_id).toBe(first.pvideo[0].p_id)
     expect(looks).toHaveLength(3)
   })
@@ -141,7 +138,7 @@ describe('discover', () => {
       .where(eq(advertisements.ads_id, 5))
       .returning()
     try {
-      const first = await data('discover', paged(1))
+      const first = await data('newDiscover', {}, { ...paged(1) })
       expect(first.fantu).toEqual([])
       expect(first.big_news_ad).toEqual([])
     } finally {
@@ -153,7 +150,7 @@ describe('discover', () => {
 
 describe('news lists', () => {
   it('lists every class but the collections, newest first, or one collection class', async () => {
-    const all = (await data('news-list', paged(1, 100))).list as Item[]
+    const all = (await data('newsList', {}, { ...paged(1, 100) })).list
     expect(all.length).toBeGreaterThan(20)
     expect(all.some((row) => ['百万臻品', '大地舍利'].includes(row.news_class_name))).toBe(false)
     const times = all.map((row) => row.start_time)
@@ -162,18 +159,18 @@ describe('news lists', () => {
       [11, '百万臻品'],
       [12, '大地舍利'],
     ] as const) {
-      const { list } = await data('news-list', { query: { class_id: classId }, ...paged(1) })
+      const { list } = await data('newsList', { class_id: classId }, { ...paged(1) })
       expect(list.length).toBeGreaterThan(2)
-      expect(list.every((row: Item) => row.news_class_name === name)).toBe(true)
+      expect(list.every((row) => row.news_class_name === name)).toBe(true)
     }
-    expect((await data('news-list', { query: { class_id: 12 }, ...paged(5) })).list).toEqual([])
+    expect((await data('newsList', { class_id: 12 }, { ...paged(5) })).list).toEqual([])
     expect((await t.call('newsList', { class_id: 'x' })).body.code).not.toBe(200)
   })
 })
 
 describe('news-info', () => {
-  async function firstArticle(): Promise<Item> {
-    const { list } = await data('news-list', paged(1))
+  async function firstArticle() {
+    const { list } = await data('newsList', {}, { ...paged(1) })
     return list[0]
   }
 
@@ -196,10 +193,10 @@ describe('news-info', () => {
         status: COMMENT_STATUS.pending,
       },
     ])
-    const first = await data('news-info', { query: { id }, userToken: alice.token })
+    const first = await data('newsInfo', { id }, { user: alice })
     expect(first).toMatchObject({ id: row.id, news_name: row.news_name, is_collect: 2 })
     expect(first.news_content).toMatch(/^<(p|h3)>/)
-    const texts = first.comment_list.map((c: Item) => c.c_content)
+    const texts = first.comment_list.map((c) => c.c_content)
     expect(texts).toContain('已通过')
     expect(texts).not.toContain('待审核')
     expect(Object.keys(first.comment_list[0]).sort()).toEqual([
@@ -209,11 +206,9 @@ describe('news-info', () => {
       'u_id',
       'u_nick_name',
     ])
-    const again = await Promise.all(
-      [1, 2, 3].map(() => data('news-info', { query: { id }, userToken: alice.token })),
-    )
+    const again = await Promise.all([1, 2, 3].map(() => data('newsInfo', { id }, { user: alice })))
     expect(again.map((a) => a.look_add_num)).toEqual([1, 2, 3].map(() => first.look_add_num))
-    const byStaff = await data('news-info', { query: { id }, userToken: staff.token })
+    const byStaff = await data('newsInfo', { id }, { user: staff })
     expect(byStaff.look_add_num).toBe(first.look_add_num + 1)
   })
 
@@ -222,7 +217,7 @@ describe('news-info', () => {
   })
 
   it('keeps the collection article favourite as the customer’s, and shows it on the next visit', async () => {
-    const { list } = await data('news-list', { query: { class_id: 11 }, ...paged(1) })
+    const { list } = await data('newsList', { class_id: 11 }, { ...paged(1) })
     const id = String(list[0].id)
     const toggle = () =>
       t.call('addUseLike', { type: LIKE_TYPE.news, origain_id: id }, { user: alice })
@@ -231,11 +226,11 @@ describe('news-info', () => {
       data: { is_liked: 1 },
       msg: '收藏成功',
     })
-    expect((await data('news-info', { query: { id }, userToken: alice.token })).is_collect).toBe(1)
-    expect((await data('news-info', { query: { id }, userToken: staff.token })).is_collect).toBe(2)
-    expect((await data('news-info', { query: { id } })).is_collect).toBe(2)
+    expect((await data('newsInfo', { id }, { user: alice })).is_collect).toBe(1)
+    expect((await data('newsInfo', { id }, { user: staff })).is_collect).toBe(2)
+    expect((await data('newsInfo', { id })).is_collect).toBe(2)
     expect((await toggle()).body.data.is_liked).toBe(2)
-    expect((await data('news-info', { query: { id }, userToken: alice.token })).is_collect).toBe(2)
+    expect((await data('newsInfo', { id }, { user: alice })).is_collect).toBe(2)
     const unknown = await t.call(
       'addUseLike',
       { type: LIKE_TYPE.news, origain_id: '999999' },
@@ -257,23 +252,23 @@ describe('news-info', () => {
 
 describe('photo posts', () => {
   it('lists shown posts newest first with 1 to 4 pictures', async () => {
-    const { list } = await data('fantu-list', paged(1))
+    const { list } = await data('fantuList', {}, { ...paged(1) })
     expect(list.length).toBeGreaterThan(4)
-    expect(new Set(list.map((row: Item) => row.fantu_img.length))).toEqual(new Set([1, 2, 3, 4]))
-    const times = list.map((row: Item) => row.start_time)
+    expect(new Set(list.map((row) => row.fantu_img.length))).toEqual(new Set([1, 2, 3, 4]))
+    const times = list.map((row) => row.start_time)
     expect([...times].sort().reverse()).toEqual(times)
   })
 
   it('sends the pieces with prices by the viewer’s rights, the body and approved comments', async () => {
-    const { list } = await data('fantu-list', paged(1))
+    const { list } = await data('fantuList', {}, { ...paged(1) })
     const [withPieces] = await t.database.db
       .select({ id: photoPostProducts.post_id })
       .from(photoPostProducts)
       .limit(1)
-    const row = list.find((item: Item) => item.id === withPieces.id)
-    const visitor = await data('fantu-info', { query: { id: row.id } })
-    const customer = await data('fantu-info', { query: { id: row.id }, userToken: alice.token })
-    const shop = await data('fantu-info', { query: { id: row.id }, userToken: staff.token })
+    const row = list.find((item) => item.id === withPieces.id)!
+    const visitor = await data('fantuInfo', { id: row.id })
+    const customer = await data('fantuInfo', { id: row.id }, { user: alice })
+    const shop = await data('fantuInfo', { id: row.id }, { user: staff })
     expect(visitor).toMatchObject({
       id: row.id,
       fantu_name: row.fantu_name,
@@ -304,16 +299,16 @@ describe('photo posts', () => {
   })
 
   it('takes likes and comments through the shared channel, a guest refused', async () => {
-    const { list } = await data('fantu-list', paged(1))
+    const { list } = await data('fantuList', {}, { ...paged(1) })
     const id = list[0].id
-    const before = await data('fantu-info', { query: { id } })
+    const before = await data('fantuInfo', { id })
     const liked = await t.call(
       'addLike',
       { channel: CHANNEL.photo, correlation_id: id },
       { user: alice },
     )
     expect(liked.body.code).toBe(200)
-    expect((await data('fantu-info', { query: { id } })).like_num).toBe(before.like_num + 1)
+    expect((await data('fantuInfo', { id })).like_num).toBe(before.like_num + 1)
     const guest = await t.call('addComment', {
       channel: CHANNEL.photo,
       correlation_id: id,
@@ -326,7 +321,7 @@ describe('photo posts', () => {
       { user: alice },
     )
     expect(comment.body).toMatchObject({ code: 200, msg: '评论成功，等待管理员审核' })
-    const after = await data('fantu-info', { query: { id } })
-    expect(after.comment_list.map((c: Item) => c.c_content)).not.toContain('好看')
+    const after = await data('fantuInfo', { id })
+    expect(after.comment_list.map((c) => c.c_content)).not.toContain('好看')
   })
 })

@@ -135,16 +135,13 @@ describe('hall filters of the product list', () => {
 
 describe('sale and clearance halls', () => {
   it.each([
-    ['temai-list', '', ['HT800012', 'NH800013'], ['和田玉', '南红']],
-    ['temai-list', '南红', ['NH800013'], ['和田玉', '南红']],
-    ['temai-list', '翡翠', [], ['和田玉', '南红']],
-    ['temai-list', '没有这类', [], ['和田玉', '南红']],
-    ['jianlou-list', '', ['HT800014'], ['和田玉']],
-  ])('%s with class_name %j', async (path, className, expected, classes) => {
-    const { body } = await t.api(path, {
-      query: { class_name: className },
-      userToken: customer.token,
-    })
+    ['temaiList', '', ['HT800012', 'NH800013'], ['和田玉', '南红']],
+    ['temaiList', '南红', ['NH800013'], ['和田玉', '南红']],
+    ['temaiList', '翡翠', [], ['和田玉', '南红']],
+    ['temaiList', '没有这类', [], ['和田玉', '南红']],
+    ['jianlouList', '', ['HT800014'], ['和田玉']],
+  ] as const)('%s with class_name %j', async (key, className, expected, classes) => {
+    const { body } = await t.call(key, { class_name: className }, { user: customer })
     expect(body.code).toBe(200)
     expect(body.data.jinfo).toEqual({
       j_name: expect.any(String),
@@ -227,9 +224,9 @@ describe('the seeded halls', () => {
     for (const period of [1, 2, 3]) {
       expect(await total({ new_product: period, p_status: 99, class_id: 0 })).toBeGreaterThan(0)
     }
-    for (const path of ['temai-list', 'jianlou-list', 'zhubao']) {
-      const { body } = await seeded.api(path)
-      expect(body.data.p_list.list.length, path).toBeGreaterThan(0)
+    for (const key of ['temaiList', 'jianlouList', 'zhubao'] as const) {
+      const { body } = await seeded.call(key)
+      expect(body.data.p_list.list.length, key).toBeGreaterThan(0)
     }
   })
 })
