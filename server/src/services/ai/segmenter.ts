@@ -23,8 +23,10 @@ const STOP_WORDS = new Set(
     .filter((w) => w !== ''),
 )
 
-// Words to keep although listed above: the lexicon's own reading wins.
 const WORD = /[\p{Script=Han}\p{L}\p{N}]/u
+// Amounts and sizes ("一万", "5000", "56mm", "以内"): the catalogue's cards read them, no text does.
+const AMOUNT =
+  /^(?:[\d.]+|[一二两三四五六七八九十百千万]+)(?:万|千|k|w|元|块|mm|毫米)?$|^(?:以内|以下|以上|之内|左右|之间|元|块|万元|千元)$/u
 
 /** Lower case, full-width letters and digits made plain. */
 export const normalise = (text: string) => text.normalize('NFKC').toLowerCase()
@@ -43,7 +45,7 @@ export function createSegmenter(lexicon: Lexicon = buildLexicon()): Segmenter {
   jieba.loadDict(
     Buffer.from(lexicon.words.map((w) => `${w} ${200000 * [...w].length} n`).join('\n')),
   )
-  const keep = (word: string) => WORD.test(word) && !STOP_WORDS.has(word)
+  const keep = (word: string) => WORD.test(word) && !STOP_WORDS.has(word) && !AMOUNT.test(word)
   const known = (word: string) => lexicon.canonical(word) !== word || lexicon.kindOf(word)
 
   return {
