@@ -8,7 +8,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { frame, outputPath } from '../support/app'
 import { chromiumPath, NO_CHROMIUM } from '../support/chromium'
-import { api, BASE, smsLogin, type LifeData } from '../support/session'
+import { BASE, call, smsLogin, type LifeData } from '../support/session'
 import { openBackOffice } from '../support/staff'
 
 test.skip(!chromiumPath, NO_CHROMIUM)
@@ -43,7 +43,7 @@ test('an enquiry from the app is assigned, worked and closed; the app then opens
 }) => {
   test.setTimeout(90_000)
   const customer = await smsLogin(CUSTOMER_TEL)
-  const home = await api<{ gaohuo: { list: Array<{ register_id: string }> } }>('home')
+  const home = await call('newHome')
   const piece = home.gaohuo.list[0]!.register_id
 
   // The manager's desk is open before the customer asks.
@@ -64,10 +64,9 @@ test('an enquiry from the app is assigned, worked and closed; the app then opens
   await desk.screenshot({ path: outputPath('back-office-enquiries.png') })
 
   // The app gave the customer an adviser when they asked; the manager picks the other one.
-  const info = await api<{ sale_user: { sys_nick_name?: string } }>('user/user-info', {
-    token: customer.vuex_token,
-  })
-  const adviser = ADVISERS.find((a) => a.name !== info.sale_user.sys_nick_name)!
+  const info = await call('userInfo', {}, { token: customer.vuex_token })
+  const current = 'sys_nick_name' in info.sale_user ? info.sale_user.sys_nick_name : ''
+  const adviser = ADVISERS.find((a) => a.name !== current)!
   await row.click()
   const drawer = desk.locator('.el-drawer')
   await expect(drawer).toContainText(piece)
