@@ -28,6 +28,10 @@ export default defineConfig({
   },
   define: {
     'import.meta.env.VITE_APP_TOKEN': JSON.stringify(appToken),
+    // The Android package's address, given to the build (and so to `npm start`).
+    'import.meta.env.VITE_ANDROID_APK_URL': JSON.stringify(
+      process.env.ANDROID_APK_URL?.trim() ?? '',
+    ),
   },
   server: {
     host: '127.0.0.1',

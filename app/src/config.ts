@@ -59,6 +59,12 @@ export const iosAppStoreUrl =
   setting(import.meta.env.VITE_IOS_APP_STORE_URL) ||
   'https://apps.apple.com/cn/search?term=' + encodeURIComponent('岚栖和田玉')
 
+/**
+ * The Android package's address for the download page (the build's
+ * ANDROID_APK_URL); empty while there is none to offer.
+ */
+export const androidApkUrl = setting(import.meta.env.VITE_ANDROID_APK_URL)
+
 /** The distribution channel of this build of the package. */
 export const channel = setting(import.meta.env.VITE_CHANNEL) || 'common'
 

@@ -90,17 +90,23 @@ describe('coupon centre', () => {
   })
 
   it.each([
-    ['a second claim', 201],
-    ['a sold-out coupon', 202],
-  ])('refuses %s with "您已领取过该优惠券！" and sends no enquiry', async (_, code) => {
-    t.login()
-    t.answer({ 'coupon/get-coupon': claimAnswer(code) })
-    await open()
-    claimButton().click()
-    await settle()
-    expect(t.rt.ui.toasts).toContainEqual({ title: '您已领取过该优惠券！', duration: 2500 })
-    expect(requests('enquiry')).toHaveLength(0)
-  })
+    ['a second claim', 201, '您已领取过该优惠券', '您已领取过该优惠券！'],
+    ['a sold-out coupon', 202, '优惠券已领完或不在领取时间内', '优惠券已领完或不在领取时间内'],
+    ['a coupon gone', 203, '优惠券不存在', '优惠券不存在'],
+    ['a refusal without a reason', 209, '', '领取失败，请稍后再试'],
+  ])(
+    'refuses %s with its own reason, reloads the list and sends no enquiry',
+    async (_, code, msg, shown) => {
+      t.login()
+      t.answer({ 'coupon/get-coupon': { code: 200, msg: '', data: { code, msg } } })
+      await open()
+      claimButton().click()
+      await settle()
+      expect(t.rt.ui.toasts).toContainEqual({ title: shown, duration: 2500 })
+      expect(requests('coupon/coupon-list')).toHaveLength(2)
+      expect(requests('enquiry')).toHaveLength(0)
+    },
+  )
 
   it('shows nothing of its own when the claim answer itself is refused', async () => {
     t.login()

@@ -155,6 +155,35 @@ describe('FAQ', () => {
   })
 })
 
+describe('FAQ links', () => {
+  it('opens the custom-made page (and the other screens it names) from an answer', async () => {
+    t.answer({
+      'qa-list': {
+        code: 200,
+        msg: '',
+        data: {
+          list: [
+            {
+              id: 1,
+              qa_question: '可以定制吗？',
+              qa_answer: '可以。在“岚栖定制”页面点击“立即参与定制”，详见“售后与保障”。',
+            },
+          ],
+        },
+      },
+    })
+    await open(Faq, '/pages/about/faq')
+    expect(texts('.faq__body')).toEqual([
+      '可以。在“岚栖定制”页面点击“立即参与定制”，详见“售后与保障”。',
+    ])
+    expect(texts('.faq__link')).toEqual(['“岚栖定制”', '“售后与保障”'])
+    click('.faq__link')
+    await settle()
+    expect(t.routes().at(-1)).toBe('pages/about/about')
+    expect(t.topUrl()).toContain('id=1')
+  })
+})
+
 describe('adviser verification', () => {
   const type = async (value: string) => {
     const input = document.querySelector<HTMLInputElement>('.verify__input')!
@@ -226,8 +255,19 @@ describe('download page', () => {
     const links = [...document.querySelectorAll('.download__button')].map((a) =>
       a.getAttribute('href'),
     )
-    expect(links[0]).toBe(`${base}app/lanqi_release.apk`)
     expect(links[1]).toMatch(/^https:\/\/apps\.apple\.com\//)
     expect(document.querySelector('.nav-bar')).toBeNull()
+  })
+
+  it('says the Android version is not out yet while the build has no package address', async () => {
+    await open(Download, '/pages/app/download')
+    const android = document.querySelector<HTMLElement>('.download__button')!
+    expect(android.getAttribute('href')).toBeNull()
+    android.click()
+    await settle()
+    expect(t.rt.ui.toasts).toContainEqual({
+      title: 'Android版本暂未上线，敬请期待',
+      duration: 2500,
+    })
   })
 })
