@@ -66,7 +66,8 @@ describe('profile edit dialogs', () => {
         await tap(q('.profile__date'))
         await tap(q('.van-picker__confirm'))
       },
-      { u_birth: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) },
+      // Unset, the picker opens at 1990-01-01 (not at the first day of its range, 1900-01-01).
+      { u_birth: '1990-01-01' },
     ],
   ])(
     '%s sends only its field and stores the working copy on success',
@@ -377,6 +378,14 @@ describe('log-out and deletion', () => {
     expect(t.store.vuex_sys_wechat_kflink).toBe('')
     expect(t.rt.storage.get('inviter_code')).toBe('')
     expect(t.routes()).toEqual(['pages/index/index'])
+  })
+
+  it('asks a guest to log in at 注销账号, calling for nothing', async () => {
+    t = await setupScreens()
+    await t.open('/pages/setting/setting')
+    await tap(cell('注销账号'))
+    expect(t.rt.ui.modals.map((m) => m.content)).toEqual(['您未登录，需要登录后才能继续'])
+    expect(t.requests().filter((r) => r.endpoint === 'user/cancel')).toHaveLength(0)
   })
 
   it('a refused deletion or a cancelled dialog changes nothing', async () => {

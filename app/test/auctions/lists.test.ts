@@ -211,6 +211,13 @@ describe('bond', () => {
     ])
   })
 
+  it('asks a guest to log in instead of calling for a bond they cannot have', async () => {
+    t = await setupCatalogue()
+    await open(BondScreen, '/pages/user/bond')
+    expect(sent('paimai/bond')).toHaveLength(0)
+    expect(t.rt.ui.modals.map((m) => m.content)).toEqual(['您未登录，需要登录后才能继续'])
+  })
+
   it('shows "0元" and the empty view without records', async () => {
     t.answer({ 'paimai/bond': { code: 200, msg: '', data: { amount: 0, list: [] } } })
     await open(BondScreen, '/pages/user/bond')

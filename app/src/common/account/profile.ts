@@ -34,9 +34,14 @@ export function fieldOf(type: EditType, form: UserRecord): RequestOf<'userUpdate
 }
 
 /** The date picker's start: the birth date's year, month and day, or none. */
+/** Where the picker opens without a birth date: a likely one, not the range's first day. */
+export const DEFAULT_BIRTH = ['1990', '01', '01']
+
 export function showDateField(birth: string | undefined): string[] {
   const parts = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(birth ?? '')
-  return parts ? [parts[1], parts[2].padStart(2, '0'), parts[3].padStart(2, '0')] : []
+  return parts
+    ? [parts[1], parts[2].padStart(2, '0'), parts[3].padStart(2, '0')]
+    : [...DEFAULT_BIRTH]
 }
 
 export function useProfileEditor() {
