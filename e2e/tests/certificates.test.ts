@@ -66,10 +66,13 @@ test('a bangle with its certificate, the 如何查验 sheet, the size finder and
   await sheet.locator('.van-popup__close-icon').click()
   await expect(sheet).toBeHidden()
 
-  // The size finder on the detail: a hand of 19 cm with 1 mm ease is 57 mm.
+  // The size finder on the detail opens on a bangle worn well: one of 57 mm is 57 mm.
   await detail.locator('.detail__measure').click()
   const finder = page.locator('.size-sheet').first()
-  await finder.locator('.size-sheet__input').fill('19')
+  await expect(finder.locator('.size-sheet__modes [aria-selected="true"]')).toHaveText(
+    '试戴过的手镯',
+  )
+  await finder.locator('.size-sheet__input').fill('57')
   await expect(finder.locator('.size-sheet__result')).toContainText('57 mm')
   await page.waitForTimeout(400)
   await page.screenshot({ path: outputPath('certificate-size-finder.png') })

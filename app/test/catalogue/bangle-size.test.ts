@@ -15,18 +15,17 @@ import { listAnswer, product } from './fixtures'
 import { group } from '../browse/fixtures'
 
 describe('the size table', () => {
+  // The published method: circumference ÷ 3.14 + 1–2 mm, rounded up to the half millimetre.
   it.each([
     // hand cm, ease mm, inner diameter mm
-    [16, 1, 51],
-    [16, 2, 52],
-    [16.5, 1, 52],
-    [17, 1, 53],
-    [19, 1, 57],
-    [18.5, 2, 57],
-    [19.2, 1, 57.5],
-    [22.5, 1, 64],
-    [23, 1, 65],
-    [23, 2, 66],
+    [16, 1, 52],
+    [17, 1, 55.5],
+    [17, 2, 56.5],
+    [18, 1, 58.5],
+    [19.2, 1, 62.5],
+    [20, 1, 65],
+    [20, 2, 66],
+    [23, 2, 75.5],
   ])('a hand of %s cm with %s mm ease takes %s mm', (hand, ease, size) => {
     expect(sizeFromHand(hand, ease as 1 | 2)).toEqual({ ok: true, size })
   })
@@ -124,13 +123,20 @@ describe('the size finder on the screens', () => {
       .filter((r) => r.endpoint === 'product/list-product')
       .map((r) => r.query)
 
-  it('saves 57 mm from a hand of 19 cm, on the device and the account, and marks the bangles', async () => {
+  it('saves 57 mm from a bangle worn well, on the device and the account, and marks the bangles', async () => {
     t.login()
     host = await mountPage(ListScreen, BANGLES)
     await settle()
     expect(marked()).toEqual([])
     await click('.product-list__measure')
-    await type('19')
+    // A bangle the customer has worn comes first; the hand's method is named in the sheet.
+    expect(
+      document.querySelector('.size-sheet__modes [aria-selected="true"]')?.textContent,
+    ).toContain('试戴过的手镯')
+    expect(document.querySelector('.size-sheet__notes')?.textContent).toContain(
+      '圈口（mm）= 手围（mm）÷ 3.14 + 1～2 mm',
+    )
+    await type('57')
     expect(document.querySelector('.size-sheet__result')?.textContent).toContain('57 mm')
     await click('.size-sheet__save')
     expect(t.rt.storage.get(MY_BANGLE_SIZE_KEY)).toBe(57)
@@ -147,6 +153,7 @@ describe('the size finder on the screens', () => {
     host = await mountPage(ListScreen, BANGLES)
     await settle()
     await click('.product-list__measure')
+    await click('.size-sheet__modes button', '量手围')
     await type('25')
     await click('.size-sheet__save')
     expect(t.rt.ui.toast?.title).toContain('超出常用范围')

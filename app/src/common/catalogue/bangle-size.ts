@@ -1,39 +1,47 @@
 /**
- * Bangle sizes: the common table from a hand's circumference (thumb and
- * little finger drawn together, measured round the widest point) to a
- * bangle's inner diameter, the ease added on top, and whether a bangle fits
- * the wearer's size.
+ * Bangle sizes: a bangle the customer has worn well first, else one
+ * published method from a hand's circumference (thumb and little finger
+ * drawn together, measured round the widest point) to an inner diameter,
+ * and whether a bangle fits the wearer's size.
  */
 import { BANGLE_SIZE_MM } from '@lanqi/contract'
 
-/** Hand circumference in cm → inner diameter in mm, band by band. */
-export const SIZE_TABLE: readonly { hand: [number, number]; inner: [number, number] }[] = [
-  { hand: [16, 17], inner: [50, 52] },
-  { hand: [17, 18], inner: [52, 54] },
-  { hand: [18, 19], inner: [54, 56] },
-  { hand: [19, 20], inner: [56, 58] },
-  { hand: [20, 21], inner: [58, 60] },
-  { hand: [21, 22], inner: [60, 62] },
-  { hand: [22, 23], inner: [62, 64] },
-]
+/**
+ * The method jade sellers publish for a hand measured round the palm, thumb
+ * and little finger drawn together: inner diameter = circumference ÷ 3.14,
+ * plus 1–2 mm of ease. A jade bangle cannot be resized, so a result between
+ * sizes is rounded up, never down.
+ */
+export const HAND_METHOD = '圈口（mm）= 手围（mm）÷ 3.14 + 1～2 mm'
+const PI_AS_PUBLISHED = 3.14
 
-export const HAND_CM = { min: SIZE_TABLE[0].hand[0], max: SIZE_TABLE.at(-1)!.hand[1] } as const
-
-/** Millimetres added to the table for ease: 1 for most hands, 2 for stiff or fleshy ones. */
+/** Millimetres of ease: 1 for most hands, 2 for stiff or fleshy ones. */
 export const EASE_MM = [1, 2] as const
 export type EaseMm = (typeof EASE_MM)[number]
+
+export const HAND_CM = { min: 16, max: 23 } as const
 
 /** A bangle fits a wearer when its inner diameter lies within this of theirs. */
 export const FIT_TOLERANCE_MM = 1
 
 const halfMm = (mm: number) => Math.round(mm * 2) / 2
+/** Up to the next half millimetre (with a little room for the float's error). */
+const halfMmUp = (mm: number) => Math.ceil(mm * 2 - 1e-9) / 2
 
 export type SizeResult = { ok: true; size: number } | { ok: false; message: string }
 
-/**
- * The inner diameter for a hand of `handCm`: the table's value, read
- * proportionally within the band, plus the ease, to the half millimetre.
- */
+const innerFor = (handCm: number, ease: number) => halfMmUp((handCm * 10) / PI_AS_PUBLISHED + ease)
+
+/** The sheet's table: whole hand sizes and the inner diameters the method gives them. */
+export const SIZE_TABLE: readonly { hand: number; inner: [number, number] }[] = Array.from(
+  { length: HAND_CM.max - HAND_CM.min + 1 },
+  (_, i) => {
+    const hand = HAND_CM.min + i
+    return { hand, inner: [innerFor(hand, EASE_MM[0]), innerFor(hand, EASE_MM[1])] }
+  },
+)
+
+/** The inner diameter for a hand of `handCm` with `ease`, by the published method. */
 export function sizeFromHand(handCm: number, ease: EaseMm): SizeResult {
   if (!Number.isFinite(handCm) || handCm <= 0) return { ok: false, message: '请输入手围' }
   if (handCm < HAND_CM.min || handCm > HAND_CM.max) {
@@ -42,10 +50,7 @@ export function sizeFromHand(handCm: number, ease: EaseMm): SizeResult {
       message: `手围超出常用范围（${HAND_CM.min}–${HAND_CM.max} cm），建议到店试戴`,
     }
   }
-  const band = SIZE_TABLE.find(({ hand }) => handCm <= hand[1])!
-  const [h0, h1] = band.hand
-  const [d0, d1] = band.inner
-  return { ok: true, size: halfMm(d0 + ((handCm - h0) / (h1 - h0)) * (d1 - d0) + ease) }
+  return { ok: true, size: innerFor(handCm, ease) }
 }
 
 /** The inner diameter of a bangle the customer wears well: taken as it is. */
