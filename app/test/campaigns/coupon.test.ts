@@ -104,6 +104,8 @@ describe('coupon centre', () => {
       await settle()
       expect(t.rt.ui.toasts).toContainEqual({ title: shown, duration: 2500 })
       expect(requests('coupon/coupon-list')).toHaveLength(2)
+      // The reload is quiet: a loading indicator would take the reason's place.
+      expect(t.rt.ui.loadingShown).toBe(2)
       expect(requests('enquiry')).toHaveLength(0)
     },
   )
