@@ -303,6 +303,21 @@ describe('the video tab feed', () => {
       expect(feed.playback.playing.value).toBe(true)
     })
 
+    it('entered on a stored video, does not resume the video left before the new list plays', async () => {
+      t.login()
+      mountPlayers(3)
+      const feed = await openFeed()
+      feed.onHide()
+      t.rt.storage.set('v_type', '1')
+      t.rt.storage.set('v_id', 'HT5')
+      calls = []
+      feed.onShow()
+      expect(calls).toEqual([])
+      await run()
+      expect(calls).toEqual(['play 0'])
+      expect(feed.playback.playing.value).toBe(true)
+    })
+
     it('keeps a guest paused with its play button and asks for a login each time', async () => {
       mountPlayers(3)
       const feed = await openFeed()

@@ -173,7 +173,9 @@ export function useVideoFeed(players: PlayerScope) {
       restart()
     }
     // The first show comes before the screen is ready: it never checks the login.
-    playback.show(shows > 1 && playback.isload.value && checkLogin())
+    const mayPlay = shows > 1 && playback.isload.value && checkLogin()
+    // A new entry replaces the list: the video left does not sound again meanwhile.
+    playback.show(mayPlay && !entry)
   }
 
   return {
