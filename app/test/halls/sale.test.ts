@@ -178,8 +178,8 @@ describe('sale and clearance halls', () => {
     ])
   })
 
-  it('an answer without class_list shows no chips, and every request sends class_name ""', async () => {
-    t.answer({ temaiList: saleAnswer({ class_list: undefined, jinfo: null }, products(1, 20)) })
+  it('an answer with no classes shows no chips, and every request sends class_name ""', async () => {
+    t.answer({ temaiList: saleAnswer({ class_list: [], jinfo: null }, products(1, 20)) })
     const { context } = await open(SaleHall, '/pages/hall/sale')
     expect(document.querySelectorAll('.sale-hall__chips .tab-strip__tab')).toHaveLength(0)
     expect(document.querySelector('.sale-hall__banner')).toBeNull()

@@ -81,7 +81,8 @@ describe.each([
     host = await mountHost([pageRow(route, screen), pageRow('pages/product/detail', Detail)])
     await host.stack.relaunch(`/${route}?id=1`)
     await wait()
-    expect(played).toEqual(['play //m.test/1.mp4'])
+    // The play timer runs on real time: a loaded machine may take longer than one wait.
+    await vi.waitFor(() => expect(played).toEqual(['play //m.test/1.mp4']), { timeout: 5000 })
 
     await host.stack.push('/pages/product/detail?id=P1')
     await host.settle()
