@@ -1,5 +1,11 @@
 import type { ProductItem } from './catalogue'
 
+/**
+ * How the enquiry of a question the assistant handed off begins; the
+ * customer's own words follow, so the desk files it by this opening alone.
+ */
+export const AI_ENQUIRY_OPENING = '你的客户向AI助手提问：“'
+
 /** One of the shop's texts an answer draws on. */
 export interface AiAnswerSource {
   title: string

@@ -69,6 +69,8 @@ describe('kinds', () => {
     ['你的客户发起定制需求', {}, 6, '定制'],
     ['你的客户发起购买咨询', {}, 8, '购买咨询'],
     ['你的客户发起在线咨询', {}, 9, '其他'],
+    // The customer's question names the bond; the hand-off is not a bond payment.
+    ['你的客户向AI助手提问：“拍卖保证金怎么交”，资料中没有答案，请及时解答！', {}, 9, '其他'],
   ])(
     'files "%s" under kind %s (%s)',
     async (content, extra: Record<string, string>, kind, _label) => {

@@ -4,7 +4,7 @@
  * live in the table below, so the back office reads the same texts from
  * every screen.
  */
-import type { RequestOf, ResponseEnvelope } from '@lanqi/contract'
+import { AI_ENQUIRY_OPENING, type RequestOf, type ResponseEnvelope } from '@lanqi/contract'
 import type { UserRecord } from '@/store'
 import { getCurrentPage, http, storedText, useStore } from './context'
 import type { ProductItem } from './types'
@@ -53,11 +53,10 @@ const text = (value: unknown) => (value === null || value === undefined ? '' : S
 const productQuestion = ({ product }: { product: EnquiryProduct }) =>
   `询价: ${text(product.p_name)}(${text(product.register_id)})`
 
-const AI_QUESTION_BEFORE = '你的客户向AI助手提问：“'
 const AI_QUESTION_AFTER = '”，资料中没有答案，请及时解答！'
 // The enquiry's content takes 500 characters (the contract's ENQUIRY_CONTENT_MAX, a
 // schema module the app does not load); a long question is cut to fit.
-const AI_QUESTION_ROOM = 500 - [...AI_QUESTION_BEFORE, ...AI_QUESTION_AFTER].length
+const AI_QUESTION_ROOM = 500 - [...AI_ENQUIRY_OPENING, ...AI_QUESTION_AFTER].length
 
 const aiQuestion = (question: string) => {
   const chars = [...question.trim()]
@@ -65,7 +64,7 @@ const aiQuestion = (question: string) => {
     chars.length > AI_QUESTION_ROOM
       ? chars.slice(0, AI_QUESTION_ROOM - 1).join('') + '…'
       : chars.join('')
-  return AI_QUESTION_BEFORE + text + AI_QUESTION_AFTER
+  return AI_ENQUIRY_OPENING + text + AI_QUESTION_AFTER
 }
 
 const couponTerms = ({ coupon }: { coupon: CouponTerms }) =>
