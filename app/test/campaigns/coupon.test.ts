@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import CouponCentre from '@/pages/coupon/coupon.vue'
 import { router } from '@/runtime/router/app-router'
 import { mountPage } from '../support/pages'
-import { setupCatalogue, settle, type CatalogueTest } from '../catalogue/helpers'
+import { setupApp, settle, type AppTest } from '../support/harness'
 
-let t: CatalogueTest
+let t: AppTest
 let host: Awaited<ReturnType<typeof mountPage>> | undefined
 
 const coupon = (id: number, level: number, discount: number, name = `满${level}减${discount}`) => ({
@@ -25,9 +25,9 @@ const listAnswer = (...coupons: ReturnType<typeof coupon>[]) => ({
 const claimAnswer = (code: number) => ({ code: 200, msg: '', data: { code, msg: '' } })
 
 beforeEach(async () => {
-  t = await setupCatalogue()
+  t = await setupApp()
   t.answer({
-    'coupon/coupon-list': listAnswer(coupon(3, 1000, 100, '新人专享券')),
+    couponList: listAnswer(coupon(3, 1000, 100, '新人专享券')),
     enquiry: { code: 200, msg: '' },
   })
 })
@@ -63,7 +63,7 @@ describe('coupon centre', () => {
   it('claims: the toast, then the enquiry with the coupon terms; the list is not reloaded', async () => {
     t.login()
     t.rt.storage.set('inviter_code', 'INV1')
-    t.answer({ 'coupon/get-coupon': claimAnswer(200) })
+    t.answer({ getCoupon: claimAnswer(200) })
     await open()
     claimButton().click()
     await settle()
@@ -98,7 +98,7 @@ describe('coupon centre', () => {
     'refuses %s with its own reason, reloads the list and sends no enquiry',
     async (_, code, msg, shown) => {
       t.login()
-      t.answer({ 'coupon/get-coupon': { code: 200, msg: '', data: { code, msg } } })
+      t.answer({ getCoupon: { code: 200, msg: '', data: { code, msg } } })
       await open()
       claimButton().click()
       await settle()
@@ -112,7 +112,7 @@ describe('coupon centre', () => {
 
   it('shows nothing of its own when the claim answer itself is refused', async () => {
     t.login()
-    t.answer({ 'coupon/get-coupon': { code: 400, msg: '参数格式错误：coupon_id' } })
+    t.answer({ getCoupon: { code: 400, msg: '参数格式错误：coupon_id' } })
     await open()
     claimButton().click()
     await settle()
@@ -129,17 +129,17 @@ describe('coupon centre', () => {
   })
 
   it('shows the empty view until a pull-down brings coupons', async () => {
-    t.answer({ 'coupon/coupon-list': listAnswer() })
+    t.answer({ couponList: listAnswer() })
     const { context } = await open()
     expect(hasEmptyView()).toBe(true)
 
-    t.answer({ 'coupon/coupon-list': { code: 500, msg: '服务器繁忙，请稍后重试' } })
+    t.answer({ couponList: { code: 500, msg: '服务器繁忙，请稍后重试' } })
     context.startPullDownRefresh()
     await settle()
     expect(context.refreshing.value).toBe(true)
     expect(hasEmptyView()).toBe(true)
 
-    t.answer({ 'coupon/coupon-list': listAnswer(coupon(1, 500, 50), coupon(2, 3000, 200)) })
+    t.answer({ couponList: listAnswer(coupon(1, 500, 50), coupon(2, 3000, 200)) })
     context.startPullDownRefresh()
     await settle()
     expect(context.refreshing.value).toBe(false)

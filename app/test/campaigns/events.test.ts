@@ -4,14 +4,15 @@ import EventMain from '@/pages/major-event/index.vue'
 import EventClass from '@/pages/major-event/list.vue'
 import { router } from '@/runtime/router/app-router'
 import { mountPage } from '../support/pages'
-import { setupCatalogue, settle, type CatalogueTest } from '../catalogue/helpers'
+import { setupApp, settle, type AppTest } from '../support/harness'
 import { product, products } from '../catalogue/fixtures'
+import type { BigEventClassData, BigEventInfo, BigEventProductItem } from '@lanqi/contract'
 
-let t: CatalogueTest
+let t: AppTest
 let host: Awaited<ReturnType<typeof mountPage>> | undefined
 
 beforeEach(async () => {
-  t = await setupCatalogue()
+  t = await setupApp()
   t.login()
 })
 afterEach(() => {
@@ -97,7 +98,7 @@ describe('topic activity', () => {
   })
 })
 
-const info = (changes: Record<string, unknown> = {}) => ({
+const info = (changes: Partial<BigEventInfo> = {}): BigEventInfo => ({
   id: 1,
   hd_name: '周年大促',
   hd_banner_img: '//img.test/hd/banner.jpg',
@@ -111,10 +112,16 @@ const CLASSES = [
   { id: 2, hd_class_name: '翡翠专区' },
   { id: 3, hd_class_name: '南红专区' },
 ]
-const eventProduct = (n: number, show = 1) =>
-  product(n, { big_hd_show_price: 500 + n, hp_show_price: show })
+const eventProduct = (n: number, show = 1): BigEventProductItem => ({
+  ...product(n),
+  big_hd_show_price: 500 + n,
+  hp_show_price: show,
+})
 
-function mainAnswer(list = [eventProduct(1), eventProduct(2, 2)], infoChanges = {}) {
+function mainAnswer(
+  list = [eventProduct(1), eventProduct(2, 2)],
+  infoChanges: Partial<BigEventInfo> = {},
+) {
   return {
     code: 200,
     msg: '',
@@ -124,7 +131,7 @@ function mainAnswer(list = [eventProduct(1), eventProduct(2, 2)], infoChanges = 
 
 describe('major event main page', () => {
   it('opens on class 1 with chips, event prices by each product and "更多作品"', async () => {
-    t.answer({ 'bighd/info': mainAnswer() })
+    t.answer({ bighd: mainAnswer() })
     await open(EventMain, '/pages/major-event/index')
     expect(requests('bighd/info')[0].query).toEqual({ class_id: '1', search_key: '' })
     expect(texts('.big-event__chips .tab-strip__tab')).toEqual([
@@ -141,10 +148,10 @@ describe('major event main page', () => {
   })
 
   it('searches every class, keeps header and chips, and returns to the last chip when cleared', async () => {
-    t.answer({ 'bighd/info': mainAnswer() })
+    t.answer({ bighd: mainAnswer() })
     await open(EventMain, '/pages/major-event/index')
     t.answer({
-      'bighd/info': mainAnswer([eventProduct(9)], { hd_name: '别的标题' }),
+      bighd: mainAnswer([eventProduct(9)], { hd_name: '别的标题' }),
     })
     click('.big-event__chips .tab-strip__tab', 1)
     await settle()
@@ -180,7 +187,7 @@ describe('major event main page', () => {
     ['shown normally with hd_show 0 and hd_status 1', { hd_show: 0, hd_status: 1 }, false],
     ['over with both 0', { hd_show: 0, hd_status: 0 }, true],
   ])('is %s', async (_, changes, over) => {
-    t.answer({ 'bighd/info': mainAnswer(undefined, changes) })
+    t.answer({ bighd: mainAnswer(undefined, changes) })
     await open(EventMain, '/pages/major-event/index')
     expect(t.rt.ui.modals.map((m) => m.content)).toEqual(over ? ['活动已结束！'] : [])
     expect(document.querySelectorAll('.y-product')).toHaveLength(2)
@@ -192,11 +199,11 @@ describe('major event main page', () => {
   })
 
   it('loads the chosen class again on a pull-down, keeping the header', async () => {
-    t.answer({ 'bighd/info': mainAnswer() })
+    t.answer({ bighd: mainAnswer() })
     const { context } = await open(EventMain, '/pages/major-event/index')
     click('.big-event__chips .tab-strip__tab', 2)
     await settle()
-    t.answer({ 'bighd/info': mainAnswer([eventProduct(7)], { hd_name: '别的标题' }) })
+    t.answer({ bighd: mainAnswer([eventProduct(7)], { hd_name: '别的标题' }) })
     context.startPullDownRefresh()
     await settle()
     expect(requests('bighd/info').at(-1)!.query).toEqual({ class_id: '3', search_key: '' })
@@ -207,27 +214,28 @@ describe('major event main page', () => {
 
   it('shows the server message and leaves when a load is refused', async () => {
     await router.push('/pages/major-event/index')
-    t.answer({ 'bighd/info': { code: 400, msg: '活动不存在' } })
+    t.answer({ bighd: { code: 400, msg: '活动不存在' } })
     await open(EventMain, '/pages/major-event/index')
     expect(t.rt.ui.toastTitles).toEqual(['活动不存在'])
     expect(t.routes()).toEqual(['pages/index/index'])
   })
 })
 
-function classAnswer(classId: number, list: unknown[], changes: Record<string, unknown> = {}) {
+function classAnswer(
+  classId: number,
+  list: BigEventProductItem[],
+  changes: Partial<BigEventClassData> = {},
+) {
   const at = CLASSES.findIndex((c) => c.id === classId)
-  return {
-    code: 200,
-    msg: '',
-    data: {
-      info_data: info(),
-      class_info: CLASSES[at],
-      pre_class: CLASSES[at - 1] ?? null,
-      next_class: CLASSES[at + 1] ?? null,
-      product_list: { list, pagenation: { total: 0, page: 1, pagesize: 20 } },
-      ...changes,
-    },
+  const data: BigEventClassData = {
+    info_data: info(),
+    class_info: CLASSES[at],
+    pre_class: CLASSES[at - 1] ?? null,
+    next_class: CLASSES[at + 1] ?? null,
+    product_list: { list, pagenation: { total: 0, page: 1, pagesize: 20 } },
+    ...changes,
   }
+  return { code: 200, msg: '', data }
 }
 
 describe('major event class page', () => {
@@ -244,7 +252,7 @@ describe('major event class page', () => {
       '2:1': classAnswer(2, [eventProduct(30)]),
     }
     t.answer({
-      'bighd/class-info': (r) => pages[`${r.query.class_id}:${r.header.page}`] as never,
+      bighdClass: (r) => pages[`${r.query.class_id}:${r.header.page}`] as never,
     })
     const { context } = await open(EventClass, '/pages/major-event/list?class_id=1')
     const footer = () => texts('.event-class__footer button')
@@ -270,7 +278,7 @@ describe('major event class page', () => {
   })
 
   it('shows the empty view for an empty class and replaces itself by the main page when alone', async () => {
-    t.answer({ 'bighd/class-info': classAnswer(3, []) })
+    t.answer({ bighdClass: classAnswer(3, []) })
     await router.relaunch('/pages/major-event/list?class_id=3')
     await open(EventClass, '/pages/major-event/list?class_id=3')
     expect(document.body.textContent).toContain('暂无数据')
@@ -282,9 +290,13 @@ describe('major event class page', () => {
 
   it('shows the ended dialog on every answer of an event that is over', async () => {
     t.answer({
-      'bighd/class-info': classAnswer(1, products(1, 20), {
-        info_data: info({ hd_show: 0, hd_status: 0 }),
-      }),
+      bighdClass: classAnswer(
+        1,
+        Array.from({ length: 20 }, (_, i) => eventProduct(i + 1)),
+        {
+          info_data: info({ hd_show: 0, hd_status: 0 }),
+        },
+      ),
     })
     const { context } = await open(EventClass, '/pages/major-event/list?class_id=1')
     context.dispatch('reachBottom')

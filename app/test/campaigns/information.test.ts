@@ -6,13 +6,13 @@ import Download from '@/pages/app/download.vue'
 import { router } from '@/runtime/router/app-router'
 import { useStore } from '@/store'
 import { mountPage } from '../support/pages'
-import { setupCatalogue, settle, type CatalogueTest } from '../catalogue/helpers'
+import { setupApp, settle, type AppTest } from '../support/harness'
 
-let t: CatalogueTest
+let t: AppTest
 let host: Awaited<ReturnType<typeof mountPage>> | undefined
 
 beforeEach(async () => {
-  t = await setupCatalogue()
+  t = await setupApp()
   t.answer({ enquiry: { code: 200, msg: '' } })
 })
 afterEach(() => {
@@ -48,7 +48,7 @@ const article = (id: number, changes: Record<string, unknown> = {}) => ({
 
 describe('content page', () => {
   it('shows the auction rules sanitised, without the custom-made bar', async () => {
-    t.answer({ 'content-info': article(17) })
+    t.answer({ contentInfo: article(17) })
     await open(About, '/pages/about/about?id=17')
     expect(requests('content-info')[0].query).toEqual({ id: '17' })
     expect(document.querySelector('.nav-bar')?.textContent).toContain('拍卖规则')
@@ -61,7 +61,7 @@ describe('content page', () => {
   })
 
   it('stays blank when the article cannot be had', async () => {
-    t.answer({ 'content-info': { code: 400, msg: '内容不存在' } })
+    t.answer({ contentInfo: { code: 400, msg: '内容不存在' } })
     await open(About, '/pages/about/about?id=99')
     expect(document.querySelector('.article__content')).toBeNull()
     expect(document.querySelector('.nav-bar')?.textContent?.trim()).toBe('')
@@ -71,12 +71,14 @@ describe('content page', () => {
     t.login()
     t.rt.storage.set('inviter_code', 'INV7')
     t.answer({
-      'content-info': article(1, { c_video: '//media.test/v/custom.mp4' }),
-      'user/get-adviser-link': {
+      contentInfo: article(1, { c_video: '//media.test/v/custom.mp4' }),
+      getAdviserLink: {
         code: 200,
         msg: '',
         data: {
           sale_user: {
+            sys_avatar: '',
+            sys_wechat_qr: '',
             sys_nick_name: '雅琴',
             sys_wechat_link: 'https://work.weixin.qq.com/kfid/kfc-1',
             sys_wechat_kflink: 'https://work.weixin.qq.com/kfid/kfc-s1',
@@ -107,8 +109,8 @@ describe('content page', () => {
   it('a sign-up without an assigned adviser opens nothing but still sends the enquiry', async () => {
     t.login()
     t.answer({
-      'content-info': article(1),
-      'user/get-adviser-link': { code: 200, msg: '', data: { sale_user: '' } },
+      contentInfo: article(1),
+      getAdviserLink: { code: 200, msg: '', data: { sale_user: {} } },
     })
     await open(About, '/pages/about/about?id=1')
     click('.article__custom-join')
@@ -118,7 +120,7 @@ describe('content page', () => {
   })
 
   it('a logged-out sign-up asks for a login and sends nothing', async () => {
-    t.answer({ 'content-info': article(1) })
+    t.answer({ contentInfo: article(1) })
     await open(About, '/pages/about/about?id=1')
     click('.article__custom-join')
     await settle()
@@ -130,7 +132,7 @@ describe('content page', () => {
 describe('FAQ', () => {
   it('asks for every question and opens only the first; opening another keeps it open', async () => {
     t.answer({
-      'qa-list': {
+      qaList: {
         code: 200,
         msg: '',
         data: {
@@ -158,7 +160,7 @@ describe('FAQ', () => {
 describe('FAQ links', () => {
   it('opens the custom-made page (and the other screens it names) from an answer', async () => {
     t.answer({
-      'qa-list': {
+      qaList: {
         code: 200,
         msg: '',
         data: {
@@ -205,7 +207,7 @@ describe('adviser verification', () => {
 
   it('shows each result for the contact sent, the next answer replacing it', async () => {
     t.answer({
-      yanzheng: (r) => ({
+      checkVerify: (r) => ({
         code: 200,
         msg: '',
         data: { code: r.body.num === '13905710001' ? 200 : 404 },
@@ -236,7 +238,7 @@ describe('adviser verification', () => {
     )
 
     // A refused answer (the check limit) keeps the last result.
-    t.answer({ yanzheng: { code: 429, msg: '查询过于频繁，请稍后再试' } })
+    t.answer({ checkVerify: { code: 429, msg: '查询过于频繁，请稍后再试' } })
     await type('13905710001')
     await check()
     expect(t.rt.ui.toastTitles).toEqual(['查看失败'])
