@@ -33,6 +33,8 @@ export interface CallOptions {
   /** The customer's session token. */
   token?: string
   pagesize?: number
+  /** Another server than the run's (a test that starts its own). */
+  base?: string
 }
 
 /** `data` of a code-200 answer of endpoint `key`, fields and answer typed by the contract. */
@@ -45,7 +47,7 @@ export async function call<K extends CallableKey>(
   const headers: Record<string, string> = { ...HEADERS, 'user-token': options.token ?? '' }
   if (options.pagesize !== undefined) headers.pagesize = String(options.pagesize)
   const params = encode(fields ?? {})
-  let address = API + path
+  let address = (options.base ? `${options.base}/api/v1/app/` : API) + path
   let body: string | undefined
   if (method === 'GET') {
     if ([...params].length > 0) address += `?${params}`
@@ -66,19 +68,17 @@ export interface LifeData {
 }
 
 /** Logs `tel` in by SMS through the development mailbox; the record the app keeps in lifeData. */
-export async function smsLogin(tel: string): Promise<LifeData> {
-  await call('sendsms', { u_tel: tel })
-  const mailbox = await fetch(`${BASE}/dev/sms-mailbox?tel=${tel}`, { headers: HEADERS }).then(
+export async function smsLogin(tel: string, base = BASE): Promise<LifeData> {
+  await call('sendsms', { u_tel: tel }, { base })
+  const mailbox = await fetch(`${base}/dev/sms-mailbox?tel=${tel}`, { headers: HEADERS }).then(
     (r) => r.json() as Promise<{ data: { list: Array<{ code: string }> } }>,
   )
   const code = mailbox.data.list[0].code
-  const data = await call('login', {
-    login_type: 'smscode',
-    user_tel: tel,
-    sms_code: code,
-    inviter_code: '',
-    ozs: '',
-  })
+  const data = await call(
+    'login',
+    { login_type: 'smscode', user_tel: tel, sms_code: code, inviter_code: '', ozs: '' },
+    { base },
+  )
   return {
     vuex_token: data.token,
     vuex_user: data.user_info,
