@@ -1,6 +1,6 @@
 import { and, eq } from 'drizzle-orm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CHANNEL } from '@lanqi/contract'
+import { CHANNEL, type FeedType } from '@lanqi/contract'
 import {
   channelComments,
   channelLikes,
@@ -12,7 +12,7 @@ import {
 import { LIKES_PER_MINUTE } from '../src/services/video/reactions'
 import { createStaff, type TestStaff } from './helpers/staff'
 import { createUser, type TestUser } from './catalogue-fixture'
-import { APP_HEADERS, buildTestApp, type CallAnswer, type TestApp } from './helpers/test-app'
+import { buildTestApp, type CallAnswer, type TestApp } from './helpers/test-app'
 
 let t: TestApp
 let alice: TestUser
@@ -28,14 +28,8 @@ afterAll(async () => {
   await t?.close()
 })
 
-type Item = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
-
-const feed = async (type: number, id = '', page = 1, pagesize = 10): Promise<Item[]> => {
-  const { body } = await t.call(
-    'newVideoList',
-    { id, type },
-    { headers: { ...APP_HEADERS, page: String(page), pagesize: String(pagesize) } },
-  )
+const feed = async (type: FeedType, id = '', page = 1, pagesize = 10) => {
+  const { body } = await t.call('newVideoList', { id, type }, { page, pagesize })
   expect(body.code).toBe(200)
   return body.data.list
 }
@@ -68,7 +62,7 @@ describe('the video tab feed', () => {
 
   describe('entered on a video', () => {
     // As the app pages it: the entry with nine more, then pages of ten without the entry.
-    async function pagedFrom(type: number, entryId: string, total: number) {
+    async function pagedFrom(type: FeedType, entryId: string, total: number) {
       const pages = [await feed(type, entryId, 1, 9)]
       for (let page = 2; page <= Math.ceil(total / 10); page++)
         pages.push(await feed(type, '', page))
@@ -81,7 +75,7 @@ describe('the video tab feed', () => {
         const all = await feed(2, '', 1, 100)
         expect(all.length).toBeGreaterThan(30)
         const entry = all.at(at)!
-        const ids = await pagedFrom(2, entry.p_id, all.length)
+        const ids = await pagedFrom(2, entry.p_id!, all.length)
         expect(ids[0]).toBe(entry.id)
         expect(new Set(ids)).toEqual(new Set(all.map((row) => row.id)))
         // Only the entry may come again later (the app shows it once).
@@ -109,16 +103,16 @@ describe('the video tab feed', () => {
 })
 
 /** The ids met following a chain from `first` to its end (or 100 links, for a loop). */
-async function follow(
-  path: string,
-  first: unknown,
-  idOf: (data: Item) => unknown,
-  nextOf: (data: Item) => unknown,
+async function follow<D>(
+  first: string | number | undefined,
+  open: (id: string | number) => Promise<{ body: { code: number; data: D } }>,
+  idOf: (data: D) => unknown,
+  nextOf: (data: D) => string | number | undefined,
 ) {
   const seen: unknown[] = []
   let id = first
   while (id !== undefined && seen.length < 100) {
-    const { body } = await t.api(path, { query: { id } })
+    const { body } = await open(id)
     expect(body.code).toBe(200)
     seen.push(idOf(body.data))
     id = nextOf(body.data)
@@ -132,7 +126,7 @@ describe('video chains', () => {
     const seen: number[] = []
     let id: number | undefined = first.id
     while (id !== undefined && seen.length < 100) {
-      const { body } = await t.api('video-info', { query: { id } })
+      const { body }: CallAnswer<'videoInfo'> = await t.call('videoInfo', { id })
       expect(body.code).toBe(200)
       seen.push(body.data.id)
       expect(body.data.video_img).toMatch(/\?vframe\/jpg\/offset\/0$/)
@@ -141,19 +135,13 @@ describe('video chains', () => {
     expect(seen).toHaveLength(12)
     expect(new Set(seen).size).toBe(12)
     expect(
-      (
-        await t.call('videoList', {}, { headers: { ...APP_HEADERS, pagesize: '50' } })
-      ).body.data.list.map((r: Item) => r.id),
+      (await t.call('videoList', {}, { pagesize: 50 })).body.data.list.map((r) => r.id),
     ).toEqual(seen)
   })
 
   it('follows the product video chain to its end, in the order of the discover list', async () => {
-    const { body: listed } = await t.call(
-      'pVideoList',
-      {},
-      { headers: { ...APP_HEADERS, pagesize: '100' } },
-    )
-    const ids: string[] = listed.data.list.map((row: Item) => row.p_id)
+    const { body: listed } = await t.call('pVideoList', {}, { pagesize: 100 })
+    const ids: string[] = listed.data.list.map((row) => row.p_id)
     expect(ids.length).toBeGreaterThan(2)
     const seen: string[] = []
     let id: string | undefined = ids[0]
@@ -185,24 +173,24 @@ describe('video chains', () => {
           .set({ sort: tied(i) })
           .where(eq(productVideos.id, row.id))
 
-      const craftListed = (
-        await t.call('videoList', {}, { headers: { ...APP_HEADERS, pagesize: '50' } })
-      ).body.data.list.map((r: Item) => r.id)
+      const craftListed = (await t.call('videoList', {}, { pagesize: 50 })).body.data.list.map(
+        (r) => r.id,
+      )
       expect(
         await follow(
-          'video-info',
           craftListed[0],
+          (id) => t.call('videoInfo', { id }),
           (d) => d.id,
           (d) => d.next_video.id,
         ),
       ).toEqual(craftListed)
-      const pieceListed = (
-        await t.call('pVideoList', {}, { headers: { ...APP_HEADERS, pagesize: '100' } })
-      ).body.data.list.map((r: Item) => r.p_id)
+      const pieceListed = (await t.call('pVideoList', {}, { pagesize: 100 })).body.data.list.map(
+        (r) => r.p_id,
+      )
       expect(
         await follow(
-          'pvideo-info',
           pieceListed[0],
+          (id) => t.call('pVideoInfo', { id: String(id) }),
           (d) => d.register_id,
           (d) => d.next_video.p_id,
         ),
@@ -362,16 +350,11 @@ describe('likes and comments', () => {
     const [item] = await feed(1, '', 1, 12).then((list) => list.slice(-1))
     const text = '<b>好</b> & 不错'
     expect((await comment(alice, CHANNEL.craft, String(item.id), text)).body.code).toBe(200)
-    const shown = async () =>
-      (await t.api('video-info', { query: { id: item.id } })).body.data.comment_list
-    expect((await shown()).map((c: Item) => c.c_content)).not.toContain(text)
+    const shown = async () => (await t.call('videoInfo', { id: item.id })).body.data.comment_list
+    expect((await shown()).map((c) => c.c_content)).not.toContain(text)
 
-    const { body: pending } = await t.call(
-      'staffCommentList',
-      {},
-      { user: staff, headers: { ...APP_HEADERS, pagesize: '100' } },
-    )
-    const waiting = pending.data.list.find((c: Item) => c.c_content === text)
+    const { body: pending } = await t.call('staffCommentList', {}, { user: staff, pagesize: 100 })
+    const waiting = pending.data.list.find((c) => c.c_content === text)
     expect(waiting).toMatchObject({
       channel: CHANNEL.craft,
       correlation_id: String(item.id),
