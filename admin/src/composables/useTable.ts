@@ -20,7 +20,13 @@ export interface TableOptions {
 export function useTable<K extends StaffKey, Row>(
   key: K,
   fields: () => RequestOf<K>,
-  read: (data: DataOf<K>) => { list: Row[]; total: number },
+  read: (
+    data: DataOf<K>,
+    paging: { page: number; pagesize: number },
+  ) => {
+    list: Row[]
+    total: number
+  },
   options: TableOptions = {},
 ) {
   const rows = shallowRef<Row[]>([])
@@ -40,7 +46,7 @@ export function useTable<K extends StaffKey, Row>(
         pagesize: pagesize.value,
       })
       if (mine !== generation) return
-      const read_ = read(data)
+      const read_ = read(data, { page: page.value, pagesize: pagesize.value })
       rows.value = read_.list
       total.value = read_.total
       error.value = ''
