@@ -111,7 +111,8 @@ test('a guest logs in by SMS from a product and keeps the login after a reload',
   await expectOnScreen(page, 'pages/user/user', '我的')
   const centre = topFrame(page)
   await expect(centre.locator('.user__name')).toHaveText(`玉友${userId}`)
-  await expect(centre.locator('.user__last')).toContainText('上次登录：')
+  // A first login has no earlier one to show.
+  await expect(centre.locator('.user__last')).toHaveCount(0)
   await expect(centre.locator('.user__count-label')).toHaveText([
     '我的收藏',
     '我的询价',
