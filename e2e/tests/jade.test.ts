@@ -77,7 +77,7 @@ test('an identification post: two photos, 我的鉴定, approved and answered, o
 
   await page.goto(`${BASE}/#/pages/user/identify`)
   const mine = frame(page, 'pages/user/identify')
-  await expect(mine.locator('.my-identify__row').first()).toContainText(CONTENT)
+  await expect(mine.locator('.personal-list__row').first()).toContainText(CONTENT)
   await shot(page, 'identify-mine.png')
 
   // The shop's side, as the back office will call it.
