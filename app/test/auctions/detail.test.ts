@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { router } from '@/runtime/router/app-router'
 import { mountPage } from '../support/pages'
 import { fakeLiveServer } from '../support/live'
-import { setupCatalogue, type Answer, type CatalogueTest } from '../catalogue/helpers'
+import { setupApp, type AnswerOf, type AppTest } from '../support/harness'
 
 function product(changes: Record<string, unknown> = {}) {
   return {
@@ -49,7 +49,7 @@ const bidsOf = (...rows: Array<[number, string, number]>) =>
 const info = (
   changes: Record<string, unknown> = {},
   extra: Record<string, unknown> = {},
-): Answer => ({
+): AnswerOf<'paimaiInfo'> => ({
   code: 200,
   msg: '',
   data: {
@@ -62,16 +62,16 @@ const info = (
   },
 })
 
-let t: CatalogueTest
+let t: AppTest
 let host: Awaited<ReturnType<typeof mountPage>> | undefined
 let liveServer: ReturnType<typeof fakeLiveServer>
 
 beforeEach(async () => {
   liveServer = fakeLiveServer()
-  t = await setupCatalogue()
+  t = await setupApp()
   t.answer({
-    'paimai/info': info(),
-    'paimai/add-bid': { code: 200, msg: '出价成功', data: { msg: '出价成功' } },
+    paimaiInfo: info(),
+    paimaiBid: { code: 200, msg: '出价成功', data: { msg: '出价成功' } },
     enquiry: { code: 200, msg: '' },
   })
 })
@@ -98,7 +98,6 @@ const $ = (selector: string) => document.querySelector(selector) as HTMLElement 
 const $$ = (selector: string) => [...document.querySelectorAll(selector)] as HTMLElement[]
 const text = (selector: string) => $(selector)?.textContent?.replace(/\s+/g, '') ?? null
 const stepperValue = () => ($('.van-stepper input') as HTMLInputElement).value
-const sent = (endpoint: string) => t.requests().filter((r) => r.endpoint === endpoint)
 
 async function tap(el: HTMLElement | null) {
   expect(el).not.toBeNull()
@@ -109,7 +108,7 @@ const bidButton = () => $$('.auction-detail__button').find((b) => b.textContent?
 
 describe('the bid stepper', () => {
   it('opens at one increment of 500, steps by 500 up to 1 500, and refuses a raise of 0', async () => {
-    t.answer({ 'paimai/info': info({ increment: 500 }) })
+    t.answer({ paimaiInfo: info({ increment: 500 }) })
     await open()
     expect(stepperValue()).toBe('500')
     await tap($('.van-stepper__plus'))
@@ -124,7 +123,7 @@ describe('the bid stepper', () => {
     expect(stepperValue()).toBe('0')
     await tap(bidButton())
     expect(t.rt.ui.toastTitles.at(-1)).toBe('出价幅度不能为0')
-    expect(sent('paimai/add-bid')).toHaveLength(0)
+    expect(t.sent('paimaiBid')).toHaveLength(0)
   })
 })
 
@@ -133,18 +132,18 @@ describe('placing a bid', () => {
     await open()
     expect(t.rt.ui.loadingShown).toBe(1)
     t.answer({
-      'paimai/info': info({ max_price: 900 }, { bids: bidsOf([7, '张三', 900], [42, '', 800]) }),
+      paimaiInfo: info({ max_price: 900 }, { bids: bidsOf([7, '张三', 900], [42, '', 800]) }),
     })
     await tap(bidButton())
 
-    expect(sent('paimai/add-bid').map((r) => r.body)).toEqual([{ paimai_id: '5', price: '900' }])
+    expect(t.sent('paimaiBid').map((r) => r.body)).toEqual([{ paimai_id: '5', price: '900' }])
     expect(t.rt.ui.toastTitles).toEqual(['出价成功'])
     // The bid showed the indicator; the reload after it did not.
     expect(t.rt.ui.loadingShown).toBe(2)
-    expect(sent('paimai/info')).toHaveLength(2)
+    expect(t.sent('paimaiInfo')).toHaveLength(2)
     expect(text('.auction-detail__current strong')).toBe('￥900')
     expect($$('.auction-detail__mark').map((m) => m.textContent?.trim())).toEqual(['领先', '出局'])
-    expect(sent('enquiry')[0].body).toMatchObject({
+    expect(t.sent('enquiry')[0].body).toMatchObject({
       content: '你有客户参与了和田籽料观音吊坠拍卖，请了解！',
       username: '张三',
       tel: '13800000000',
@@ -156,12 +155,12 @@ describe('placing a bid', () => {
   it('shows "出价失败" with the server\'s reason, still sends the enquiry, and fetches the price the server holds', async () => {
     await open()
     t.answer({
-      'paimai/add-bid': { code: 400, msg: '当前价格已更新为￥1,000，请重新出价' },
-      'paimai/info': info({ max_price: 1000 }),
+      paimaiBid: { code: 400, msg: '当前价格已更新为￥1,000，请重新出价' },
+      paimaiInfo: info({ max_price: 1000 }),
     })
     await tap(bidButton())
     expect(t.rt.ui.toastTitles).toEqual(['出价失败：当前价格已更新为￥1,000，请重新出价'])
-    expect(sent('enquiry')).toHaveLength(1)
+    expect(t.sent('enquiry')).toHaveLength(1)
     expect(text('.auction-detail__current strong')).toBe('￥1000')
   })
 
@@ -179,7 +178,7 @@ describe('placing a bid', () => {
     await open(false)
     await tap(bidButton())
     expect(t.rt.ui.modals).toHaveLength(1)
-    expect(sent('paimai/add-bid')).toHaveLength(0)
+    expect(t.sent('paimaiBid')).toHaveLength(0)
   })
 
   it.each([
@@ -201,14 +200,14 @@ describe('placing a bid', () => {
     'at its local zero the screen asks the server: %s',
     async (_case, answer, endText, toasts, bidsSent) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-      t.answer({ 'paimai/info': info({ countdown: 2 }) })
+      t.answer({ paimaiInfo: info({ countdown: 2 }) })
       await open()
       await vi.advanceTimersByTimeAsync(0)
       expect(text('.auction-detail__clock')).toContain('00分02秒')
-      t.answer({ 'paimai/info': answer })
+      t.answer({ paimaiInfo: answer })
       await vi.advanceTimersByTimeAsync(2100)
       await settle()
-      expect(sent('paimai/info')).toHaveLength(2)
+      expect(t.sent('paimaiInfo')).toHaveLength(2)
       expect(text('.auction-detail__end')).toBe(endText)
       if (toasts) {
         expect(text('.auction-detail__clock')).toContain('04分5')
@@ -218,7 +217,7 @@ describe('placing a bid', () => {
         // Ended: the footer goes with the running state.
         expect($('.auction-detail__footer')).toBeNull()
       }
-      expect(sent('paimai/add-bid')).toHaveLength(bidsSent)
+      expect(t.sent('paimaiBid')).toHaveLength(bidsSent)
     },
   )
 })
@@ -236,7 +235,7 @@ describe('live bids while the screen is shown', () => {
 
   it("follows another customer's bid: price, records, count, the moved end, and tells the outbid leader", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-    t.answer({ 'paimai/info': info({ countdown: 100 }, { bids: bidsOf([7, '张三', 800]) }) })
+    t.answer({ paimaiInfo: info({ countdown: 100 }, { bids: bidsOf([7, '张三', 800]) }) })
     await open()
     await vi.advanceTimersByTimeAsync(0)
     const stream = liveServer.open()!
@@ -301,22 +300,22 @@ describe('the maximum bid', () => {
     await open()
     await tap(maxButton())
     await typeMax('850')
-    t.answer({ 'paimai/set-max-bid': { code: 400, msg: '最高出价不能低于￥900' } })
+    t.answer({ paimaiMaxBid: { code: 400, msg: '最高出价不能低于￥900' } })
     await tap(confirm())
     expect(t.rt.ui.toastTitles).toEqual(['设置失败：最高出价不能低于￥900'])
     expect(($('.auction-detail__max-input') as HTMLInputElement).value).toBe('850')
 
     t.answer({
-      'paimai/set-max-bid': {
+      paimaiMaxBid: {
         code: 200,
         msg: '最高出价已设置，您当前领先',
         data: { msg: '最高出价已设置，您当前领先', max_price: 2000 },
       },
-      'paimai/info': info({ max_price: 900 }, { my_max_price: 2000 }),
+      paimaiInfo: info({ max_price: 900 }, { my_max_price: 2000 }),
     })
     await typeMax('2000')
     await tap(confirm())
-    expect(sent('paimai/set-max-bid').map((r) => r.body)).toEqual([
+    expect(t.sent('paimaiMaxBid').map((r) => r.body)).toEqual([
       { paimai_id: '5', max_price: '850' },
       { paimai_id: '5', max_price: '2000' },
     ])
@@ -331,7 +330,7 @@ describe('the footer', () => {
     ['a bond auction to a customer with the bond', 1, 1, '￥1,000', 'stepper'],
     ['an auction without bond', 2, 0, '￥0', 'stepper'],
   ])('%s', async (_case, is_deposit, have_deposit, bond, footer) => {
-    t.answer({ 'paimai/info': info({ is_deposit }, { have_deposit }) })
+    t.answer({ paimaiInfo: info({ is_deposit }, { have_deposit }) })
     await open()
     expect($$('.auction-detail__price')[2].textContent?.replace(/\s+/g, '')).toBe(`${bond}保证金`)
     expect($('.van-stepper') !== null).toBe(footer === 'stepper')
@@ -340,10 +339,10 @@ describe('the footer', () => {
     )
     expect(recharge !== undefined).toBe(footer === 'deposit')
     if (recharge) {
-      t.answer({ 'user/get-adviser-link': { code: 200, msg: '', data: { sale_user: {} } } })
+      t.answer({ getAdviserLink: { code: 200, msg: '', data: { sale_user: {} } } })
       await tap(recharge)
-      expect(sent('paimai/add-bid')).toHaveLength(0)
-      expect(sent('enquiry')[0].body.content).toBe('你的客户希望缴纳拍卖保证金，请及时处理！')
+      expect(t.sent('paimaiBid')).toHaveLength(0)
+      expect(t.sent('enquiry')[0].body.content).toBe('你的客户希望缴纳拍卖保证金，请及时处理！')
     }
   })
 
@@ -352,7 +351,7 @@ describe('the footer', () => {
     [2, '结拍'],
     [3, '流拍'],
   ])('state %i shows "%s", the end date and no footer', async (paimai_status, label) => {
-    t.answer({ 'paimai/info': info({ paimai_status, countdown: 0 }) })
+    t.answer({ paimaiInfo: info({ paimai_status, countdown: 0 }) })
     await open()
     expect(text('.auction-detail__state')).toBe(label)
     expect(text('.auction-detail__end')).toBe('结束于2026-12-26')
@@ -374,7 +373,7 @@ describe('the detail', () => {
   })
 
   it('counts every bid of the auction, not only the latest ones the answer lists', async () => {
-    t.answer({ 'paimai/info': info({}, { bid_count: 1379 }) })
+    t.answer({ paimaiInfo: info({}, { bid_count: 1379 }) })
     await open()
     expect(text('.auction-detail__bid-count')).toBe('1379次出价')
     expect($$('.auction-detail__bid')).toHaveLength(1)
@@ -383,7 +382,7 @@ describe('the detail', () => {
   it('plays a video 200 ms after load, with its still as poster', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
-    t.answer({ 'paimai/info': info({ video: '//media.test/v/1.mp4' }) })
+    t.answer({ paimaiInfo: info({ video: '//media.test/v/1.mp4' }) })
     await open()
     const video = $('#myVideo') as HTMLVideoElement
     expect(video.getAttribute('poster')).toBe('http://media.test/v/1.mp4?vframe/jpg/offset/0')
@@ -395,7 +394,7 @@ describe('the detail', () => {
   })
 
   it('goes back when the detail is refused', async () => {
-    t.answer({ 'paimai/info': { code: 400, msg: '拍卖不存在或已下架' } })
+    t.answer({ paimaiInfo: { code: 400, msg: '拍卖不存在或已下架' } })
     await open()
     expect($('.auction-detail__name')).toBeNull()
   })

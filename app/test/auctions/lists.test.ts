@@ -4,7 +4,7 @@ import MyAuctionScreen from '@/pages/user/auction.vue'
 import BondScreen from '@/pages/user/bond.vue'
 import { mountPage } from '../support/pages'
 import { fakeLiveServer } from '../support/live'
-import { setupCatalogue, settle, type CatalogueTest } from '../catalogue/helpers'
+import { setupApp, settle, type AppTest } from '../support/harness'
 
 const auction = (id: number, changes: Record<string, unknown> = {}) => ({
   id,
@@ -17,13 +17,13 @@ const auction = (id: number, changes: Record<string, unknown> = {}) => ({
   ...changes,
 })
 
-let t: CatalogueTest
+let t: AppTest
 let host: Awaited<ReturnType<typeof mountPage>> | undefined
 let liveServer: ReturnType<typeof fakeLiveServer>
 
 beforeEach(async () => {
   liveServer = fakeLiveServer()
-  t = await setupCatalogue()
+  t = await setupApp()
   t.login()
 })
 afterEach(() => {
@@ -57,7 +57,6 @@ async function open(component: Parameters<typeof mountPage>[0], url: string) {
 
 const $$ = (selector: string) => [...document.querySelectorAll(selector)] as HTMLElement[]
 const texts = (selector: string) => $$(selector).map((el) => el.textContent?.replace(/\s+/g, ''))
-const sent = (endpoint: string) => t.requests().filter((r) => r.endpoint === endpoint)
 async function tapTab(name: string) {
   $$('[role="tab"]')
     .find((tab) => tab.textContent?.trim() === name)!
@@ -68,7 +67,7 @@ async function tapTab(name: string) {
 describe('auction list', () => {
   beforeEach(() => {
     t.answer({
-      'paimai/list': (request) => ({
+      paimaiList: (request) => ({
         code: 200,
         msg: '',
         data: {
@@ -87,24 +86,24 @@ describe('auction list', () => {
   it('opened with type 2 is "闲置拍卖", with status lines that "已结缘" drops', async () => {
     await open(ListScreen, '/pages/auction/list?type=2')
     expect(document.querySelector('.nav-bar__title')?.textContent?.trim()).toBe('闲置拍卖')
-    expect(sent('paimai/list').map((r) => r.query)).toEqual([{ source_type: '2', status: '1' }])
+    expect(t.sent('paimaiList').map((r) => r.query)).toEqual([{ source_type: '2', status: '1' }])
     expect(texts('.auction-card__status')).toEqual(['2026-12-2621:30结拍', '2026-12-2621:30结拍'])
     expect(texts('.auction-card__price')).toEqual(['当前价格￥900', '当前价格￥900'])
     expect(document.querySelector('.auction-list__rules')?.textContent?.trim()).toBe('拍卖规则')
 
     await tapTab('预展中')
-    expect(sent('paimai/list').at(-1)?.query).toEqual({ source_type: '2', status: '2' })
+    expect(t.sent('paimaiList').at(-1)?.query).toEqual({ source_type: '2', status: '2' })
     expect(texts('.auction-card__status')[0]).toBe('2026-12-2510:00开拍')
 
     await tapTab('已结缘')
-    expect(sent('paimai/list').at(-1)?.query).toEqual({ source_type: '2', status: '3' })
+    expect(t.sent('paimaiList').at(-1)?.query).toEqual({ source_type: '2', status: '3' })
     expect($$('.auction-card')).toHaveLength(1)
     expect($$('.auction-card__status')).toHaveLength(0)
   })
 
   it('is "岚栖拍卖" for type 1, loads nothing without a type, and opens a card', async () => {
     await open(ListScreen, '/pages/auction/list')
-    expect(sent('paimai/list')).toHaveLength(0)
+    expect(t.sent('paimaiList')).toHaveLength(0)
     host?.unmount()
     await open(ListScreen, '/pages/auction/list?type=1')
     expect(document.querySelector('.nav-bar__title')?.textContent?.trim()).toBe('岚栖拍卖')
@@ -127,14 +126,14 @@ describe('my auctions', () => {
 
   it('labels each row by its outcome, and only status 1 counts as running', async () => {
     t.answer({
-      'paimai/my-bid-list': {
+      myBid: {
         code: 200,
         msg: '',
         data: { list: [row(1, 1, 1), row(2, 4, 2), row(3, 2, 3), row(4, 1, 0)] },
       },
     })
     await open(MyAuctionScreen, '/pages/user/auction')
-    expect(sent('paimai/my-bid-list').map((r) => r.query)).toEqual([{ status: '0' }])
+    expect(t.sent('myBid').map((r) => r.query)).toEqual([{ status: '0' }])
     expect(texts('.my-auction__running')).toEqual(['进行中', '已结束', '已结束', '进行中'])
     const outcomes = $$('.my-auction__outcome')
     expect(
@@ -147,7 +146,7 @@ describe('my auctions', () => {
     expect(texts('.my-auction__price')[0]).toBe('当前价格：900元')
 
     await tapTab('得拍')
-    expect(sent('paimai/my-bid-list').at(-1)?.query).toEqual({ status: '2' })
+    expect(t.sent('myBid').at(-1)?.query).toEqual({ status: '2' })
     $$('.my-auction__row')[0].click()
     await settle()
     expect(t.topUrl()).toContain('pages/auction/detail?id=1')
@@ -157,7 +156,7 @@ describe('my auctions', () => {
 describe('live bids on the lists', () => {
   it('moves the price and the end of the card whose auction got a bid', async () => {
     t.answer({
-      'paimai/list': { code: 200, msg: '', data: { ad: [], list: [auction(1), auction(2)] } },
+      paimaiList: { code: 200, msg: '', data: { ad: [], list: [auction(1), auction(2)] } },
     })
     await open(ListScreen, '/pages/auction/list?type=1')
     liveServer.open()!.send('bid', bidOn(2, 9, 1200), 1)
@@ -175,7 +174,7 @@ describe('live bids on the lists', () => {
       bid_status: 0,
       max_bid_price: 900,
     })
-    t.answer({ 'paimai/my-bid-list': { code: 200, msg: '', data: { list: [mine(1), mine(2)] } } })
+    t.answer({ myBid: { code: 200, msg: '', data: { list: [mine(1), mine(2)] } } })
     await open(MyAuctionScreen, '/pages/user/auction')
     const stream = liveServer.open()!
     stream.send('bid', bidOn(1, 9, 1000), 1)
@@ -189,7 +188,7 @@ describe('live bids on the lists', () => {
 describe('bond', () => {
   it('shows the amount the shop holds and its records with kind, icon and signed amount', async () => {
     t.answer({
-      'paimai/bond': {
+      bondInfo: {
         code: 200,
         msg: '',
         data: {
@@ -212,14 +211,14 @@ describe('bond', () => {
   })
 
   it('asks a guest to log in instead of calling for a bond they cannot have', async () => {
-    t = await setupCatalogue()
+    t = await setupApp()
     await open(BondScreen, '/pages/user/bond')
-    expect(sent('paimai/bond')).toHaveLength(0)
+    expect(t.sent('bondInfo')).toHaveLength(0)
     expect(t.rt.ui.modals.map((m) => m.content)).toEqual(['您未登录，需要登录后才能继续'])
   })
 
   it('shows "0元" and the empty view without records', async () => {
-    t.answer({ 'paimai/bond': { code: 200, msg: '', data: { amount: 0, list: [] } } })
+    t.answer({ bondInfo: { code: 200, msg: '', data: { amount: 0, list: [] } } })
     await open(BondScreen, '/pages/user/bond')
     expect(document.querySelector('.bond__amount')?.textContent).toBe('0元')
     expect(document.querySelector('.empty-view')?.textContent).toContain('暂无数据')

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import CategoryScreen from '@/pages/category/category.vue'
 import { router } from '@/runtime/router/app-router'
 import { setStore } from '@/store'
-import { setupCatalogue, settle, type CatalogueTest } from '../catalogue/helpers'
+import { setupApp, settle, type AppTest } from '../support/harness'
 import { ad, attrAnswer, mountLeavable } from './fixtures'
+import type { AdUriType } from '@lanqi/contract'
 
-let t: CatalogueTest
+let t: AppTest
 let host: Awaited<ReturnType<typeof mountLeavable>> | undefined
 
 const ADS = [
@@ -13,14 +14,15 @@ const ADS = [
   ad(2, 2, '5'),
   ad(3, 3, '/pages/hall/new'),
   ad(4, 1, ''),
-  ad(5, 9, '/pages/hall/sale'),
+  // A kind this app version does not know (a later server may send one).
+  ad(5, 9 as AdUriType, '/pages/hall/sale'),
 ]
 
 beforeEach(async () => {
-  t = await setupCatalogue()
+  t = await setupApp()
   t.answer({
-    'product/attr-list': (request) => attrAnswer(request.query.class_id),
-    'ad-list': { code: 200, msg: '', data: ADS },
+    attrList: (request) => attrAnswer(request.query.class_id),
+    adList: { code: 200, msg: '', data: ADS },
   })
 })
 
@@ -91,7 +93,7 @@ describe('category browser entries', () => {
 
   it('children load once per entry; a refused entry is asked again', async () => {
     t.answer({
-      'product/attr-list': (request) =>
+      attrList: (request) =>
         request.query.class_id === '3' && attrRequests().length <= 3
           ? { code: 500, msg: '稍后再试' }
           : attrAnswer(request.query.class_id),

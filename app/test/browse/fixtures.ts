@@ -1,6 +1,7 @@
 /** Small answers for the browsing screens: attribute groups and advertisements. */
 import { defineComponent, h } from 'vue'
 import { mountHost, pageRow } from '../support/pages'
+import type { AdUriType, Advertisement } from '@lanqi/contract'
 
 export const group = (id: number, name: string, values: Array<[number, string]>) => ({
   id,
@@ -34,7 +35,7 @@ export const attrAnswer = (classId: unknown) => {
   return groups ? { code: 200, msg: '', data: groups } : { code: 400, msg: '分类不存在' }
 }
 
-export const ad = (id: number, type: number | string, uri: string) => ({
+export const ad = (id: number, type: AdUriType, uri: string): Advertisement => ({
   id,
   ad_name: `推荐${id}`,
   ad_img: `//img.test/ad/${id}.jpg`,

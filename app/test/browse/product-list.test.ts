@@ -2,20 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import ListScreen from '@/pages/product/list.vue'
 import { jsonResponse } from '@/runtime/memory'
 import { mountPage } from '../support/pages'
-import { setupCatalogue, settle, type CatalogueTest } from '../catalogue/helpers'
+import { setupApp, settle, type AppTest } from '../support/harness'
 import { listAnswer, products } from '../catalogue/fixtures'
 import { attrAnswer } from './fixtures'
 
 const FROM_TILE = '/pages/product/list?class_id=1&class_name=和田玉&group_id=4&attr_id=26'
 
-let t: CatalogueTest
+let t: AppTest
 let host: Awaited<ReturnType<typeof mountPage>> | undefined
 
 beforeEach(async () => {
-  t = await setupCatalogue()
+  t = await setupApp()
   t.answer({
-    'product/attr-list': (request) => attrAnswer(request.query.class_id),
-    'product/list-product': listAnswer(products(1, 20)),
+    attrList: (request) => attrAnswer(request.query.class_id),
+    listProduct: listAnswer(products(1, 20)),
   })
 })
 
@@ -93,7 +93,7 @@ describe('product list request', () => {
     await settle()
     expect(lastList().header.page).toBe('2')
 
-    t.answer({ 'product/list-product': listAnswer(products(500, 20)) })
+    t.answer({ listProduct: listAnswer(products(500, 20)) })
     await sortButton(button)
     expect(lastList().query).toMatchObject({ ...fields, attr_4: '26', class_id: '1' })
     expect(lastList().header.page).toBe('1')
@@ -187,7 +187,7 @@ describe('filter panel', () => {
   it('a refused group request leaves the panel empty and the next opening asks again', async () => {
     let refuse = true
     t.answer({
-      'product/attr-list': (request) =>
+      attrList: (request) =>
         refuse ? { code: 500, msg: '稍后再试' } : attrAnswer(request.query.class_id),
     })
     await openList()
@@ -219,7 +219,7 @@ describe('filter panel', () => {
 
 describe('product list paging', () => {
   it('an empty first page shows the empty view and no footer', async () => {
-    t.answer({ 'product/list-product': listAnswer([]) })
+    t.answer({ listProduct: listAnswer([]) })
     const { context } = await openList()
     expect(document.querySelector('.empty-view')?.textContent).toContain('暂无数据')
     expect(document.querySelector('.load-more')).toBeNull()
@@ -230,13 +230,13 @@ describe('product list paging', () => {
 
   it('a full page loads on; a short one ends the list; a refused later page keeps it', async () => {
     const { context } = await openList()
-    t.answer({ 'product/list-product': listAnswer(products(21, 20)) })
+    t.answer({ listProduct: listAnswer(products(21, 20)) })
     context.dispatch('reachBottom')
     await settle()
     expect(cards()).toBeGreaterThan(0)
     expect(document.querySelector('.load-more')?.textContent).toContain('加载更多')
 
-    t.answer({ 'product/list-product': { code: 500, msg: '稍后再试' } })
+    t.answer({ listProduct: { code: 500, msg: '稍后再试' } })
     context.dispatch('reachBottom')
     await settle()
     expect(lastList().header.page).toBe('3')

@@ -4,17 +4,17 @@ import ResultScreen from '@/pages/search/list.vue'
 import { HISTORY_KEY } from '@/common/search'
 import { setStore } from '@/store'
 import { mountPage } from '../support/pages'
-import { setupCatalogue, settle, type CatalogueTest } from '../catalogue/helpers'
+import { setupApp, settle, type AppTest } from '../support/harness'
 import { listAnswer, products } from '../catalogue/fixtures'
 
-let t: CatalogueTest
+let t: AppTest
 let host: Awaited<ReturnType<typeof mountPage>> | undefined
 
 beforeEach(async () => {
-  t = await setupCatalogue()
+  t = await setupApp()
   t.answer({
-    'product/tuijian-list': { code: 200, msg: '', data: products(700, 4) },
-    'product/list-product': listAnswer(products(1, 20)),
+    tuijianList: { code: 200, msg: '', data: products(700, 4) },
+    listProduct: listAnswer(products(1, 20)),
   })
 })
 
@@ -62,7 +62,7 @@ describe('search entry', () => {
     ['recommendations off', () => setStore('vuex_pushed', false), 0],
     [
       'a refused recommendation request',
-      () => t.answer({ 'product/tuijian-list': { code: 500, msg: '稍后再试' } }),
+      () => t.answer({ tuijianList: { code: 500, msg: '稍后再试' } }),
       0,
     ],
   ])('%s: no recommended pieces', async (_, arrange, count) => {
@@ -187,7 +187,7 @@ describe('search results', () => {
     ['an empty first page', listAnswer([])],
     ['a refused first page', { code: 400, msg: '参数错误' }],
   ])('%s shows the empty view', async (_, answer) => {
-    t.answer({ 'product/list-product': answer })
+    t.answer({ listProduct: answer })
     const { context } = await openResults('/pages/search/list?searchKey=无此物')
     expect(document.querySelector('.empty-view')?.textContent).toContain('暂无数据')
     expect(document.querySelector('.load-more')).toBeNull()

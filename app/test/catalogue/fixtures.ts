@@ -71,4 +71,8 @@ export function homeAnswer(changes: Record<string, unknown> = {}) {
   }
 }
 
-export const listAnswer = (list: unknown[]) => ({ code: 200, msg: '', data: { list } })
+export const listAnswer = (list: ProductItem[]) => ({
+  code: 200,
+  msg: '',
+  data: { list, pagenation: { total: list.length, page: 1, pagesize: 20 } },
+})
