@@ -10,7 +10,7 @@ import {
   typedNumber,
 } from '@/common/catalogue'
 import { mountPage } from '../support/pages'
-import { setupCatalogue, settle, type CatalogueTest } from './helpers'
+import { setupApp, settle, type AppTest } from '../support/harness'
 import { listAnswer, product } from './fixtures'
 import { group } from '../browse/fixtures'
 
@@ -73,21 +73,21 @@ describe('适合您的圈口', () => {
 })
 
 describe('the size finder on the screens', () => {
-  let t: CatalogueTest
+  let t: AppTest
   let host: Awaited<ReturnType<typeof mountPage>> | undefined
   const BANGLES = '/pages/product/list?class_id=1&class_name=和田玉&group_id=4&attr_id=14'
 
   beforeEach(async () => {
-    t = await setupCatalogue()
+    t = await setupApp()
     resetMyBangleSize()
     t.answer({
-      'product/attr-list': { code: 200, msg: '', data: [group(4, '品类题材', [[14, '手镯']])] },
-      'product/list-product': listAnswer([
+      attrList: { code: 200, msg: '', data: [group(4, '品类题材', [[14, '手镯']])] },
+      listProduct: listAnswer([
         product(1, { p_inner_diameter: 56 }),
         product(2, { p_inner_diameter: 58.5 }),
         product(3),
       ]),
-      'user/bangle-size': (request) => ({
+      userBangleSize: (request) => ({
         code: 200,
         msg: '',
         data: { size: request.body?.size ? Number(request.body.size) : null },
@@ -196,7 +196,7 @@ describe('the size finder on the screens', () => {
 
   it('takes the account size on a device without one', async () => {
     t.login()
-    t.answer({ 'user/bangle-size': { code: 200, msg: '', data: { size: 58 } } })
+    t.answer({ userBangleSize: { code: 200, msg: '', data: { size: 58 } } })
     host = await mountPage(ListScreen, BANGLES)
     await settle()
     expect(t.rt.storage.get(MY_BANGLE_SIZE_KEY)).toBe(58)
@@ -207,12 +207,17 @@ describe('the size finder on the screens', () => {
     t.rt.storage.set(MY_BANGLE_SIZE_KEY, 57)
     t.login()
     t.answer({
-      'product/detail-product': {
+      detailProduct: {
         code: 200,
         msg: '',
         data: {
           product_info: {
             ...product(1),
+            class_name: '和田玉',
+            p_engraving_info: '',
+            p_flaw_info: '',
+            p_packing_info: '',
+            is_liked: 2,
             images: [],
             p_appreciation_image: [],
             p_chicun: [],

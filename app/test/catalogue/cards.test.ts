@@ -4,7 +4,7 @@ import YProduct from '@/components/y-product'
 import HyProduct from '@/components/hy-product'
 import HProduct from '@/components/h-product'
 import { useStore } from '@/store'
-import { setupCatalogue, settle, type CatalogueTest } from './helpers'
+import { setupApp, settle, type AppTest } from '../support/harness'
 
 const product = {
   register_id: '5',
@@ -18,10 +18,10 @@ const product = {
   big_hd_show_price: 99,
 }
 
-let t: CatalogueTest
+let t: AppTest
 
 beforeEach(async () => {
-  t = await setupCatalogue()
+  t = await setupApp()
 })
 
 type Case = [

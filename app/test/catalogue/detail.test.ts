@@ -4,15 +4,19 @@ import { encrypt } from '@/common/utils'
 import { useStore } from '@/store'
 import { router } from '@/runtime/router/app-router'
 import { mountPage } from '../support/pages'
-import { setupCatalogue, settle, type CatalogueTest } from './helpers'
+import { setupApp, settle, type AppTest } from '../support/harness'
 import { products } from './fixtures'
+import type { CertificateRecord, ProductRecord } from '@lanqi/contract'
 
 const ID = 'LQ2048'
 
-function productInfo(changes: Record<string, unknown> = {}) {
+function productInfo(changes: Partial<ProductRecord> = {}): ProductRecord {
   return {
     register_id: ID,
     p_name: '和田玉籽料福寿吊坠',
+    p_img: '//img.test/p/real-1.jpg',
+    class_id: 1,
+    class_name: '和田玉',
     p_status: 1,
     p_video: '',
     mk_price: 12800,
@@ -33,18 +37,18 @@ function productInfo(changes: Record<string, unknown> = {}) {
   }
 }
 
-let t: CatalogueTest
+let t: AppTest
 let host: Awaited<ReturnType<typeof mountPage>> | undefined
 
 beforeEach(async () => {
-  t = await setupCatalogue()
+  t = await setupApp()
   t.answer({
-    'product/detail-product': {
+    detailProduct: {
       code: 200,
       msg: '',
       data: { product_info: productInfo(), tuijian: products(1, 4) },
     },
-    'user/add-user-like': { code: 200, msg: '' },
+    addUseLike: { code: 200, msg: '' },
   })
 })
 
@@ -89,10 +93,10 @@ describe('product detail price area', () => {
 
   it('an unpriced piece reads "请询价"', async () => {
     t.answer({
-      'product/detail-product': {
+      detailProduct: {
         code: 200,
         msg: '',
-        data: { product_info: productInfo({ mk_price: 0 }) },
+        data: { product_info: productInfo({ mk_price: 0 }), tuijian: [] },
       },
     })
     t.login()
@@ -174,10 +178,10 @@ describe('product detail screen', () => {
 
   it('without appreciation pictures the carousel shows the real-shot ones and no "商品赏析"', async () => {
     t.answer({
-      'product/detail-product': {
+      detailProduct: {
         code: 200,
         msg: '',
-        data: { product_info: productInfo({ p_appreciation_image: [] }) },
+        data: { product_info: productInfo({ p_appreciation_image: [] }), tuijian: [] },
       },
     })
     await openDetail(`id=${ID}`)
@@ -216,10 +220,13 @@ describe('product detail screen', () => {
 
   it('shows "已结缘" and the video icon, which opens the player', async () => {
     t.answer({
-      'product/detail-product': {
+      detailProduct: {
         code: 200,
         msg: '',
-        data: { product_info: productInfo({ p_status: 5, p_video: '//media.test/v.mp4' }) },
+        data: {
+          product_info: productInfo({ p_status: 5, p_video: '//media.test/v.mp4' }),
+          tuijian: [],
+        },
       },
     })
     t.login()
@@ -254,7 +261,7 @@ describe('product detail screen', () => {
   })
 
   it('a refused favourite changes nothing', async () => {
-    t.answer({ 'user/add-user-like': { code: 400, msg: 'no' } })
+    t.answer({ addUseLike: { code: 400, msg: 'no' } })
     t.login()
     await openDetail(`id=${ID}`)
     ;(document.querySelector('.detail__collect') as HTMLElement).click()
@@ -266,7 +273,7 @@ describe('product detail screen', () => {
   it('"询价购买" runs the adviser chat with the product enquiry', async () => {
     t.login()
     t.answer({
-      'user/get-adviser-link': { code: 200, msg: '', data: { sale_user: '' } },
+      getAdviserLink: { code: 200, msg: '', data: { sale_user: {} } },
       enquiry: { code: 200, msg: '' },
     })
     await openDetail(`id=${ID}`)
@@ -299,7 +306,7 @@ describe('product detail screen', () => {
   })
 
   it('a refused product goes back', async () => {
-    t.answer({ 'product/detail-product': { code: 404, msg: '商品不存在' } })
+    t.answer({ detailProduct: { code: 404, msg: '商品不存在' } })
     await router.push(`/pages/product/detail?id=${ID}`)
     await openDetail(`id=${ID}`)
     await settle()
@@ -308,7 +315,7 @@ describe('product detail screen', () => {
 })
 
 describe('the certificate of the detail', () => {
-  const certificate = {
+  const certificate: CertificateRecord = {
     lab: 'ngtc',
     lab_mark: 'NGTC',
     lab_name: '国家珠宝玉石质量监督检验中心',
@@ -338,7 +345,7 @@ describe('the certificate of the detail', () => {
 
   it('shows the fields, the photo beside the weights, which attributes it states, and how to check it', async () => {
     t.answer({
-      'product/detail-product': {
+      detailProduct: {
         code: 200,
         msg: '',
         data: {

@@ -3,20 +3,18 @@ import { mount } from '@vue/test-utils'
 import YProduct from '@/components/y-product'
 import { inquireProduct, openAdviserChat, sendEnquiry } from '@/common/catalogue'
 import { useStore } from '@/store'
-import { setupCatalogue, settle, type CatalogueTest } from './helpers'
+import { setupApp, settle, type AppTest } from '../support/harness'
+import type { AdviserRecord } from '@lanqi/contract'
+import { adviserRecord } from './fixtures'
 
 const product = { register_id: 'A1024', p_name: '和田玉平安扣' }
-const adviser = {
-  sys_nick_name: '顾问小岚',
-  sys_wechat_link: 'https://work.weixin.qq.com/ca/abc',
-  sys_wechat_kflink: 'https://work.weixin.qq.com/kf/abc',
-}
+const adviser = adviserRecord()
 
-let t: CatalogueTest
+let t: AppTest
 
 beforeEach(async () => {
-  t = await setupCatalogue()
-  t.answer({ enquiry: { code: 200, data: null, msg: 'ok' } })
+  t = await setupApp()
+  t.answer({ enquiry: { code: 200, data: {}, msg: 'ok' } })
 })
 
 const enquiries = () => t.requests().filter((r) => r.endpoint === 'enquiry')
@@ -108,7 +106,7 @@ describe('enquiry request', () => {
 describe('adviser chat', () => {
   it('keeps the adviser, opens the messenger link, then sends the enquiry without loading', async () => {
     t.login()
-    t.answer({ 'user/get-adviser-link': { code: 200, data: { sale_user: adviser }, msg: '' } })
+    t.answer({ getAdviserLink: { code: 200, data: { sale_user: adviser }, msg: '' } })
     expect(await openAdviserChat('homeChat')).toBe(true)
     await settle()
 
@@ -130,11 +128,13 @@ describe('adviser chat', () => {
     expect(t.rt.ui.loadingShown).toBe(1)
   })
 
+  // "" and null are what earlier servers sent for a customer without an adviser.
   it.each([[''], [null], [{}]])(
     'an empty sale_user (%o) still sends the enquiry but opens nothing',
     async (saleUser) => {
       t.login()
-      t.answer({ 'user/get-adviser-link': { code: 200, data: { sale_user: saleUser }, msg: '' } })
+      const sale_user = saleUser as AdviserRecord
+      t.answer({ getAdviserLink: { code: 200, data: { sale_user }, msg: '' } })
       await openAdviserChat('productDetail', { product })
       await settle()
       expect(t.rt.device.opened).toEqual([])
@@ -150,7 +150,7 @@ describe('adviser chat', () => {
 
   it('a refused adviser request sends no enquiry', async () => {
     t.login()
-    t.answer({ 'user/get-adviser-link': { code: 400, msg: '暂无顾问' } })
+    t.answer({ getAdviserLink: { code: 400, msg: '暂无顾问' } })
     expect(await openAdviserChat('customOrder')).toBe(false)
     await settle()
     expect(enquiries()).toHaveLength(0)

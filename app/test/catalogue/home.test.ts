@@ -1,22 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import HomeScreen from '@/pages/index/index.vue'
 import { mountPage } from '../support/pages'
-import { setupCatalogue, settle, type CatalogueTest } from './helpers'
-import { homeAnswer, listAnswer, products } from './fixtures'
+import { setupApp, settle, type AppTest } from '../support/harness'
+import { adviserRecord, homeAnswer, listAnswer, products } from './fixtures'
 
-let t: CatalogueTest
+let t: AppTest
 let host: Awaited<ReturnType<typeof mountPage>> | undefined
 
 beforeEach(async () => {
-  t = await setupCatalogue()
+  t = await setupApp()
   t.answer({
-    home: homeAnswer(),
-    'ad-list': {
+    newHome: homeAnswer(),
+    adList: {
       code: 200,
       msg: '',
-      data: [{ id: 18, ad_img: '//img.test/ad/18.jpg', ad_uri_type: 3, ad_uri: '/pages/hall/new' }],
+      data: [
+        {
+          id: 18,
+          ad_name: '上新',
+          ad_img: '//img.test/ad/18.jpg',
+          ad_uri_type: 3,
+          ad_uri: '/pages/hall/new',
+        },
+      ],
     },
-    'product/list-product': listAnswer(products(200, 20)),
+    listProduct: listAnswer(products(200, 20)),
   })
 })
 
@@ -74,10 +82,11 @@ describe('home screen', () => {
     expect(auctionPicture?.getAttribute('src')).toMatch(/^https?:\/\/img\.test\/a\/61\.jpg$/)
   })
 
+  // '0' and a missing field are what earlier servers sent.
   it.each([[0], ['0'], [undefined], [2]])(
     'is_show %o hides both auction sections',
     async (isShow) => {
-      t.answer({ home: homeAnswer({ is_show: isShow }) })
+      t.answer({ newHome: homeAnswer({ is_show: isShow as number }) })
       await openHome()
       expect(sections()).not.toContain('auction')
       expect(sections()).not.toContain('unused')
@@ -103,17 +112,17 @@ describe('home screen', () => {
     context.dispatch('reachBottom')
     await settle()
     expect(listRequests()).toHaveLength(1)
-    expect(listRequests()[0].query).toMatchObject({ is_tuijian: '1' })
+    expect(listRequests()[0].query).toMatchObject({ p_status: '3' })
     expect(listRequests()[0].header).toMatchObject({ page: '2', pagesize: '20' })
   })
 
   it('a product tab change loads page 1 of that tab in place of the list', async () => {
     const { context } = await openHome()
-    t.answer({ 'product/list-product': listAnswer(products(300, 5)) })
+    t.answer({ listProduct: listAnswer(products(300, 5)) })
     ;(document.querySelectorAll('.product-tabs .tab-strip__tab')[1] as HTMLElement).click()
     await settle()
-    expect(listRequests()[0].query).toMatchObject({ attr_id: '14' })
-    expect(listRequests()[0].query).not.toHaveProperty('is_tuijian')
+    expect(listRequests()[0].query).toMatchObject({ attr_6: '14' })
+    expect(listRequests()[0].query).not.toHaveProperty('p_status')
     expect(listRequests()[0].header.page).toBe('1')
     expect(cards()).toBe(5)
     expect(document.querySelector('.load-more')?.textContent).toContain('没有更多了')
@@ -126,19 +135,19 @@ describe('home screen', () => {
 
   it('a tap on the current product tab loads it again from page 1', async () => {
     const { context } = await openHome()
-    t.answer({ 'product/list-product': listAnswer(products(300, 20)) })
+    t.answer({ listProduct: listAnswer(products(300, 20)) })
     context.dispatch('reachBottom')
     await settle()
     expect(listRequests().at(-1)?.header.page).toBe('2')
     ;(document.querySelector('.product-tabs .tab-strip__tab.is-active') as HTMLElement).click()
     await settle()
     expect(listRequests().at(-1)?.header.page).toBe('1')
-    expect(listRequests().at(-1)?.query).toMatchObject({ is_tuijian: '1' })
+    expect(listRequests().at(-1)?.query).toMatchObject({ p_status: '3' })
   })
 
   it('after the last page, a pull-down brings back tab 0 and pages on again', async () => {
     const { context } = await openHome()
-    t.answer({ 'product/list-product': listAnswer(products(300, 3)) })
+    t.answer({ listProduct: listAnswer(products(300, 3)) })
     context.dispatch('reachBottom')
     await settle()
     expect(document.querySelector('.load-more')?.textContent).toContain('没有更多了')
@@ -155,11 +164,11 @@ describe('home screen', () => {
     )
     expect(document.querySelector('.load-more')?.textContent).not.toContain('没有更多了')
 
-    t.answer({ 'product/list-product': listAnswer(products(400, 20)) })
+    t.answer({ listProduct: listAnswer(products(400, 20)) })
     context.dispatch('reachBottom')
     await settle()
     expect(listRequests().at(-1)?.header.page).toBe('2')
-    expect(listRequests().at(-1)?.query).toMatchObject({ is_tuijian: '1' })
+    expect(listRequests().at(-1)?.query).toMatchObject({ p_status: '3' })
   })
 
   it.each([
@@ -174,13 +183,13 @@ describe('home screen', () => {
     'a %s home refresh stops the indicator and leaves the list paging where it was',
     async (_, homeAgain) => {
       const { context } = await openHome()
-      t.answer({ 'product/list-product': listAnswer(products(300, 20)) })
+      t.answer({ listProduct: listAnswer(products(300, 20)) })
       ;(document.querySelectorAll('.product-tabs .tab-strip__tab')[1] as HTMLElement).click()
       await settle()
-      t.answer({ 'product/list-product': listAnswer(products(500, 20)) })
+      t.answer({ listProduct: listAnswer(products(500, 20)) })
       context.dispatch('reachBottom')
       await settle()
-      t.answer({ home: homeAgain, 'product/list-product': listAnswer(products(600, 20)) })
+      t.answer({ newHome: homeAgain, listProduct: listAnswer(products(600, 20)) })
 
       context.startPullDownRefresh()
       await settle()
@@ -190,7 +199,7 @@ describe('home screen', () => {
       ).not.toBe('精选')
       context.dispatch('reachBottom')
       await settle()
-      expect(listRequests().at(-1)?.query).toMatchObject({ attr_id: '14' })
+      expect(listRequests().at(-1)?.query).toMatchObject({ attr_6: '14' })
       expect(listRequests().at(-1)?.header.page).toBe('3')
       expect(document.querySelector('.home__list .y-product__name')?.textContent).toBe(
         '和田玉籽料作品300',
@@ -199,7 +208,7 @@ describe('home screen', () => {
   )
 
   it('a refused home answer changes nothing and lets nothing page', async () => {
-    t.answer({ home: { code: 500, msg: '服务器异常' } })
+    t.answer({ newHome: { code: 500, msg: '服务器异常' } })
     const { context } = await openHome()
     expect(sections()).toEqual(['grid', 'news', 'products'])
     context.dispatch('reachBottom')
@@ -232,11 +241,14 @@ describe('home screen', () => {
   it('a login made from the home tab fetches it again, now with prices', async () => {
     // A visitor's answer carries no prices.
     t.answer({
-      home: (request) =>
+      newHome: (request) =>
         request.header['user-token']
           ? homeAnswer()
           : homeAnswer({
-              pickedProduct: { list: products(100, 20).map((p) => ({ ...p, mk_price: 0 })) },
+              pickedProduct: {
+                list: products(100, 20).map((p) => ({ ...p, mk_price: 0 })),
+                pagenation: { total: 20, page: 1, pagesize: 20 },
+              },
             }),
     })
     await openHome()
@@ -254,10 +266,10 @@ describe('home screen', () => {
 
     t.login()
     t.answer({
-      'user/get-adviser-link': {
+      getAdviserLink: {
         code: 200,
         msg: '',
-        data: { sale_user: { sys_wechat_link: 'https://work.weixin.qq.com/x' } },
+        data: { sale_user: adviserRecord({ sys_wechat_link: 'https://work.weixin.qq.com/x' }) },
       },
       enquiry: { code: 200, msg: '' },
     })
@@ -340,7 +352,7 @@ describe('home pop-up advertisement', () => {
   })
 
   it('stays away without an advertisement', async () => {
-    t.answer({ 'ad-list': { code: 200, msg: '', data: [] } })
+    t.answer({ adList: { code: 200, msg: '', data: [] } })
     await openHome()
     expect(popupShown()).toBe(false)
   })

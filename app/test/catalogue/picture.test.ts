@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { displayPicture, pictureAddress, pictureAddresses } from '@/common/catalogue'
 import { useStore } from '@/store'
-import { setupCatalogue } from './helpers'
+import { setupApp } from '../support/harness'
 
 describe('picture addresses', () => {
   it.each([
@@ -40,7 +40,7 @@ describe('picture addresses', () => {
 describe('pictures at their display width', () => {
   let host: string
   beforeEach(async () => {
-    await setupCatalogue()
+    await setupApp()
     host = useStore().vuex_imgUrl
   })
 
