@@ -4,7 +4,8 @@ import { renderAnswer } from '@/pages/ai/render'
 import { typingFrames } from '@/pages/ai/typing'
 import { jsonResponse } from '@/runtime/memory'
 import { mountPage } from '../support/pages'
-import { setupCatalogue, type Answer, type CatalogueTest } from '../catalogue/helpers'
+import { setupApp, type AnswerOf, type AppTest } from '../support/harness'
+import type { AiAnswerData, ProductItem } from '@lanqi/contract'
 
 describe('typing rule', () => {
   it.each([
@@ -48,11 +49,17 @@ describe('typing rule', () => {
   })
 })
 
-const API_ANSWER = 'ai-answer'
+/** A plain answer: its text, drawing on nothing, handing off nothing, naming no piece. */
+const answered = (content: string): AiAnswerData => ({
+  content,
+  sources: [],
+  handoff: false,
+  pieces: [],
+})
 const YANGZHI =
   '**羊脂白玉**是和田白玉中的顶级品种。\n\n**要点：**\n\n- 白度高\n- 油润\n\n**参考文章：**\n\n- [什么是羊脂白玉](/pages/found/news-detail?id=14)'
 
-let t: CatalogueTest
+let t: AppTest
 let host: Awaited<ReturnType<typeof mountPage>> | undefined
 
 // The renderer loads on first use; load it once here so that answers render
@@ -63,7 +70,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  t = await setupCatalogue()
+  t = await setupApp()
 })
 
 afterEach(() => {
@@ -90,7 +97,7 @@ async function typeOut() {
 
 const el = (selector: string) => document.querySelector<HTMLElement>(selector)
 const all = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)]
-const questions = () => t.requests().filter((r) => r.endpoint === API_ANSWER)
+const questions = () => t.sent('aiAnswer')
 
 async function typeAndSend(text: string) {
   const input = el('.ai__input') as HTMLInputElement
@@ -116,7 +123,7 @@ describe('AI assistant screen', () => {
   })
 
   it('sends a tapped suggestion as it is and types the answer out with its formatting', async () => {
-    t.answer({ [API_ANSWER]: { code: 200, msg: '', data: { content: YANGZHI } } })
+    t.answer({ aiAnswer: { code: 200, msg: '', data: answered(YANGZHI) } })
     await openScreen()
     const thinking: unknown[] = []
     t.rt.http.handle(
@@ -150,7 +157,7 @@ describe('AI assistant screen', () => {
   })
 
   it('says "请输入内容" for an empty field and sends nothing; spaces are sent', async () => {
-    t.answer({ [API_ANSWER]: { code: 200, msg: '', data: { content: '好' } } })
+    t.answer({ aiAnswer: { code: 200, msg: '', data: answered('好') } })
     await openScreen()
     await typeAndSend('')
     expect(t.rt.ui.toastTitles).toEqual(['请输入内容'])
@@ -160,7 +167,7 @@ describe('AI assistant screen', () => {
   })
 
   it('shows a question typed as HTML as the literal characters', async () => {
-    t.answer({ [API_ANSWER]: { code: 200, msg: '', data: { content: 'ok' } } })
+    t.answer({ aiAnswer: { code: 200, msg: '', data: answered('ok') } })
     await openScreen()
     const markup = '<b>玉</b><img src=x onerror="window.__typed=1">'
     await typeAndSend(markup)
@@ -171,11 +178,11 @@ describe('AI assistant screen', () => {
   })
 
   it('types two quick questions into their own answers, in order', async () => {
-    const replies: Record<string, Answer> = {
-      籽料: { code: 200, msg: '', data: { content: '**籽料**来自河床' } },
-      山料: { code: 200, msg: '', data: { content: '山料来自矿脉' } },
+    const replies: Record<string, AnswerOf<'aiAnswer'>> = {
+      籽料: { code: 200, msg: '', data: answered('**籽料**来自河床') },
+      山料: { code: 200, msg: '', data: answered('山料来自矿脉') },
     }
-    t.answer({ [API_ANSWER]: (request) => replies[request.query.question as string] })
+    t.answer({ aiAnswer: (request) => replies[request.query.question as string] })
     await openScreen()
     await typeAndSend('籽料')
     await vi.advanceTimersByTimeAsync(50 * 3)
@@ -198,7 +205,7 @@ describe('AI assistant screen', () => {
     ['too many questions', 429, '提问太频繁了，请稍后再试'],
     ['too long a question', 400, '问题不能超过500个字'],
   ])('shows the refusal of %s in the answer bubble', async (_, code, msg) => {
-    t.answer({ [API_ANSWER]: { code, msg } })
+    t.answer({ aiAnswer: { code, msg } })
     await openScreen()
     await typeAndSend('和田玉')
     expect(all('.ai__question')).toHaveLength(1)
@@ -221,12 +228,12 @@ describe('AI assistant screen', () => {
 
   it('offers the adviser once a hand-off is typed out, with an enquiry naming the question', async () => {
     t.answer({
-      [API_ANSWER]: {
+      aiAnswer: {
         code: 200,
         msg: '',
         data: { content: '抱歉，资料里没有。', handoff: true, sources: [], pieces: [] },
       },
-      'user/get-adviser-link': { code: 200, msg: '', data: { sale_user: {} } },
+      getAdviserLink: { code: 200, msg: '', data: { sale_user: {} } },
       enquiry: { code: 200, msg: '', data: {} },
     })
     t.login()
@@ -244,7 +251,7 @@ describe('AI assistant screen', () => {
 
   it('asks a visitor to log in before the adviser', async () => {
     t.answer({
-      [API_ANSWER]: {
+      aiAnswer: {
         code: 200,
         msg: '',
         data: { content: '没有', handoff: true, sources: [], pieces: [] },
@@ -271,8 +278,8 @@ describe('AI assistant screen', () => {
       p_describe_info: '',
       ...(price === undefined ? {} : { mk_price: price }),
     })
-    const reply = (pieces: unknown[]) => ({
-      [API_ANSWER]: {
+    const reply = (pieces: ProductItem[]) => ({
+      aiAnswer: {
         code: 200,
         msg: '',
         data: { content: '**价格**', handoff: false, sources: [], pieces },
@@ -312,7 +319,7 @@ describe('AI assistant screen', () => {
       '![图](javascript:window.__ran=5)',
       '[网页](https://example.com/jade)',
     ].join('\n\n')
-    t.answer({ [API_ANSWER]: { code: 200, msg: '', data: { content: hostile } } })
+    t.answer({ aiAnswer: { code: 200, msg: '', data: answered(hostile) } })
     await openScreen()
     await typeAndSend('试试')
     await typeOut()
@@ -327,7 +334,7 @@ describe('AI assistant screen', () => {
   })
 
   it('drops an answer that arrives after the screen has gone', async () => {
-    let reply: (answer: Answer) => void = () => {}
+    let reply: (answer: AnswerOf<'aiAnswer'>) => void = () => {}
     await openScreen()
     t.rt.http.handle(
       () =>
@@ -339,13 +346,13 @@ describe('AI assistant screen', () => {
     host!.unmount()
     host = undefined
     const timersBefore = vi.getTimerCount()
-    reply({ code: 200, msg: '', data: { content: '和田玉是软玉' } })
+    reply({ code: 200, msg: '', data: answered('和田玉是软玉') })
     await settle()
     expect(vi.getTimerCount()).toBe(timersBefore)
   })
 
   it('opens an app page from a link of an answer', async () => {
-    t.answer({ [API_ANSWER]: { code: 200, msg: '', data: { content: YANGZHI } } })
+    t.answer({ aiAnswer: { code: 200, msg: '', data: answered(YANGZHI) } })
     await openScreen()
     await typeAndSend('什么是羊脂白玉')
     await typeOut()

@@ -1,15 +1,15 @@
 /** Set-up of the identification and appraisal screen tests: answers, uploads and taps. */
 import { jsonResponse } from '@/runtime/memory'
-import { setupCatalogue, settle, type CatalogueTest } from '../catalogue/helpers'
+import { setupApp, settle, type AppTest } from '../support/harness'
 
 export { settle }
 
-export async function setupJade(): Promise<CatalogueTest> {
-  const t = await setupCatalogue()
+export async function setupJade(): Promise<AppTest> {
+  const t = await setupApp()
   t.login()
   let n = 0
   t.answer({
-    'qiniu-token': { code: 200, data: { token: 'tk', expires_in: 600 } },
+    getUpToken: { code: 200, data: { token: 'tk', expires_in: 600 } },
     enquiry: { code: 200, data: {} },
   })
   t.rt.media.uploadHandler = (request) => {
@@ -25,7 +25,7 @@ export async function setupJade(): Promise<CatalogueTest> {
 }
 
 export const $$ = (selector: string) => [...document.querySelectorAll(selector)] as HTMLElement[]
-export const toastTitles = (t: CatalogueTest) => t.rt.ui.toasts.map((toast) => toast.title)
+export const toastTitles = (t: AppTest) => t.rt.ui.toasts.map((toast) => toast.title)
 
 export async function tap(selector: string, text?: string): Promise<void> {
   const target = $$(selector).find((el) => text === undefined || el.textContent?.trim() === text)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import PostScreen from '@/pages/identify/post.vue'
 import { router } from '@/runtime/router/app-router'
-import type { CatalogueTest } from '../catalogue/helpers'
+import type { AppTest } from '../support/harness'
 import { mountPage } from '../support/pages'
 import { $$, settle, setupJade, tap, toastTitles, type } from './helpers'
 
@@ -9,7 +9,7 @@ const FULL = '最多只能上传6张图片或者1个视频'
 const TIPS =
   '我们需要访问您的相机/相册（存储权限）来让您添加图片/视频，这有助于我们更好地理解您的问题'
 
-let t: CatalogueTest
+let t: AppTest
 let host: Awaited<ReturnType<typeof mountPage>> | undefined
 
 beforeEach(async () => {
@@ -185,7 +185,7 @@ describe('submitting', () => {
   })
 
   it('keeps the form and shows the server’s message for 2500 ms when the post is refused', async () => {
-    t.answer({ 'jianding/add': { code: 400, msg: '图片或视频无效，请重新上传' } })
+    t.answer({ identifyAdd: { code: 400, msg: '图片或视频无效，请重新上传' } })
     await open()
     await type('.identify-post__remark', '看看')
     await addPhotos(2)
@@ -210,7 +210,7 @@ describe('submitting', () => {
     async (_case, url, routes) => {
       void router.push('/pages/identify/list').catch(() => undefined)
       await settle()
-      t.answer({ 'jianding/add': { code: 200, data: { id: 5 }, msg: '' } })
+      t.answer({ identifyAdd: { code: 200, data: { id: 5 }, msg: '' } })
       await open(url)
       await type('.identify-post__remark', '和田玉手镯')
       await addPhotos(2)

@@ -7,11 +7,12 @@ import AppraiseWallScreen from '@/pages/appraise/list.vue'
 import ReportScreen from '@/pages/appraise/detail.vue'
 import MyAppraiseScreen from '@/pages/user/appraise.vue'
 import { router } from '@/runtime/router/app-router'
-import type { CatalogueTest } from '../catalogue/helpers'
+import type { AppTest } from '../support/harness'
 import { mountPage } from '../support/pages'
 import { $$, settle, setupJade, tap, toastTitles, type } from './helpers'
+import type { AppraiseRecord, IdentifyDetail } from '@lanqi/contract'
 
-let t: CatalogueTest
+let t: AppTest
 let host: Awaited<ReturnType<typeof mountPage>> | undefined
 
 beforeEach(async () => {
@@ -28,7 +29,8 @@ async function open(component: Parameters<typeof mountPage>[0], url: string) {
 }
 const texts = (selector: string) => $$(selector).map((el) => el.textContent?.replace(/\s+/g, ''))
 
-const post = (id: number, changes: Record<string, unknown> = {}) => ({
+const post = (id: number, changes: Partial<IdentifyDetail> = {}): IdentifyDetail => ({
+  title: '',
   id,
   user: { u_avatar: '', u_nick_name: `玉友${id}` },
   created_at: '2026-12-20 10:00:00',
@@ -44,7 +46,7 @@ const pics = (n: number) => Array.from({ length: n }, (_, i) => `//img.test/p${i
 describe('identification wall', () => {
   it('sizes picture tiles by count, stills videos, and names the shop’s identifier in red', async () => {
     t.answer({
-      'jianding/list': {
+      identifyList: {
         code: 200,
         data: {
           list: [
@@ -103,7 +105,7 @@ describe('identification wall', () => {
 
   it('previews pictures without a login and hands the video to the single player', async () => {
     t.answer({
-      'jianding/list': {
+      identifyList: {
         code: 200,
         data: { list: [post(2, { images: pics(2) }), post(9, { video_url: '//img.test/v.mp4' })] },
       },
@@ -118,7 +120,7 @@ describe('identification wall', () => {
   })
 
   it('shows the empty view for an empty first page, where my identifications show nothing', async () => {
-    t.answer({ 'jianding/list': { code: 200, data: { list: [] } } })
+    t.answer({ identifyList: { code: 200, data: { list: [] } } })
     await open(WallScreen, '/pages/identify/list')
     expect(texts('.empty-view, .van-empty').join('')).toContain('暂无数据')
     host!.unmount()
@@ -130,7 +132,7 @@ describe('identification wall', () => {
     host!.unmount()
     host = undefined
 
-    t.answer({ 'jianding/list': { code: 400, msg: '失败' } })
+    t.answer({ identifyList: { code: 400, msg: '失败' } })
     await open(MyIdentifyScreen, '/pages/user/identify')
     expect(document.body.textContent).toContain('暂无数据')
   })
@@ -139,11 +141,11 @@ describe('identification wall', () => {
 describe('identification detail', () => {
   it('shows 匿名 without an avatar, the comments under 全部评论, and sends a comment', async () => {
     t.answer({
-      'jianding/info': {
+      identifyDetail: {
         code: 200,
         data: { info: { ...post(3, { images: pics(2), user: undefined }), title: '鉴定3' } },
       },
-      'jianding/add-comment': { code: 200, data: { id: 1 }, msg: '' },
+      identifyComment: { code: 200, data: { id: 1 }, msg: '' },
     })
     await open(DetailScreen, '/pages/identify/detail?id=3')
     expect(t.requests().find((r) => r.endpoint === 'jianding/info')?.query).toEqual({ jd_id: '3' })
@@ -226,7 +228,7 @@ describe('appraisal posting', () => {
   })
 
   it('limits the name and price fields, hides the add tile after six photos, and clears everything after a post', async () => {
-    t.answer({ 'gujia/add': { code: 200, data: { id: 1 }, msg: '' } })
+    t.answer({ appraiseAdd: { code: 200, data: { id: 1 }, msg: '' } })
     await open(AppraisePostScreen, '/pages/appraise/post?f=1')
     expect(document.querySelector('.appraise-post__name')?.getAttribute('maxlength')).toBe('30')
     expect(document.querySelector('.appraise-post__price')?.getAttribute('maxlength')).toBe('10')
@@ -255,7 +257,7 @@ describe('appraisal posting', () => {
 })
 
 describe('appraisal wall, report and my appraisals', () => {
-  const appraisal = (id: number, changes: Record<string, unknown> = {}) => ({
+  const appraisal = (id: number, changes: Partial<AppraiseRecord> = {}): AppraiseRecord => ({
     id,
     buyer_title: `估价${id}`,
     price_min: 800,
@@ -268,7 +270,7 @@ describe('appraisal wall, report and my appraisals', () => {
 
   it('shows the placeholder for a card without pictures and the ¥ range', async () => {
     t.answer({
-      'gujia/list': { code: 200, data: { list: [appraisal(1), appraisal(2, { images: [] })] } },
+      appraiseList: { code: 200, data: { list: [appraisal(1), appraisal(2, { images: [] })] } },
     })
     await open(AppraiseWallScreen, '/pages/appraise/list')
     expect($$('.appraise-card__picture').map((img) => img.getAttribute('src'))).toEqual([
@@ -280,7 +282,7 @@ describe('appraisal wall, report and my appraisals', () => {
 
   it('draws the report with "/" for empty fields, scores as stars and a bare date label', async () => {
     t.answer({
-      'gujia/info': {
+      appraiseDetail: {
         code: 200,
         data: {
           info: {
@@ -294,7 +296,8 @@ describe('appraisal wall, report and my appraisals', () => {
             color_score: 4,
             capacity_score: 0,
             jade_score: 5,
-            overall_score: undefined,
+            // Not yet published.
+            overall_score: 0,
             appraisal_date: '',
           },
         },
@@ -318,7 +321,7 @@ describe('appraisal wall, report and my appraisals', () => {
 
   it('opens a report from my appraisals only once it is published, and shows no price line without a range', async () => {
     t.answer({
-      'gujia/list': {
+      appraiseList: {
         code: 200,
         data: {
           list: [

@@ -3,19 +3,19 @@ import { defineComponent, h } from 'vue'
 import ProductVideoScreen from '@/pages/found/product-video-detail.vue'
 import CraftVideoScreen from '@/pages/found/video-detail.vue'
 import { mountHost, pageRow } from '../support/pages'
-import { setupCatalogue, settle, type CatalogueTest } from '../catalogue/helpers'
+import { setupApp, settle, type AppTest } from '../support/harness'
 
 // The chain screens under a real page host: a screen pushed over them
 // hides them, and what plays follows.
 
-let t: CatalogueTest
+let t: AppTest
 let host: Awaited<ReturnType<typeof mountHost>> | undefined
 let played: string[]
 
 const Detail = defineComponent({ render: () => h('div', '详情') })
 
 beforeEach(async () => {
-  t = await setupCatalogue()
+  t = await setupApp()
   played = []
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {})
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (
@@ -30,7 +30,7 @@ beforeEach(async () => {
     return Promise.resolve()
   })
   t.answer({
-    'pvideo-info': {
+    pVideoInfo: {
       code: 200,
       msg: '',
       data: {
@@ -43,7 +43,7 @@ beforeEach(async () => {
         next_video: {},
       },
     },
-    'video-info': {
+    videoInfo: {
       code: 200,
       msg: '',
       data: {

@@ -2,15 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { craftChain, productChain } from '@/common/video/chains'
 import { useVideoChain } from '@/common/video/useVideoChain'
 import { createPlayerScope, type PlayerScope } from '@/runtime/video/players'
-import { setupCatalogue, type CatalogueTest } from '../catalogue/helpers'
+import type { PVideoInfoData } from '@lanqi/contract'
+import { setupApp, type AppTest } from '../support/harness'
 
-let t: CatalogueTest
+let t: AppTest
 let players: PlayerScope
 let calls: string[]
 
 const LENGTH = 5
 /** A chain of five product videos, P1 … P5. */
-const pvideo = (n: number) => ({
+const pvideo = (n: number): PVideoInfoData => ({
   register_id: `P${n}`,
   p_name: `作品${n}`,
   p_video: `//m.test/${n}.mp4`,
@@ -24,7 +25,7 @@ const pvideo = (n: number) => ({
 })
 
 beforeEach(async () => {
-  t = await setupCatalogue()
+  t = await setupApp()
   vi.useFakeTimers({ toFake: ['setTimeout'] })
   players = createPlayerScope()
   calls = []
@@ -36,7 +37,7 @@ beforeEach(async () => {
     })
   }
   t.answer({
-    'pvideo-info': (request) => ({
+    pVideoInfo: (request) => ({
       code: 200,
       msg: '',
       data: pvideo(Number(String(request.query.id).slice(1))),
@@ -81,7 +82,7 @@ describe('the product video chain', () => {
   })
 
   it('shows a video without next alone', async () => {
-    t.answer({ 'pvideo-info': { code: 200, msg: '', data: pvideo(LENGTH) } })
+    t.answer({ pVideoInfo: { code: 200, msg: '', data: pvideo(LENGTH) } })
     const chain = useVideoChain(players, productChain)
     await chain.open('P5')
     expect(chain.playback.items.value).toHaveLength(1)
@@ -90,13 +91,13 @@ describe('the product video chain', () => {
   it('keeps a stub that failed to load and tries it again on the next forward swipe', async () => {
     const chain = useVideoChain(players, productChain)
     await chain.open('P1')
-    t.answer({ 'pvideo-info': { code: 400, msg: '视频不存在或已下架' } })
+    t.answer({ pVideoInfo: { code: 400, msg: '视频不存在或已下架' } })
     await chain.onSwiperChange(1)
     expect(chain.playback.index.value).toBe(1)
     expect(chain.playback.items.value[1]).toMatchObject({ p_id: 'P2', product_list: [] })
     expect(chain.playback.items.value[1].key).toBeUndefined()
     await chain.onSwiperChange(0)
-    t.answer({ 'pvideo-info': { code: 200, msg: '', data: pvideo(2) } })
+    t.answer({ pVideoInfo: { code: 200, msg: '', data: pvideo(2) } })
     await chain.onSwiperChange(1)
     expect(chain.playback.items.value[1].key).toBe('P2')
     expect(asked('pvideo-info')).toEqual(['P1', 'P2', 'P2'])
@@ -118,7 +119,7 @@ describe('the product video chain', () => {
     // The title and tools are the failed video's, not the one before.
     expect(playback.view.title(playback.current.value!)).toBe('作品2')
     t.login()
-    t.answer({ 'user/add-comment': { code: 200, msg: '', data: {} } })
+    t.answer({ addComment: { code: 200, msg: '', data: {} } })
     t.rt.http.handle(answerNow)
     playback.commonInput.value = '好'
     await chain.submit()
@@ -160,7 +161,7 @@ describe('the product video chain', () => {
   })
 
   it('leaves the screen empty on a refused first answer', async () => {
-    t.answer({ 'pvideo-info': { code: 400, msg: '视频不存在或已下架' } })
+    t.answer({ pVideoInfo: { code: 400, msg: '视频不存在或已下架' } })
     const chain = useVideoChain(players, productChain)
     await chain.open('P9')
     await run()
@@ -172,7 +173,7 @@ describe('the product video chain', () => {
 describe('the craft video chain', () => {
   it('builds the stub from next_video with its figures and empty lists', async () => {
     t.answer({
-      'video-info': {
+      videoInfo: {
         code: 200,
         msg: '',
         data: {

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { jsonResponse, readRequest } from '@/runtime/memory'
 import { createPlayerScope, type PlayerScope } from '@/runtime/video/players'
 import { useVideoFeed } from '@/pages/video/useVideoFeed'
-import { setupCatalogue, type CatalogueTest } from '../catalogue/helpers'
+import { setupApp, type AppTest } from '../support/harness'
 
 // The feed tab's rules through its composable, with recording players and
 // the memory runtime's server.
 
-let t: CatalogueTest
+let t: AppTest
 let players: PlayerScope
 let calls: string[]
 
@@ -35,12 +35,12 @@ function mountPlayers(count: number) {
 }
 
 beforeEach(async () => {
-  t = await setupCatalogue()
+  t = await setupApp()
   vi.useFakeTimers({ toFake: ['setTimeout'] })
   players = createPlayerScope()
   calls = []
   t.answer({
-    'new-video-list': (request) => {
+    newVideoList: (request) => {
       const p = Number(request.header.page)
       const size = Number(request.header.pagesize)
       return { code: 200, msg: '', data: { list: page((p - 1) * 10, size) } }
@@ -164,7 +164,7 @@ describe('the video tab feed', () => {
     t.login()
     mountPlayers(20)
     t.answer({
-      'new-video-list': (request) => {
+      newVideoList: (request) => {
         const p = Number(request.header.page)
         const list = request.query.id ? [item(15), ...page(0, 10)] : page((p - 1) * 10, 10)
         return { code: 200, msg: '', data: { list } }
@@ -202,7 +202,7 @@ describe('the video tab feed', () => {
     t.login()
     mountPlayers(10)
     const feed = await openFeed()
-    t.answer({ 'new-video-list': { code: 400, msg: '出错了' } })
+    t.answer({ newVideoList: { code: 400, msg: '出错了' } })
     for (let n = 1; n <= 7; n++) feed.onSwiperChange(n)
     await run()
     expect(feed.playback.items.value).toHaveLength(10)
@@ -227,7 +227,7 @@ describe('the video tab feed', () => {
     [1, { channel: '视频赏析', correlation_id: '0' }],
   ])('likes in tab %i with its channel, one figure up per counted like', async (tab, body) => {
     t.login()
-    t.answer({ 'user/add-like': { code: 200, msg: '', data: {} } })
+    t.answer({ addLike: { code: 200, msg: '', data: {} } })
     mountPlayers(3)
     const feed = await openFeed()
     if (tab === 1) {
@@ -243,7 +243,7 @@ describe('the video tab feed', () => {
         .map((r) => r.body),
     ).toEqual([body, body])
     expect(feed.playback.current.value?.like_num).toBe(4)
-    t.answer({ 'user/add-like': { code: 400, msg: '点赞太频繁，请稍后再试' } })
+    t.answer({ addLike: { code: 400, msg: '点赞太频繁，请稍后再试' } })
     await feed.likeFn()
     expect(feed.playback.current.value?.like_num).toBe(4)
     expect(t.rt.ui.toasts.slice(-1)).toEqual([{ title: '点赞太频繁，请稍后再试', duration: 2500 }])
@@ -251,7 +251,7 @@ describe('the video tab feed', () => {
 
   it('comments on the piece in tab 0: nothing sent for an empty field, cleared once taken', async () => {
     t.login()
-    t.answer({ 'user/add-comment': { code: 200, msg: '', data: {} } })
+    t.answer({ addComment: { code: 200, msg: '', data: {} } })
     mountPlayers(3)
     const feed = await openFeed()
     await feed.submitCommon()
@@ -266,7 +266,7 @@ describe('the video tab feed', () => {
     ).toEqual([{ channel: '作品赏析', correlation_id: 'HT0', c_content: '好料子' }])
     expect(t.rt.ui.toastTitles.slice(-1)).toEqual(['评论成功，等待管理员审核'])
     expect(feed.playback.commonInput.value).toBe('')
-    t.answer({ 'user/add-comment': { code: 400, msg: '评论最多300个字' } })
+    t.answer({ addComment: { code: 400, msg: '评论最多300个字' } })
     feed.playback.commonInput.value = '长评'
     await feed.submitCommon()
     expect(feed.playback.commonInput.value).toBe('长评')
