@@ -4,7 +4,9 @@ import { LIFE_DATA_KEY } from '@/store'
 import type { Platform } from '@/runtime/types'
 import { loginAnswer, settle, setupScreens, tap, type ScreenTest } from './harness'
 
-vi.mock('@/runtime/router/app-router', () => import('./router-mock'))
+vi.mock('@/pages', async (original) =>
+  (await import('./blank-screens')).accountScreensOnly(await original()),
+)
 vi.mock('@/common/utils/attribution', () => import('./attribution-mock'))
 
 const TIP = '请先阅读并同意用户协议及隐私条款！'

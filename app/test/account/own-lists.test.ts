@@ -1,15 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { jsonResponse } from '@/runtime/memory'
 import { setStore } from '@/store'
-import { settle, setupScreens, tap, type, type Answer, type ScreenTest } from './harness'
+import { settle, setupScreens, tap, type, type ScreenTest } from './harness'
+import type { Answers } from '../support/harness'
+import type { PersonalProductItem, UserCouponItem } from '@lanqi/contract'
+import { product } from '../catalogue/fixtures'
 
-vi.mock('@/runtime/router/app-router', () => import('./router-mock'))
+vi.mock('@/pages', async (original) =>
+  (await import('./blank-screens')).accountScreensOnly(await original()),
+)
 vi.mock('@/common/utils/attribution', () => import('./attribution-mock'))
 
 let t: ScreenTest
 afterEach(() => t?.unmount())
 
-async function open(url: string, answers: Record<string, Answer> = {}) {
+async function open(url: string, answers: Answers = {}) {
   t = await setupScreens({ platform: 'ios' })
   setStore('vuex_token', 'K'.repeat(43))
   setStore('vuex_user', { id: 21, u_name: '王先生', u_tel: '13812345678' })
@@ -21,25 +26,30 @@ async function open(url: string, answers: Record<string, Answer> = {}) {
 const q = (selector: string) => t.top().querySelector<HTMLElement>(selector)
 const texts = (selector: string) =>
   [...t.top().querySelectorAll(selector)].map((e) => e.textContent?.trim())
-const sent = (endpoint: string) => t.requests().filter((r) => r.endpoint === endpoint)
 const lastToast = () => t.rt.ui.toasts.at(-1)
 
-const row = (n: number, extra: Record<string, unknown> = {}) => ({
-  register_id: `LQ${n}`,
-  p_name: `和田玉挂件${n}`,
-  p_img: `//shop.test/img/p-${n}.jpg`,
+const row = (n: number, extra: Partial<PersonalProductItem> = {}): PersonalProductItem => ({
+  ...product(n, {
+    register_id: `LQ${n}`,
+    p_name: `和田玉挂件${n}`,
+    p_img: `//shop.test/img/p-${n}.jpg`,
+  }),
   ...extra,
 })
-const page = (rows: unknown[]): Answer => ({ code: 200, msg: '', data: { list: rows } })
+const page = (rows: PersonalProductItem[]) => ({
+  code: 200,
+  msg: '',
+  data: { list: rows, pagenation: { total: rows.length, page: 1, pagesize: 20 } },
+})
 
 describe('the three personal lists', () => {
   it.each([
-    ['/pages/user/collection', 'user/user-like-list', { type: '1' }],
-    ['/pages/user/inquiry', 'user/user-xunjia-list', {}],
-    ['/pages/user/viewProduct', 'user/user-view-product-list', {}],
-  ])('%s posts %s with its body and paging headers', async (url, endpoint, body) => {
+    ['/pages/user/collection', 'userLike', { type: '1' }],
+    ['/pages/user/inquiry', 'userXunjia', {}],
+    ['/pages/user/viewProduct', 'userViewProductList', {}],
+  ] as const)('%s posts %s with its body and paging headers', async (url, endpoint, body) => {
     await open(url, { [endpoint]: page([row(1)]) })
-    const [request] = sent(endpoint)
+    const [request] = t.sent(endpoint)
     expect(request.method).toBe('POST')
     expect(request.body).toEqual(body)
     expect(request.header).toMatchObject({ page: '1', pagesize: '20' })
@@ -48,24 +58,24 @@ describe('the three personal lists', () => {
 
   it('shows the viewing time in the history only', async () => {
     const viewed = page([row(1, { view_time: '2026-12-23 20:15:00' })])
-    await open('/pages/user/viewProduct', { 'user/user-view-product-list': viewed })
+    await open('/pages/user/viewProduct', { userViewProductList: viewed })
     expect(texts('.personal-list__line')).toEqual(['编号：LQ1', '2026-12-23 20:15:00'])
     t.unmount()
-    await open('/pages/user/collection', { 'user/user-like-list': viewed })
+    await open('/pages/user/collection', { userLike: viewed })
     expect(texts('.personal-list__line')).toEqual(['编号：LQ1'])
   })
 
   it('an empty first page is blank; only a refused one says "暂无数据"', async () => {
-    await open('/pages/user/collection', { 'user/user-like-list': page([]) })
+    await open('/pages/user/collection', { userLike: page([]) })
     expect(t.top().textContent).not.toContain('暂无数据')
     expect(q('.personal-list__row')).toBeNull()
     t.unmount()
-    await open('/pages/user/collection', { 'user/user-like-list': { code: 400, msg: '失败' } })
+    await open('/pages/user/collection', { userLike: { code: 400, msg: '失败' } })
     expect(t.top().textContent).toContain('暂无数据')
   })
 
   it('opens the piece without a price parameter', async () => {
-    await open('/pages/user/inquiry', { 'user/user-xunjia-list': page([row(7)]) })
+    await open('/pages/user/inquiry', { userXunjia: page([row(7)]) })
     await tap(q('.personal-list__row'))
     expect(t.stack.top()?.route).toBe('pages/product/detail')
     expect(t.stack.top()?.options).toEqual({ id: 'LQ7' })
@@ -73,9 +83,9 @@ describe('the three personal lists', () => {
 })
 
 describe('feedback', () => {
-  async function feedback(answers: Record<string, Answer> = {}) {
+  async function feedback(answers: Answers = {}) {
     await open('/pages/user/feedback', {
-      'qiniu-token': { code: 200, msg: '', data: { token: 'up', expires_in: 600 } },
+      getUpToken: { code: 200, msg: '', data: { token: 'up', expires_in: 600 } },
       ...answers,
     })
     let n = 0
@@ -103,11 +113,11 @@ describe('feedback', () => {
     if (withPicture) await addPicture()
     await tap(q('.feedback__submit'))
     expect(lastToast()?.title).toBe(toast)
-    expect(sent('user/add-feedback')).toHaveLength(0)
+    expect(t.sent('addFeedback')).toHaveLength(0)
   })
 
   it('sends kind, text and pictures, then starts afresh at the first kind', async () => {
-    await feedback({ 'user/add-feedback': { code: 200, msg: '反馈成功', data: {} } })
+    await feedback({ addFeedback: { code: 200, msg: '反馈成功', data: {} } })
     await tap([...t.top().querySelectorAll('.feedback__kind')][2] ?? null)
     await type(textarea(), '详情页视频打不开')
     for (let i = 0; i < 4; i++) await addPicture()
@@ -115,7 +125,7 @@ describe('feedback', () => {
     expect(q('.feedback__add')).toBeNull()
     expect(t.rt.media.uploads[0].formData.key).toMatch(/^feedback\/\d+\.jpg$/)
     await tap(q('.feedback__submit'))
-    const [request] = sent('user/add-feedback')
+    const [request] = t.sent('addFeedback')
     expect(request.body).toMatchObject({ fb_class_id: '3', fb_content: '详情页视频打不开' })
     expect(request.body.fb_img).toHaveLength(4)
     expect((request.body.fb_img as string[])[0]).toBe(
@@ -128,7 +138,7 @@ describe('feedback', () => {
   })
 
   it('keeps the form on a refusal, and a failed upload adds nothing', async () => {
-    await feedback({ 'user/add-feedback': { code: 400, msg: '图片无效，请重新上传' } })
+    await feedback({ addFeedback: { code: 400, msg: '图片无效，请重新上传' } })
     await type(textarea(), '内容')
     await addPicture()
     t.rt.media.uploadHandler = () => jsonResponse({ code: 400, msg: '图片无法识别' })
@@ -143,9 +153,18 @@ describe('feedback', () => {
 })
 
 describe('my coupons', () => {
-  const claim = (id: number, status: number, name = '满1000减50') => ({
+  const claim = (id: number, status: number, name = '满1000减50'): UserCouponItem => ({
     id,
-    coupon: { id, coupon_name: name, level_amount: 1000, discount_count: 50 },
+    coupon: {
+      id,
+      coupon_name: name,
+      level_amount: 1000,
+      discount_count: 50,
+      stock: 10,
+      give_end: '',
+      use_end: '',
+      valid_days: 30,
+    },
     end_time: '2027-01-05 23:59:59',
     use_status: status === 2 ? 2 : 1,
     new_use_status: status,
@@ -153,14 +172,14 @@ describe('my coupons', () => {
 
   it('asks the adviser to use a coupon with the exact enquiry and a 4000 ms toast', async () => {
     await open('/pages/user/coupon', {
-      'coupon/user-coupon-list': { code: 200, msg: '', data: [claim(1, 1)] },
+      userCouponList: { code: 200, msg: '', data: [claim(1, 1)] },
       enquiry: { code: 200, msg: '', data: {} },
     })
-    expect(sent('coupon/user-coupon-list')[0].query).toEqual({ use_status: '1' })
+    expect(t.sent('userCouponList')[0].query).toEqual({ use_status: '1' })
     expect(texts('.coupon__rule')).toEqual(['满1000元 减50元', '有效期至：2027-01-05'])
     await tap(q('.my-coupon__use'))
     await tap(q('.my-coupon__use'))
-    const enquiries = sent('enquiry')
+    const enquiries = t.sent('enquiry')
     expect(enquiries).toHaveLength(2)
     expect(enquiries[0].body).toEqual({
       content: '你的客户发起使用（1000减50）的优惠券，请及时处理！',
@@ -178,15 +197,15 @@ describe('my coupons', () => {
 
   it('labels the second tab 已使用 / 已过期 without buttons, and an empty tab 暂无数据', async () => {
     await open('/pages/user/coupon', {
-      'coupon/user-coupon-list': { code: 200, msg: '', data: [] },
+      userCouponList: { code: 200, msg: '', data: [] },
     })
     expect(t.top().textContent).toContain('暂无数据')
     t.answer({
-      'coupon/user-coupon-list': { code: 200, msg: '', data: [claim(2, 2), claim(3, 3)] },
+      userCouponList: { code: 200, msg: '', data: [claim(2, 2), claim(3, 3)] },
     })
     await tap([...t.top().querySelectorAll('.tab-strip button')][1] ?? null)
     await settle(40)
-    expect(sent('coupon/user-coupon-list').at(-1)?.query).toEqual({ use_status: '2' })
+    expect(t.sent('userCouponList').at(-1)?.query).toEqual({ use_status: '2' })
     expect(texts('.my-coupon__spent')).toEqual(['已使用', '已过期'])
     expect(q('.my-coupon__use')).toBeNull()
     expect(t.top().textContent).not.toContain('暂无数据')
@@ -195,7 +214,7 @@ describe('my coupons', () => {
   it('drops the answer of a tab left before it came', async () => {
     const waiting: Array<() => void> = []
     await open('/pages/user/coupon', {
-      'coupon/user-coupon-list': { code: 200, msg: '', data: [claim(1, 1, '可用券')] },
+      userCouponList: { code: 200, msg: '', data: [claim(1, 1, '可用券')] },
     })
     t.rt.http.handle(
       (request) =>

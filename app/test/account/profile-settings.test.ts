@@ -4,9 +4,11 @@ import { LOGGED_OUT_USER } from '@/common/account/session-end'
 import { jsonResponse } from '@/runtime/memory'
 import { pushDriver, SYSTEM_NOTIFICATION, type SystemNotificationPlugin } from '@/runtime/plugins'
 import { setStore } from '@/store'
-import { settle, setupScreens, tap, type, type Answer, type ScreenTest } from './harness'
+import { settle, setupScreens, tap, type, type ScreenTest } from './harness'
 
-vi.mock('@/runtime/router/app-router', () => import('./router-mock'))
+vi.mock('@/pages', async (original) =>
+  (await import('./blank-screens')).accountScreensOnly(await original()),
+)
 vi.mock('@/common/utils/attribution', () => import('./attribution-mock'))
 
 const TOKEN = 'K'.repeat(43)
@@ -22,7 +24,7 @@ const USER = {
   ask_num: 2,
   sale_user: { sys_nick_name: '雅琴', sys_avatar: '', sys_wechat_link: 'https://kf.example/a' },
 }
-const OK: Answer = { code: 200, msg: '更新成功', data: {} }
+const OK = { code: 200, msg: '更新成功', data: {} }
 
 let t: ScreenTest
 afterEach(() => t?.unmount())
@@ -73,7 +75,7 @@ describe('profile edit dialogs', () => {
     '%s sends only its field and stores the working copy on success',
     async (title, edit, sent) => {
       await loggedIn('/pages/user/profile')
-      t.answer({ 'user/update': OK })
+      t.answer({ userUpdate: OK })
       await tap(cell(title))
       expect(q('.van-dialog__header')?.textContent).toBe(`修改${title}`)
       await edit()
@@ -91,7 +93,7 @@ describe('profile edit dialogs', () => {
 
   it('keeps the dialog open with the typed text on a refusal, and the record unchanged', async () => {
     await loggedIn('/pages/user/profile')
-    t.answer({ 'user/update': { code: 400, msg: '请输入昵称' } })
+    t.answer({ userUpdate: { code: 400, msg: '请输入昵称' } })
     await tap(cell('个人昵称'))
     await type(q('.profile__input') as HTMLInputElement, '')
     await tap(q('.van-dialog__confirm'))
@@ -100,7 +102,7 @@ describe('profile edit dialogs', () => {
     expect(q('.van-dialog')?.style.display).not.toBe('none')
     expect((t.store.vuex_user as { u_nick_name: string }).u_nick_name).toBe('青玉')
     // The confirm button works again.
-    t.answer({ 'user/update': OK })
+    t.answer({ userUpdate: OK })
     await type(q('.profile__input') as HTMLInputElement, '新名字')
     await tap(q('.van-dialog__confirm'))
     expect(updates()).toHaveLength(2)
@@ -136,8 +138,8 @@ describe('the avatar', () => {
   async function pickAvatar(uploadAnswer: unknown) {
     await loggedIn('/pages/user/profile', { platform: 'android' })
     t.answer({
-      'qiniu-token': { code: 200, msg: '', data: { token: 'up', expires_in: 600 } },
-      'user/update': OK,
+      getUpToken: { code: 200, msg: '', data: { token: 'up', expires_in: 600 } },
+      userUpdate: OK,
     })
     t.rt.media.uploadHandler = () => jsonResponse(uploadAnswer)
     t.rt.media.willPick(t.rt.media.addFile('me.jpg', 2048))
@@ -311,7 +313,7 @@ describe('log-out and deletion', () => {
     await settings()
     const order: string[] = []
     t.answer({
-      'user/logout': (request) => {
+      userLogout: (request) => {
         order.push(`logout with ${request.header['user-token']}`)
         return answer
       },
@@ -355,7 +357,7 @@ describe('log-out and deletion', () => {
 
   it('deletion on confirm: toast, every wipe including the adviser link, home', async () => {
     await settings()
-    t.answer({ 'user/cancel': { code: 200, msg: '注销成功', data: {} } })
+    t.answer({ userCancel: { code: 200, msg: '注销成功', data: {} } })
     const wipes = recordWipes()
     await tap(cell('注销账号'))
     expect(t.rt.ui.modals[0]).toMatchObject({
@@ -390,7 +392,7 @@ describe('log-out and deletion', () => {
 
   it('a refused deletion or a cancelled dialog changes nothing', async () => {
     await settings()
-    t.answer({ 'user/cancel': { code: 400, msg: '稍后再试' } })
+    t.answer({ userCancel: { code: 400, msg: '稍后再试' } })
     await tap(cell('注销账号'))
     t.rt.ui.answerModal(false)
     await settle()

@@ -3,7 +3,9 @@ import SmsScreen from '@/pages/login/sms.vue'
 import { LIFE_DATA_KEY } from '@/store'
 import { loginAnswer, settle, setupScreens, tap, type, type ScreenTest } from './harness'
 
-vi.mock('@/runtime/router/app-router', () => import('./router-mock'))
+vi.mock('@/pages', async (original) =>
+  (await import('./blank-screens')).accountScreensOnly(await original()),
+)
 vi.mock('@/common/utils/attribution', () => import('./attribution-mock'))
 
 const TEL = '13812345678'
@@ -28,7 +30,6 @@ const screen = () =>
     getCode(): Promise<void>
     submitFn(): Promise<void>
   }
-const sent = (endpoint: string) => t.requests().filter((r) => r.endpoint === endpoint)
 
 afterEach(() => {
   vi.useRealTimers()
@@ -78,7 +79,7 @@ describe('获取验证码', () => {
     await type(telInput(), tel)
     await tap(getCodeLink())
     expect(t.rt.ui.toastTitles).toEqual([toast])
-    expect(sent('sendsms')).toHaveLength(0)
+    expect(t.sent('sendsms')).toHaveLength(0)
     expect(getCodeLink()).not.toBeNull()
   })
 
@@ -88,7 +89,7 @@ describe('获取验证码', () => {
     await type(telInput(), TEL)
     await tap(getCodeLink())
 
-    expect(sent('sendsms').map((r) => r.query)).toEqual([{ u_tel: TEL }])
+    expect(t.sent('sendsms').map((r) => r.query)).toEqual([{ u_tel: TEL }])
     expect(t.rt.ui.loadingShown).toBe(1)
     expect(t.rt.ui.toastTitles).toEqual(['发送成功'])
     expect(resendText()).toBe('59s后重新获取')
@@ -100,14 +101,14 @@ describe('获取验证码', () => {
     expect(resendText()).toBe('1s后重新获取')
     // No second request while the wait runs.
     await screen().getCode()
-    expect(sent('sendsms')).toHaveLength(1)
+    expect(t.sent('sendsms')).toHaveLength(1)
 
     await vi.advanceTimersByTimeAsync(1000)
     expect(resendText()).toBe('获取验证码')
 
     // The next success starts again from 59.
     await tap(getCodeLink())
-    expect(sent('sendsms')).toHaveLength(2)
+    expect(t.sent('sendsms')).toHaveLength(2)
     expect(resendText()).toBe('59s后重新获取')
   })
 
@@ -146,7 +147,7 @@ describe('login', () => {
     await screen().submitFn()
     await settle()
     expect(t.rt.ui.toastTitles).toEqual([toast])
-    expect(sent('login')).toHaveLength(0)
+    expect(t.sent('login')).toHaveLength(0)
   })
 
   it('keeps the fields and the screen when the server refuses', async () => {
@@ -178,7 +179,7 @@ describe('login', () => {
     await type(codeInput(), '4321')
     await tap(submitButton())
 
-    expect(sent('login').map((r) => r.body)).toEqual([
+    expect(t.sent('login').map((r) => r.body)).toEqual([
       {
         login_type: 'smscode',
         user_tel: TEL,
@@ -214,7 +215,7 @@ describe('login', () => {
     await type(telInput(), TEL)
     await type(codeInput(), '4321')
     await tap(submitButton())
-    expect(sent('login')[0].body).toMatchObject({ inviter_code: '', ozs: '' })
+    expect(t.sent('login')[0].body).toMatchObject({ inviter_code: '', ozs: '' })
   })
 })
 

@@ -1,11 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setStore } from '@/store'
-import { settle, setupScreens, tap, type Answer, type ScreenTest } from './harness'
+import { settle, setupScreens, tap, type ScreenTest } from './harness'
+import type { AnswerOf, Answers } from '../support/harness'
+import type { AdviserRecord, ProductItem, UserInfo } from '@lanqi/contract'
+import { product } from '../catalogue/fixtures'
 
-vi.mock('@/runtime/router/app-router', () => import('./router-mock'))
+vi.mock('@/pages', async (original) =>
+  (await import('./blank-screens')).accountScreensOnly(await original()),
+)
 vi.mock('@/common/utils/attribution', () => import('./attribution-mock'))
 
-const ADVISER = {
+const ADVISER: AdviserRecord = {
   sys_nick_name: '岚栖顾问·雅琴',
   sys_avatar: '//shop.test/img/advisers/1.png',
   sys_wechat_qr: '',
@@ -13,7 +18,7 @@ const ADVISER = {
   sys_wechat_kflink: 'https://work.example/kf/1',
 }
 
-function userInfo(changes: Record<string, unknown> = {}): Answer {
+function userInfo(changes: Partial<UserInfo> = {}): AnswerOf<'userInfo'> {
   return {
     code: 200,
     msg: '成功',
@@ -23,6 +28,8 @@ function userInfo(changes: Record<string, unknown> = {}): Answer {
       u_nick_name: '',
       u_tel: '13812345678',
       u_avatar: '',
+      u_sex: 0,
+      u_birth: '',
       u_last_login: '2026-12-23 09:30:00',
       like_num: 3,
       ask_num: 2,
@@ -37,17 +44,17 @@ function userInfo(changes: Record<string, unknown> = {}): Answer {
   }
 }
 
-const PRODUCTS = [
-  { register_id: 'A1', p_name: '和田玉籽料手镯', p_img: '', mk_price: 12800, p_status: 1 },
-  { register_id: 'A2', p_name: '翡翠平安扣', p_img: '', mk_price: 6800, p_status: 1 },
+const PRODUCTS: ProductItem[] = [
+  product(1, { register_id: 'A1', p_name: '和田玉籽料手镯', p_img: '', mk_price: 12800 }),
+  product(2, { register_id: 'A2', p_name: '翡翠平安扣', p_img: '', mk_price: 6800 }),
 ]
 
 let t: ScreenTest
 
 /** The user centre on the tab bar; logged in when `token` is given. */
-async function openUserCentre(token = '', answers: Record<string, Answer> = {}) {
+async function openUserCentre(token = '', answers: Answers = {}) {
   t = await setupScreens()
-  t.answer({ 'product/tuijian-list': { code: 200, msg: '', data: PRODUCTS }, ...answers })
+  t.answer({ tuijianList: { code: 200, msg: '', data: PRODUCTS }, ...answers })
   if (token) {
     setStore('vuex_token', token)
     setStore('vuex_user', { id: 21, u_nick_name: '' })
@@ -130,7 +137,7 @@ describe('logged out', () => {
 
 describe('logged in', () => {
   it('refreshes the record on show and draws it: name, last login, counters, adviser', async () => {
-    await openUserCentre('token-1', { 'user/user-info': userInfo() })
+    await openUserCentre('token-1', { userInfo: userInfo() })
     const [refresh] = requests('user/user-info')
     expect(refresh.header['user-token']).toBe('token-1')
     expect(t.rt.ui.loadingShown).toBeGreaterThanOrEqual(1)
@@ -151,40 +158,40 @@ describe('logged in', () => {
   })
 
   it('shows the nickname when the user has one', async () => {
-    await openUserCentre('token-1', { 'user/user-info': userInfo({ u_nick_name: '青玉' }) })
+    await openUserCentre('token-1', { userInfo: userInfo({ u_nick_name: '青玉' }) })
     expect(text('.user__name')).toBe('青玉')
   })
 
   it('hides the auction shortcut while the record says 2, and brings it back after', async () => {
-    await openUserCentre('token-1', { 'user/user-info': userInfo({ is_show_video: 2 }) })
+    await openUserCentre('token-1', { userInfo: userInfo({ is_show_video: 2 }) })
     expect(all('.user__shortcut')).toEqual(['发布', '我的鉴定', '我的估价'])
-    t.answer({ 'user/user-info': userInfo({ is_show_video: 1 }) })
+    t.answer({ userInfo: userInfo({ is_show_video: 1 }) })
     await showAgain()
     expect(all('.user__shortcut')).toContain('我的拍卖')
   })
 
   it('has no adviser block without an adviser', async () => {
-    await openUserCentre('token-1', { 'user/user-info': userInfo({ sale_user: {} }) })
+    await openUserCentre('token-1', { userInfo: userInfo({ sale_user: {} }) })
     expect(t.top().querySelector('.user__adviser')).toBeNull()
     expect(text('.user__name')).toBe('玉友21')
   })
 
   it('keeps the last record when the refresh is refused', async () => {
-    await openUserCentre('token-1', { 'user/user-info': userInfo() })
-    t.answer({ 'user/user-info': { code: 400, msg: '服务器繁忙' } })
+    await openUserCentre('token-1', { userInfo: userInfo() })
+    t.answer({ userInfo: { code: 400, msg: '服务器繁忙' } })
     await showAgain()
     expect(requests('user/user-info')).toHaveLength(2)
     expect(all('.user__count')).toEqual(['3', '2', '15', '1'])
   })
 
   it('opens the gated targets once logged in', async () => {
-    await openUserCentre('token-1', { 'user/user-info': userInfo() })
+    await openUserCentre('token-1', { userInfo: userInfo() })
     await tap(byText('.user__counter', '浏览记录'))
     expect(t.stack.top()!.url).toBe('/pages/user/viewProduct')
   })
 
   it('drops the recommendations when the switch is off', async () => {
-    await openUserCentre('token-1', { 'user/user-info': userInfo() })
+    await openUserCentre('token-1', { userInfo: userInfo() })
     setStore('vuex_pushed', false)
     await showAgain()
     expect(t.top().querySelector('.user__push')).toBeNull()

@@ -9,6 +9,7 @@
  *   t.sent('addLike')[0].body
  */
 import { vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { endpoints, type ApiKey, type DataOf, type ResponseEnvelope } from '@lanqi/contract'
 import {
   installMemoryRuntime,
@@ -18,6 +19,7 @@ import {
   type ReadRequest,
 } from '@/runtime/memory'
 import type { Platform } from '@/runtime/types'
+import { createPageRuntime, PageHost, type PageRuntime } from '@/runtime/page'
 import { router } from '@/runtime/router/app-router'
 import { resetStore, setStore, useStore, type UserRecord } from '@/store'
 
@@ -69,12 +71,18 @@ for (const [key, info] of Object.entries(endpoints) as Array<[ApiKey, { path: st
 
 const relative = (path: string) => (path.startsWith(API) ? path.slice(API.length) : path)
 
-export async function setupApp(
-  options: { platform?: Platform; storage?: Record<string, unknown>; start?: string } = {},
-): Promise<AppTest> {
+export interface SetupOptions {
+  platform?: Platform
+  storage?: Record<string, unknown>
+  /** The page the stack starts on; null starts with no page (the first `open` pushes). */
+  start?: string | null
+}
+
+export async function setupApp(options: SetupOptions = {}): Promise<AppTest> {
   const rt = installMemoryRuntime({ platform: options.platform, storage: options.storage })
   resetStore()
-  await router.relaunch(options.start ?? '/pages/index/index')
+  router.reset()
+  if (options.start !== null) await router.relaunch(options.start ?? '/pages/index/index')
   let answers: Answers = {}
   rt.http.handle(async (request) => {
     const read = readRequest(request)
@@ -116,4 +124,58 @@ export async function settle(rounds = 6): Promise<void> {
     if (vi.isFakeTimers()) for (let j = 0; j < 8; j++) await Promise.resolve()
     else await new Promise((resolve) => setTimeout(resolve, 0))
   }
+}
+
+export interface ScreenHost {
+  host: VueWrapper
+  pages: PageRuntime
+  /** Pushes `url` and waits until its screen is on screen. */
+  open(url: string): Promise<void>
+  /** Waits until the top page's screen has rendered. */
+  shown(): Promise<void>
+  /** The frame of the top page. */
+  top(): HTMLElement
+  unmount(): void
+}
+
+const frameOf = (id: number | undefined) =>
+  document.querySelector<HTMLElement>(`.page-frame[data-page-id="${id}"]`)
+
+/** The app's page host over the real router, attached to the document. */
+export function mountScreens(): ScreenHost {
+  const pages = createPageRuntime(router, {
+    onError: (error) => {
+      throw error
+    },
+  })
+  const host = mount(PageHost, { props: { runtime: pages }, attachTo: document.body })
+  const screens: ScreenHost = {
+    host,
+    pages,
+    async open(url) {
+      await router.push(url)
+      await screens.shown()
+    },
+    async shown() {
+      // A screen's module loads through real I/O the first time.
+      for (let waited = 0; waited < 10_000; waited += 10) {
+        const rendered = frameOf(router.top()?.id)?.querySelector(
+          '.page-frame__scroller > :not(.van-pull-refresh), .van-pull-refresh__track > :not(.van-pull-refresh__head)',
+        )
+        if (rendered) break
+        await new Promise((resolve) => setTimeout(resolve, 10))
+      }
+      await settle()
+    },
+    top() {
+      const frame = frameOf(router.top()?.id)
+      if (!frame) throw new Error('no page on screen')
+      return frame
+    },
+    unmount() {
+      host.unmount()
+      pages.dispose()
+    },
+  }
+  return screens
 }

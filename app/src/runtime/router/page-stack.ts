@@ -52,6 +52,8 @@ export interface PageStack<E extends RouteEntry = RouteEntry> extends Router {
   onLifecycle(listener: (event: LifecycleEvent<E>) => void): () => void
   setPageNotFoundHandler(handler: ((info: PageNotFoundInfo) => void) | undefined): void
   setLeaveHandler(handler: (() => void) | undefined): void
+  /** Unloads every page, the tab pages too, as at a fresh start (each test case begins here). */
+  reset(): void
 }
 
 /** Errors thrown by listeners surface on their own, without breaking the navigation. */
@@ -272,6 +274,12 @@ export function createPageStack<E extends RouteEntry>(options: PageStackOptions<
 
     back(delta = 1) {
       return schedule(() => doBack(delta))
+    },
+
+    reset() {
+      closeAll()
+      for (const page of [...tabs.values()]) emit('unload', page)
+      tabs.clear()
     },
 
     systemBack() {
