@@ -7,20 +7,18 @@
 //
 //   node bench/ai-answer.mjs
 //   BENCH_EXTRA_ARTICLES=200,2000 BENCH_SECONDS=5 node bench/ai-answer.mjs
-import { spawn } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { tsImport } from 'tsx/esm/api'
+import { benchServer } from './lib/processes.mjs'
 
 const { API_PREFIX, CLIENT_ID, DEFAULT_APP_TOKEN } = await tsImport(
   '../contract/src/index.ts',
   import.meta.url,
 )
 
-const here = dirname(fileURLToPath(import.meta.url))
 const EXTRA = (process.env.BENCH_EXTRA_ARTICLES ?? '0,500,2000').split(',').map(Number)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = 10
@@ -34,24 +32,12 @@ const QUESTIONS = [
 ]
 const askPaths = QUESTIONS.map((q) => `ai-answer?question=${encodeURIComponent(q)}`)
 
-function startServer(dataDir, extra) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(here, 'ai-server.ts'), dataDir, String(extra)],
-    { cwd: join(here, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
-  )
-  return new Promise((resolve, reject) => {
-    let out = ''
-    child.stdout.on('data', (chunk) => {
-      out += chunk
-      const ready = /READY (\d+) (\d+)/.exec(out)
-      if (ready) resolve({ child, port: Number(ready[1]), articles: Number(ready[2]) })
-    })
-    child.once('exit', (code) =>
-      reject(new Error(`the server stopped (${code}) before it was ready`)),
-    )
-  })
-}
+const startServer = (dataDir, extra) =>
+  benchServer('ai-server.ts', [dataDir, extra]).then(({ child, port, fields }) => ({
+    child,
+    port,
+    articles: Number(fields[0]),
+  }))
 
 async function check(origin, paths) {
   for (const path of paths) {

@@ -8,7 +8,6 @@
 // and p99 latency of the whole set against `ad-list` in the same run.
 //
 //   node bench/ai-eval.mjs
-import { spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -16,6 +15,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import { tsImport } from 'tsx/esm/api'
+import { benchServer } from './lib/processes.mjs'
 
 const { API_PREFIX, CLIENT_ID, DEFAULT_APP_TOKEN } = await tsImport(
   '../contract/src/index.ts',
@@ -28,27 +28,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const HEADERS = { 'client-id': CLIENT_ID, 'app-token': DEFAULT_APP_TOKEN }
 const askPath = (q) => `ai-answer?question=${encodeURIComponent(q)}`
 
-function startServer(dataDir) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(here, 'ai-server.ts'), dataDir, '0'],
-    {
-      cwd: join(here, '..'),
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  )
-  return new Promise((resolve, reject) => {
-    let out = ''
-    child.stdout.on('data', (chunk) => {
-      out += chunk
-      const ready = /READY (\d+) (\d+)/.exec(out)
-      if (ready) resolve({ child, port: Number(ready[1]) })
-    })
-    child.once('exit', (code) =>
-      reject(new Error(`the server stopped (${code}) before it was ready`)),
-    )
-  })
-}
+const startServer = (dataDir) => benchServer('ai-server.ts', [dataDir, 0])
 
 const load = (origin, paths) =>
   autocannon({

@@ -9,20 +9,18 @@
 //   node bench/api-throughput.mjs
 //   BENCH_PRODUCTS=20000 BENCH_SECONDS=5 node bench/api-throughput.mjs
 //   DATABASE_URL=postgres://… node bench/api-throughput.mjs   (an empty database)
-import { spawn } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { tsImport } from 'tsx/esm/api'
+import { benchServer } from './lib/processes.mjs'
 
 const { API_PREFIX, CLIENT_ID, DEFAULT_APP_TOKEN } = await tsImport(
   '../contract/src/index.ts',
   import.meta.url,
 )
 
-const here = dirname(fileURLToPath(import.meta.url))
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 100000)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = 50
@@ -72,25 +70,13 @@ const CASES = [
   },
 ]
 
-function startServer(dataDir) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(here, 'api-server.ts'), dataDir, String(PRODUCTS)],
-    { cwd: join(here, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
-  )
-  return new Promise((resolve, reject) => {
-    let out = ''
-    child.stdout.on('data', (chunk) => {
-      out += chunk
-      const ready = /READY (\d+) (\w+) (\d+)/.exec(out)
-      if (ready)
-        resolve({ child, port: Number(ready[1]), kind: ready[2], seedMs: Number(ready[3]) })
-    })
-    child.once('exit', (code) =>
-      reject(new Error(`the server stopped (${code}) before it was ready`)),
-    )
-  })
-}
+const startServer = (dataDir) =>
+  benchServer('api-server.ts', [dataDir, PRODUCTS]).then(({ child, port, fields }) => ({
+    child,
+    port,
+    kind: fields[0],
+    seedMs: Number(fields[1]),
+  }))
 
 async function checkAnswers(origin, paths) {
   for (const path of paths) {

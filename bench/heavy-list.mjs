@@ -8,19 +8,17 @@
 //
 //   node bench/heavy-list.mjs
 //   BENCH_PRODUCTS=20000 node bench/heavy-list.mjs
-import { spawn } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { tsImport } from 'tsx/esm/api'
+import { benchServer } from './lib/processes.mjs'
 
 const { API_PREFIX, CLIENT_ID, DEFAULT_APP_TOKEN } = await tsImport(
   '../contract/src/index.ts',
   import.meta.url,
 )
 
-const here = dirname(fileURLToPath(import.meta.url))
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 5000)
 const ROUNDS = 30
 const PARALLEL = 20
@@ -35,24 +33,12 @@ const heavyQuery = (fields, perField, words) =>
 const HEAVIEST_ACCEPTED = `product/list-product?${heavyQuery(8, 20, 3)}&cert_lab=ngtc,gtc,gia&fit_size=57`
 const PROBE = `product/list-product?${heavyQuery(20, 50, 5)}`
 
-function startServer(dataDir) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(here, 'api-server.ts'), dataDir, String(PRODUCTS)],
-    { cwd: join(here, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
-  )
-  return new Promise((resolve, reject) => {
-    let out = ''
-    child.stdout.on('data', (chunk) => {
-      out += chunk
-      const ready = /READY (\d+) (\w+)/.exec(out)
-      if (ready) resolve({ child, port: Number(ready[1]), kind: ready[2] })
-    })
-    child.once('exit', (code) =>
-      reject(new Error(`the server stopped (${code}) before it was ready`)),
-    )
-  })
-}
+const startServer = (dataDir) =>
+  benchServer('api-server.ts', [dataDir, PRODUCTS]).then(({ child, port, fields }) => ({
+    child,
+    port,
+    kind: fields[0],
+  }))
 
 async function timed(origin, path) {
   const started = performance.now()

@@ -12,18 +12,17 @@
 // Prints milliseconds or MB/s and each as a ratio against its baseline.
 //
 //   node bench/media.mjs            BENCH_VIDEO_SECONDS=60 node bench/media.mjs
-import { execFile, spawn } from 'node:child_process'
+import { execFile } from 'node:child_process'
 import { createWriteStream } from 'node:fs'
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises'
 import { createServer, request } from 'node:http'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
-import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { tsImport } from 'tsx/esm/api'
+import { benchServer } from './lib/processes.mjs'
 
-const here = dirname(fileURLToPath(import.meta.url))
 const run = promisify(execFile)
 const { API_PREFIX, CLIENT_ID, DEFAULT_APP_TOKEN, renditionOf, stillOf } = await tsImport(
   '../contract/src/index.ts',
@@ -49,27 +48,12 @@ async function medianOf(task) {
   return median(times)
 }
 
-function startServer(dataDir) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(here, 'media-server.ts'), dataDir],
-    {
-      cwd: join(here, '..'),
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  )
-  return new Promise((resolve, reject) => {
-    let out = ''
-    child.stdout.on('data', (chunk) => {
-      out += chunk
-      const ready = /READY (\d+) (\S+)/.exec(out)
-      if (ready) resolve({ child, port: Number(ready[1]), token: ready[2] })
-    })
-    child.once('exit', (code) =>
-      reject(new Error(`the server stopped (${code}) before it was ready`)),
-    )
-  })
-}
+const startServer = (dataDir) =>
+  benchServer('media-server.ts', [dataDir]).then(({ child, port, fields }) => ({
+    child,
+    port,
+    token: fields[0],
+  }))
 
 /** A bare server that writes each posted body to a file: the cost of moving the bytes. */
 function startSink(dir) {

@@ -6,20 +6,18 @@
 //
 //   node bench/rate-limits.mjs
 //   DATABASE_URL=postgres://… node bench/rate-limits.mjs   (an empty database)
-import { spawn } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { tsImport } from 'tsx/esm/api'
+import { benchServer } from './lib/processes.mjs'
 
 const { API_PREFIX, CLIENT_ID, DEFAULT_APP_TOKEN } = await tsImport(
   '../contract/src/index.ts',
   import.meta.url,
 )
 
-const here = dirname(fileURLToPath(import.meta.url))
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const HEADERS = { 'client-id': CLIENT_ID, 'app-token': DEFAULT_APP_TOKEN }
 const CASES = [
@@ -33,28 +31,10 @@ const CASES = [
   },
 ]
 
-function startServer(dataDir, scale) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(here, 'api-server.ts'), dataDir, '200'],
-    {
-      cwd: join(here, '..'),
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, RATE_LIMIT_SCALE: scale },
-    },
+const startServer = (dataDir, scale) =>
+  benchServer('api-server.ts', [dataDir, 200], { RATE_LIMIT_SCALE: scale }).then(
+    ({ child, port, fields }) => ({ child, port, kind: fields[0] }),
   )
-  return new Promise((resolve, reject) => {
-    let out = ''
-    child.stdout.on('data', (chunk) => {
-      out += chunk
-      const ready = /READY (\d+) (\w+)/.exec(out)
-      if (ready) resolve({ child, port: Number(ready[1]), kind: ready[2] })
-    })
-    child.once('exit', (code) =>
-      reject(new Error(`the server stopped (${code}) before it was ready`)),
-    )
-  })
-}
 
 const load = (origin, c, seconds) =>
   autocannon({
