@@ -4,7 +4,7 @@ import { renderAnswer } from '@/pages/ai/render'
 import { typingFrames } from '@/pages/ai/typing'
 import { jsonResponse } from '@/runtime/memory'
 import { mountPage } from '../support/pages'
-import { setupApp, type AnswerOf, type AppTest } from '../support/harness'
+import { settle as settleAll, setupApp, type AnswerOf, type AppTest } from '../support/harness'
 import type { AiAnswerData, ProductItem } from '@lanqi/contract'
 
 describe('typing rule', () => {
@@ -84,10 +84,8 @@ async function openScreen() {
   return host
 }
 
-/** Lets answers arrive and the renderer load, without moving the typing clock. */
-async function settle() {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
-}
+// Answers arrive and the renderer loads without moving the typing clock.
+const settle = () => settleAll(10)
 
 /** Runs the typing timers to their end. */
 async function typeOut() {

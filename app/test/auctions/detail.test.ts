@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import DetailScreen from '@/pages/auction/detail.vue'
-import { flushPromises } from '@vue/test-utils'
 import { router } from '@/runtime/router/app-router'
 import { mountPage } from '../support/pages'
 import { fakeLiveServer } from '../support/live'
-import { setupApp, type AnswerOf, type AppTest } from '../support/harness'
+import { settle, setupApp, type AnswerOf, type AppTest } from '../support/harness'
 
 function product(changes: Record<string, unknown> = {}) {
   return {
@@ -81,11 +80,6 @@ afterEach(() => {
   vi.useRealTimers()
   liveServer.restore()
 })
-
-// Works under fake timers too (no setTimeout).
-async function settle() {
-  for (let i = 0; i < 4; i++) await flushPromises()
-}
 
 async function open(loggedIn = true) {
   if (loggedIn) t.login()

@@ -117,11 +117,11 @@ export async function setupApp(options: SetupOptions = {}): Promise<AppTest> {
 
 /**
  * Lets answers, plugin callbacks, next ticks and renders settle. Under fake
- * timers only microtasks run (advance the clock to go further).
+ * timers it runs what is due now without moving the clock.
  */
 export async function settle(rounds = 6): Promise<void> {
   for (let i = 0; i < rounds; i++) {
-    if (vi.isFakeTimers()) for (let j = 0; j < 8; j++) await Promise.resolve()
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
     else await new Promise((resolve) => setTimeout(resolve, 0))
   }
 }
