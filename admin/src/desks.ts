@@ -32,6 +32,22 @@ export const desks: Desk[] = [
     component: () => import('@/pages/EnquiryDeskPage.vue'),
   },
   {
+    path: '/customers',
+    name: 'customers',
+    title: '客户',
+    area: '客户',
+    key: 'staffCustomerList',
+    component: () => import('@/pages/CustomersPage.vue'),
+  },
+  {
+    path: '/advisers',
+    name: 'advisers',
+    title: '顾问',
+    area: '客户',
+    key: 'staffAdviserList',
+    component: () => import('@/pages/AdvisersPage.vue'),
+  },
+  {
     path: '/moderation',
     name: 'moderation',
     title: '审核队列',

@@ -11,6 +11,7 @@ import type { JadeAnswers } from './jade'
 import type { DiscoverAnswers } from './discover'
 import type { StaffAnswers } from './staff'
 import type { EnquiryDeskAnswers } from './enquiry-desk'
+import type { CustomersDeskAnswers } from './customers-desk'
 
 /** `data` of an answer that carries nothing but its code and message. */
 export type EmptyData = Record<string, never>
@@ -32,7 +33,8 @@ export interface ApiAnswers
     JadeAnswers,
     DiscoverAnswers,
     StaffAnswers,
-    EnquiryDeskAnswers {}
+    EnquiryDeskAnswers,
+    CustomersDeskAnswers {}
 
 type Holds<T extends true> = T
 // Every key of the answers is a key of the endpoint table: a stray key fails the type check here.

@@ -126,6 +126,13 @@ export const endpoints = {
   staffEnquiryUnread: staffGet('staff/enquiry/unread', ['adviser']),
   staffEnquiryStream: streaming(staffGet('staff/enquiry/stream', ['adviser'])),
   staffAdviserOptions: staffGet('staff/adviser/options', ['adviser']),
+  // Customers and advisers.
+  staffCustomerList: staffGet('staff/customer/list', ['adviser']),
+  staffCustomerDetail: staffGet('staff/customer/info', ['adviser']),
+  staffCustomerAssign: staffPost('staff/customer/assign', []),
+  staffAdviserList: staffGet('staff/adviser/list', []),
+  staffAdviserSave: staffPost('staff/adviser/save', []),
+  staffAdviserLeave: staffPost('staff/adviser/leave', []),
 } as const satisfies Record<string, EndpointInfo>
 
 export type ApiKey = keyof typeof endpoints

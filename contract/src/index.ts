@@ -22,6 +22,7 @@ export * from './discover'
 export type { ListProductQuery } from './requests/catalogue'
 export * from './staff'
 export * from './enquiry-desk'
+export * from './customers-desk'
 
 /** Endpoints with both a request schema and an answer type: the ones that can be called. */
 export type CallableKey = Extract<keyof RequestSchemas, keyof ApiAnswers>

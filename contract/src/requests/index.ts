@@ -20,6 +20,7 @@ import { jadeRequests } from './jade'
 import { discoverRequests } from './discover'
 import { staffRequests } from './staff'
 import { enquiryDeskRequests } from './enquiry-desk'
+import { customersDeskRequests } from './customers-desk'
 
 export * from './fields'
 export { FEEDBACK_MSG, LOGIN_MSG, PROFILE_MSG } from './account'
@@ -41,6 +42,7 @@ export const requestSchemas = {
   ...discoverRequests,
   ...staffRequests,
   ...enquiryDeskRequests,
+  ...customersDeskRequests,
 } satisfies { [K in ApiKey]?: z.ZodType }
 
 export type RequestSchemas = typeof requestSchemas

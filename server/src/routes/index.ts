@@ -11,6 +11,7 @@ import { jadeRoutes } from './jade'
 import { discoverRoutes } from './discover'
 import { staffRoutes } from './staff'
 import { enquiryDeskRoutes } from './enquiry-desk'
+import { customersDeskRoutes } from './customers-desk'
 
 /** The API, one module per area; mounted under the API prefix behind the identity check. */
 export async function apiRoutes(app: FastifyInstance) {
@@ -26,4 +27,5 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(discoverRoutes)
   await app.register(staffRoutes)
   await app.register(enquiryDeskRoutes)
+  await app.register(customersDeskRoutes)
 }
