@@ -7,10 +7,19 @@ import { precompress } from './build/precompress'
 import { vantIconFont } from './build/vant-icon-font'
 import { htmlHints } from './build/html-hints'
 import { packagedByPath } from './build/packaged-by-path'
+import { pwa } from './build/pwa'
 
 // Build settings the app reads through import.meta.env (see src/config.ts).
 // APP_TOKEN is shared with the server; the API and image hosts default to the
 // address the app is served from.
+// The home-screen icons the manifest names (drawn from the brand mark).
+const APP_ICONS = [
+  'static/icons/icon-192.png',
+  'static/icons/icon-512.png',
+  'static/icons/maskable-512.png',
+  'static/icons/apple-touch-icon.png',
+]
+
 const appToken = process.env.APP_TOKEN ?? ''
 
 export default defineConfig({
@@ -20,7 +29,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(),
     htmlHints({ firstScreen: 'src/pages/index/index.vue', env: process.env }),
-    packagedByPath(['static/nopic.png']),
+    packagedByPath(['static/nopic.png', ...APP_ICONS]),
+    pwa(),
     precompress(),
   ],
   resolve: {

@@ -39,6 +39,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     trace: 'retain-on-failure',
+    // The app's service worker would answer from its cache behind the tests' backs;
+    // the tests of the installed app allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath,
       args: CHROMIUM_ARGS,

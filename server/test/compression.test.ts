@@ -42,6 +42,8 @@ beforeAll(async () => {
   await writeFile(join(appDist, HASHED), script)
   await writeFile(join(appDist, `${HASHED}.br`), brotliCompressSync(script))
   await writeFile(join(appDist, `${HASHED}.gz`), gzipSync(script))
+  for (const file of ['sw.js', 'registerSW.js', 'manifest.webmanifest'])
+    await writeFile(join(appDist, file), '{}')
   await writeFile(join(appDist, 'static', 'tab.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   t = await buildTestApp({
     appDist,
@@ -93,6 +95,10 @@ describe('cache headers of the app', () => {
     ['/index.html', 'no-store'],
     // Not named by its content: may change under the same name.
     ['/static/tab.svg', 'public, max-age=86400'],
+    // Revalidated every time, so an update is seen on the next launch.
+    ['/sw.js', 'no-cache'],
+    ['/registerSW.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('%s: %s', async (path, expected) => {
     const answer = await get(path, { 'accept-encoding': 'br' })
     expect(answer.status).toBe(200)

@@ -5,6 +5,7 @@ import { BRAND } from './palette'
 import type { Artwork } from './raster'
 import { Ctx, FONT_SANS, svgDoc, text } from './svg'
 import { guideScene } from './scenes'
+import { emblem } from './brand'
 
 const TAB_SIZE = 81
 
@@ -182,6 +183,29 @@ function noPicture(size: number): string {
   )
 }
 
+/**
+ * The home-screen icon: the white emblem on the brand red, full bleed. The
+ * maskable one keeps the emblem inside the central safe circle (40 % radius)
+ * that launchers crop to.
+ */
+function appIcon(size: number, maskable: boolean): string {
+  const ctx = new Ctx()
+  const fill = ctx.linear(
+    [
+      [0, BRAND.redLight],
+      [1, BRAND.redDark],
+    ],
+    0,
+    0,
+    1,
+    1,
+  )
+  const radius = maskable ? 32 : 40
+  const body =
+    `<rect width="100" height="100" fill="${fill}"/>` + emblem(ctx, 50, 50, radius, 'white')
+  return svgDoc(size, size, ctx, body, '0 0 100 100')
+}
+
 /** Every packaged picture, paths relative to app/src. */
 export function packagedArtworks(): Artwork[] {
   const simple = (path: string, w: number, h: number, draw: () => string): Artwork => ({
@@ -213,6 +237,10 @@ export function packagedArtworks(): Artwork[] {
     simple('static/image/login_active.png', 590, 96, () => loginButton(true, 590, 96)),
     simple('static/image/login.png', 590, 96, () => loginButton(false, 590, 96)),
     simple('static/image/qw_icon.png', 64, 64, () => chatBadge(64)),
+    simple('static/icons/icon-192.png', 192, 192, () => appIcon(192, false)),
+    simple('static/icons/icon-512.png', 512, 512, () => appIcon(512, false)),
+    simple('static/icons/maskable-512.png', 512, 512, () => appIcon(512, true)),
+    simple('static/icons/apple-touch-icon.png', 180, 180, () => appIcon(180, false)),
     { path: 'static/image/guide.jpg', width: 750, height: 1624, draw: guideScene, quality: 84 },
   ]
 }

@@ -3,6 +3,8 @@ import { staticHostOptions } from './static-hosts'
 
 /** Files whose names carry a hash of their content: they never change under that name. */
 const HASHED = /[/\\]assets[/\\][^/\\]+-[\w-]{8,}\.\w+$/
+/** The service worker and its registration: a browser must see a new version on the next launch. */
+const WORKER = /[/\\](sw|registerSW)\.js$|\.webmanifest$/
 /** The compressed copy sent in a file's place. */
 const ENCODED = /\.(br|gz)$/
 
@@ -29,6 +31,7 @@ export function appFileOptions(root: string): FastifyStaticOptions {
 export function cacheControlFor(sent: string): string {
   const path = sent.replace(ENCODED, '')
   if (path.endsWith('.html')) return 'no-store'
+  if (WORKER.test(path)) return 'no-cache'
   if (HASHED.test(path)) return 'public, max-age=31536000, immutable'
   return 'public, max-age=86400'
 }

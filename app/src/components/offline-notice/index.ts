@@ -1,0 +1,1 @@
+export { default as OfflineNotice } from './OfflineNotice.vue'
