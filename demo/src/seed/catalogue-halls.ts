@@ -155,4 +155,13 @@ export async function seedHallPieces(ctx: SeedContext) {
       sql`, `,
     )}) as v(cover, video_key)
     where products.p_img = v.cover`)
+
+  // The jewellery hall shows its pieces' videos, and only the jadeite pendant
+  // of its kinds has a clip: those pendants on sale belong to it.
+  const pendant = clips.find((_, i) => PRODUCT_VIDEO_LOOKS[i]!.kind === 'drop')
+  if (pendant) {
+    await tx.execute(sql`
+      update products set p_zhubao = 1
+      where p_img = ${pendant.cover} and class_id = 2 and p_status = ${ON_SALE}`)
+  }
 }
