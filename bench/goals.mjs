@@ -6,7 +6,8 @@
 //  - pages: Lighthouse 12 (mobile) score, LCP and CLS of the home, a list and
 //    a product detail, against the same blank page (median of 3);
 //  - lists: filtered, sorted and searched product lists at 50 connections on
-//    PGlite and on PostgreSQL, against a Fastify hello world;
+//    PGlite and on PostgreSQL, against a Fastify hello world; home-detail: the
+//    home and 200 product details, for guests and customers, the same way;
 //  - dom: DOM nodes after 50 list pages; start: the memory of a first start
 //    against the next, and `npm start` with nothing changed.
 //
@@ -20,6 +21,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { measureBundle, measureWire } from './goals/bundle.mjs'
 import { measureDomNodes } from './goals/dom.mjs'
+import { measureHomeAndDetail } from './goals/home-detail.mjs'
 import { measureHello, measureLists } from './goals/lists.mjs'
 import { measurePages } from './goals/pages.mjs'
 import { measureStarts } from './goals/starts.mjs'
@@ -61,6 +63,7 @@ async function main() {
       say('hello world')
       const hello = await measureHello(`http://127.0.0.1:${helloServer.port}`)
       await measureLists(table, { label: 'PGlite', origin, hello, goal: 0.05, products: PRODUCTS })
+      await measureHomeAndDetail(table, { label: 'PGlite', origin, hello, goal: 0.05 })
       await stopProcess(product)
       const postgres = localPostgres()
       if (postgres) {
@@ -77,6 +80,12 @@ async function main() {
           hello,
           goal: 0.25,
           products: PRODUCTS,
+        })
+        await measureHomeAndDetail(table, {
+          label: 'PostgreSQL',
+          origin: pgOrigin,
+          hello,
+          goal: 0.25,
         })
       } else {
         table.row(

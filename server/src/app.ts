@@ -35,6 +35,11 @@ import {
   type SseLimits,
 } from './events'
 import { loggerOptions } from './logging'
+import {
+  createCatalogueCaches,
+  dropCachesOnWrites,
+  type CatalogueCaches,
+} from './services/catalogue/answer-caches'
 import { createMediaUrls, type MediaUrls } from './services/media/urls'
 import { registerAppCode } from './services/media/app-code'
 import { createFfmpeg, type Ffmpeg } from './services/media/ffmpeg'
@@ -62,6 +67,8 @@ declare module 'fastify' {
     printConsole: (line: string) => void
     media: MediaServices
     live: LiveServices
+    /** Catalogue answers the same for every viewer of a kind, dropped on writes. */
+    catalogueCaches: CatalogueCaches
   }
 }
 
@@ -165,6 +172,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ...options.streamLimits,
   })
   app.decorate('live', { bus, streams })
+  const catalogueCaches = createCatalogueCaches(config.catalogueCacheMs)
+  app.decorate('catalogueCaches', catalogueCaches)
+  dropCachesOnWrites(app, catalogueCaches)
   app.addHook('onReady', async () => bus.start())
   // Streams never end by themselves: end them, or closing would wait for them.
   app.addHook('preClose', async () => streams.closeAll())

@@ -1,7 +1,7 @@
 import { eq } from 'drizzle-orm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HEADER } from '@lanqi/contract'
-import { products } from '../src/db/schema'
+import { productViews, products } from '../src/db/schema'
 import { createAnswerCache } from '../src/services/catalogue/answer-cache'
 import { createUser, replaceProducts, type TestUser } from './catalogue-fixture'
 import { APP_HEADERS, buildTestApp, type TestApp } from './helpers/test-app'
@@ -80,5 +80,66 @@ describe('cached product lists', () => {
       .set({ p_name: '改名' })
       .where(eq(products.register_id, 'A1'))
     expect(await list()).toEqual(before)
+  })
+})
+
+describe('cached home and product details', () => {
+  let t: TestApp
+  let staff: TestUser
+  let fan: TestUser
+  let other: TestUser
+
+  beforeAll(async () => {
+    t = await buildTestApp({ seedProducts: 3, env: { CATALOGUE_CACHE_MS: '60000' } })
+    await replaceProducts(t.database.db, [
+      { register_id: 'B1', p_name: '白玉手镯', p_price: 1000, sys_user_price: 800, p_gaohuo: 1 },
+    ])
+    staff = await createUser(t.database.db, { isSysUser: 1 })
+    fan = await createUser(t.database.db)
+    other = await createUser(t.database.db)
+    await t.call('addUseLike', { type: 1, origain_id: 'B1' }, { user: fan })
+  })
+  afterAll(async () => {
+    await t?.close()
+  })
+
+  const detail = async (user?: TestUser) =>
+    (await t.call('detailProduct', { id: 'B1' }, { user })).body.data.product_info
+
+  it('keeps each customer their own favourite mark and history on a shared answer', async () => {
+    // The first reader fills the customers' entry; the fan is answered from it.
+    expect((await detail(other)).is_liked).toBe(2)
+    expect((await detail(fan)).is_liked).toBe(1)
+    expect((await detail(other)).is_liked).toBe(2)
+    expect((await detail()).is_liked).toBe(2)
+    const views = await t.database.db
+      .select({ user: productViews.user_id, count: productViews.view_count })
+      .from(productViews)
+    expect(views.find((v) => v.user === other.id)?.count).toBe(2)
+    expect(views.find((v) => v.user === fan.id)?.count).toBe(1)
+  })
+
+  it('shows the staff price to staff only, whoever came first', async () => {
+    const [guest, customer, ofStaff] = await Promise.all([detail(), detail(other), detail(staff)])
+    expect(ofStaff.sys_user_price).toBe(800)
+    expect('sys_user_price' in customer).toBe(false)
+    expect('mk_price' in guest).toBe(false)
+  })
+
+  it('drops the home and details once a write is answered', async () => {
+    const home = async () => (await t.call('newHome')).body.data.gaohuo.list
+    expect((await home()).map((item) => item.p_name)).toContain('白玉手镯')
+    expect((await detail()).p_name).toBe('白玉手镯')
+    await t.database.db
+      .update(products)
+      .set({ p_name: '羊脂白玉手镯' })
+      .where(eq(products.register_id, 'B1'))
+    // A change this instance did not answer waits for the cache's time…
+    expect((await detail()).p_name).toBe('白玉手镯')
+    // …one it answered is seen at once.
+    await t.call('addUseLike', { type: 1, origain_id: 'B1' }, { user: other })
+    expect((await home()).map((item) => item.p_name)).toContain('羊脂白玉手镯')
+    expect((await detail()).p_name).toBe('羊脂白玉手镯')
+    expect((await detail(other)).is_liked).toBe(1)
   })
 })

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import {
   LIKE_TYPE,
   LIKED,
+  type HomeData,
   type AdListData,
   type AddUserLikeData,
   type AttrListData,
@@ -18,6 +19,7 @@ import { buildHome } from '../services/catalogue/home'
 import { slotAdvertisements } from '../services/catalogue/advertisements'
 import { toListRequest } from '../services/catalogue/list-filters'
 import {
+  isProductLiked,
   loadProductDetail,
   recommendedProducts,
   recordProductView,
@@ -26,7 +28,6 @@ import {
 import { listProducts } from '../services/catalogue/product-query'
 import { toAttrGroups, toProductItem, toProductRecord } from '../services/catalogue/records'
 import { viewerKind, viewerOf } from '../services/catalogue/viewer'
-import { createAnswerCache } from '../services/catalogue/answer-cache'
 import { enquiryRoutes } from './enquiry'
 import { hallRoutes } from './halls'
 
@@ -39,18 +40,21 @@ const MSG = {
 /** Catalogue endpoints: advertisements, home, attributes, products, favourites; the halls and enquiries. */
 export async function catalogueRoutes(app: FastifyInstance) {
   const { db, urls } = app
-  // Product lists are the same for every viewer of a kind; totals the same for every page.
-  const answers = createAnswerCache({ ttlMs: app.config.catalogueCacheMs })
-  const counts = createAnswerCache({ ttlMs: app.config.catalogueCacheMs * 6 })
+  // The home, details and lists are the same for every viewer of a kind; totals for every page.
+  const { answers, counts } = app.catalogueCaches
 
   route(app, 'adList', async ({ input: { ads_id } }) => {
     const data: AdListData = await slotAdvertisements(db, urls, ads_id)
     return ok(data)
   })
 
-  route(app, 'newHome', async ({ request }) =>
-    ok(await buildHome(db, urls, await viewerOf(request))),
-  )
+  route(app, 'newHome', async ({ request }) => {
+    const viewer = await viewerOf(request)
+    const data = await answers.get(`home:${viewerKind(viewer)}`, (): Promise<HomeData> =>
+      buildHome(db, urls, viewer),
+    )
+    return ok(data)
+  })
 
   route(app, 'attrList', async ({ input: { class_id } }) => {
     const data: AttrListData = toAttrGroups(await attrGroupsOfClass(db, class_id), urls)
@@ -74,19 +78,34 @@ export async function catalogueRoutes(app: FastifyInstance) {
 
   route(app, 'detailProduct', async ({ input: { id }, request }) => {
     const viewer = await viewerOf(request)
-    const product = await loadProductDetail(db, id, viewer.userId)
-    if (!product) refuse(MSG.noProduct)
-    const tuijian = await relatedProducts(db, product)
-    if (viewer.userId !== null) {
+    // The piece as every viewer of this kind sees it; the favourite mark is the customer's own.
+    const shared = await answers.get(
+      `detail:${viewerKind(viewer)}:${id}`,
+      async (): Promise<{ productId: number; data: DetailProductData } | null> => {
+        const product = await loadProductDetail(db, id, null)
+        if (!product) return null
+        const tuijian = await relatedProducts(db, product)
+        const data: DetailProductData = {
+          product_info: toProductRecord(product, viewer, urls),
+          tuijian: tuijian.map((row) => toProductItem(row, viewer, urls)),
+        }
+        return { productId: product.id, data }
+      },
+    )
+    if (!shared) refuse(MSG.noProduct)
+    if (viewer.userId === null) return ok(shared.data)
+    const { productId } = shared
+    const [liked] = await Promise.all([
+      isProductLiked(db, viewer.userId, shared.data.product_info.register_id),
       // The history is a convenience: a failure to note the view must not
       // cost the customer the product page.
-      await recordProductView(db, viewer.userId, product.id).catch((error: unknown) =>
+      recordProductView(db, viewer.userId, productId).catch((error: unknown) =>
         request.log.warn({ err: error }, 'product view not recorded'),
-      )
-    }
+      ),
+    ])
     const data: DetailProductData = {
-      product_info: toProductRecord(product, viewer, urls),
-      tuijian: tuijian.map((row) => toProductItem(row, viewer, urls)),
+      ...shared.data,
+      product_info: { ...shared.data.product_info, is_liked: liked ? LIKED.yes : LIKED.no },
     }
     return ok(data)
   })

@@ -80,6 +80,22 @@ export async function loadProductDetail(
   }
 }
 
+/** Whether a customer keeps a product (by its register id) among their favourites. */
+export async function isProductLiked(db: Db, userId: number, registerId: string): Promise<boolean> {
+  const rows = await db
+    .select({ id: userLikes.id })
+    .from(userLikes)
+    .where(
+      and(
+        eq(userLikes.user_id, userId),
+        eq(userLikes.type, LIKE_TYPE.product),
+        eq(userLikes.origain_id, registerId),
+      ),
+    )
+    .limit(1)
+  return rows.length > 0
+}
+
 /** Pieces on sale of the same class that share a form or subject, newest first. */
 export async function relatedProducts(
   db: Db,
