@@ -21,16 +21,6 @@ import { stopPullDownRefresh, tryUsePage } from '@/runtime/page'
 import { useStore } from '@/store'
 import type { ProductItem } from '@/common/catalogue'
 
-// Sections may be missing from an answer; each one then stays empty.
-type HomeAnswer = {
-  [K in keyof HomeData]?: HomeData[K] extends readonly unknown[]
-    ? HomeData[K]
-    : Partial<HomeData[K]>
-}
-
-const listOf = <T>(value: readonly T[] | null | undefined): T[] =>
-  Array.isArray(value) ? [...value] : []
-
 export function useHomeData() {
   const page = tryUsePage()
   /** The first home request has ended (the banner's box is held for it until then). */
@@ -86,28 +76,27 @@ export function useHomeData() {
     return loadPage(list.page.value + 1)
   }
 
-  function fill(data: HomeAnswer): void {
-    swiperList.value = listOf(data.topAd)
-    enjoyList.value = [...listOf(data.zhubao_main_ad), ...listOf(data.zhubao_mini_ad)]
-    awardList.value = listOf(data.award_ad)
-    gemData.value = listOf(data.gaohuo?.list)
-    eventList.value = listOf(data.big_news_ad)
-    newsList.value = listOf(data.discover?.news)
-    videoList.value = listOf(data.discover?.video)
-    const firstActivity = data.around?.hd_info_arr?.[0]
-    if (firstActivity?.product_list) sideList.value = listOf(firstActivity.product_list)
-    tabList.value = listOf(data.picked)
-    list.listData.value = listOf(data.pickedProduct?.list)
-    if (data.news?.news_11) {
-      news11.value = listOf(data.news.news_11)
-      tabNewsList.value = news11.value
-    }
-    if (data.news?.news_12) news12.value = listOf(data.news.news_12)
+  // Copies: the screen's lists change on their own (pull-down, tabs), the answer stays as it came.
+  function fill(data: HomeData): void {
+    swiperList.value = [...data.topAd]
+    enjoyList.value = [...data.zhubao_main_ad, ...data.zhubao_mini_ad]
+    awardList.value = [...data.award_ad]
+    gemData.value = [...data.gaohuo.list]
+    eventList.value = [...data.big_news_ad]
+    newsList.value = [...data.discover.news]
+    videoList.value = [...data.discover.video]
+    const firstActivity = data.around.hd_info_arr[0]
+    if (firstActivity) sideList.value = [...firstActivity.product_list]
+    tabList.value = [...data.picked]
+    list.listData.value = [...data.pickedProduct.list]
+    news11.value = [...data.news.news_11]
+    tabNewsList.value = news11.value
+    news12.value = [...data.news.news_12]
     if (data.is_show === 1) {
-      auctionList.value = listOf(data.lanqi_pai?.ad)
-      auctionPro.value = listOf(data.lanqi_pai?.list)
-      unusedList.value = listOf(data.xianzhi_pai?.ad)
-      unusedPro.value = listOf(data.xianzhi_pai?.list)
+      auctionList.value = [...data.lanqi_pai.ad]
+      auctionPro.value = [...data.lanqi_pai.list]
+      unusedList.value = [...data.xianzhi_pai.ad]
+      unusedPro.value = [...data.xianzhi_pai.list]
     }
   }
 
@@ -121,10 +110,10 @@ export function useHomeData() {
     const envelope = await http.tryCall('newHome', {}, { loading: 1 }).finally(() => {
       settled.value = true
     })
-    if (envelope?.code !== CODE_OK) return false
+    if (envelope?.code !== CODE_OK || !envelope.data) return false
     fetched = true
     stopPull()
-    fill(envelope.data ?? {})
+    fill(envelope.data)
     isTabClicked.value = true
     return true
   }

@@ -1,9 +1,6 @@
-/** The first picture of the lists home sections carry (records with `url` or bare addresses). */
+/** The first picture of a record's pictures, as the home sections show it ("" without one). */
+import type { PictureRecord } from '@lanqi/contract'
 import { pictureAddress } from '@/common/catalogue'
 
-export function firstPicture(list: unknown): string {
-  const first = Array.isArray(list) ? list[0] : list
-  if (typeof first === 'string') return pictureAddress(first)
-  if (first && typeof first === 'object') return pictureAddress((first as { url?: unknown }).url)
-  return ''
-}
+export const firstPicture = (pictures: readonly PictureRecord[]): string =>
+  pictures.length > 0 ? pictureAddress(pictures[0].url) : ''
