@@ -16,10 +16,12 @@ export interface Desk {
   area: DeskArea
   /** The endpoint the page stands on: whoever may not call it may not open the page. */
   key: StaffKey
+  /** A page opened from another (one record's page), not an entry of the menu. */
+  menu?: false
   component: () => Promise<Component | { default: Component }>
 }
 
-export const DESK_AREAS = ['询价', '客户', '内容审核', '鉴定服务', '运营', '系统'] as const
+export const DESK_AREAS = ['询价', '客户', '商品', '内容审核', '鉴定服务', '运营', '系统'] as const
 export type DeskArea = (typeof DESK_AREAS)[number]
 
 export const desks: Desk[] = [
@@ -78,6 +80,23 @@ export const desks: Desk[] = [
     area: '运营',
     key: 'staffCouponUse',
     component: () => import('@/pages/LedgerPage.vue'),
+  },
+  {
+    path: '/products',
+    name: 'products',
+    title: '商品管理',
+    area: '商品',
+    key: 'staffProductList',
+    component: () => import('@/pages/ProductListPage.vue'),
+  },
+  {
+    path: '/products/:id',
+    name: 'product',
+    title: '商品详情',
+    area: '商品',
+    key: 'staffProductDetail',
+    menu: false,
+    component: () => import('@/pages/ProductEditPage.vue'),
   },
   {
     path: '/activity',

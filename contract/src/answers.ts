@@ -12,6 +12,7 @@ import type { DiscoverAnswers } from './discover'
 import type { StaffAnswers } from './staff'
 import type { EnquiryDeskAnswers } from './enquiry-desk'
 import type { CustomersDeskAnswers } from './customers-desk'
+import type { StaffCatalogueAnswers } from './staff-catalogue'
 
 /** `data` of an answer that carries nothing but its code and message. */
 export type EmptyData = Record<string, never>
@@ -34,7 +35,8 @@ export interface ApiAnswers
     DiscoverAnswers,
     StaffAnswers,
     EnquiryDeskAnswers,
-    CustomersDeskAnswers {}
+    CustomersDeskAnswers,
+    StaffCatalogueAnswers {}
 
 type Holds<T extends true> = T
 // Every key of the answers is a key of the endpoint table: a stray key fails the type check here.

@@ -133,6 +133,15 @@ export const endpoints = {
   staffAdviserList: staffGet('staff/adviser/list', []),
   staffAdviserSave: staffPost('staff/adviser/save', []),
   staffAdviserLeave: staffPost('staff/adviser/leave', []),
+  // The catalogue: anyone who links or certifies pieces reads it; prices are the manager's.
+  staffProductList: staffGet('staff/product/list', ['editor', 'identifier']),
+  staffProductDetail: staffGet('staff/product/info', ['editor', 'identifier']),
+  staffProductOptions: staffGet('staff/product/options', ['editor', 'identifier']),
+  staffProductSave: staffPost('staff/product/save', []),
+  staffProductBulk: staffPost('staff/product/bulk', []),
+  // Pictures of the catalogue and the articles, through the media host.
+  staffUpToken: staffGet('staff/upload-token', ['editor', 'identifier'], true),
+  staffUpload: staffPost('staff/upload', ['editor', 'identifier']),
 } as const satisfies Record<string, EndpointInfo>
 
 export type ApiKey = keyof typeof endpoints

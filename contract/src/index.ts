@@ -23,6 +23,7 @@ export type { ListProductQuery } from './requests/catalogue'
 export * from './staff'
 export * from './enquiry-desk'
 export * from './customers-desk'
+export * from './staff-catalogue'
 
 /** Endpoints with both a request schema and an answer type: the ones that can be called. */
 export type CallableKey = Extract<keyof RequestSchemas, keyof ApiAnswers>

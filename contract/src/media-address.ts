@@ -4,7 +4,11 @@
  */
 
 /** Folders of the storage keys (`identify/1700000000000.jpg`). */
-export const UPLOAD_FOLDERS = ['identify', 'appraise', 'user', 'feedback'] as const
+export const CUSTOMER_UPLOAD_FOLDERS = ['identify', 'appraise', 'user', 'feedback'] as const
+/** Folders only the back office's uploads go to (the catalogue's and the articles' pictures). */
+export const STAFF_UPLOAD_FOLDERS = ['catalogue', 'content'] as const
+export const UPLOAD_FOLDERS = [...CUSTOMER_UPLOAD_FOLDERS, ...STAFF_UPLOAD_FOLDERS] as const
+export type CustomerUploadFolder = (typeof CUSTOMER_UPLOAD_FOLDERS)[number]
 export type UploadFolder = (typeof UPLOAD_FOLDERS)[number]
 
 export const MEDIA_KINDS = ['image', 'video'] as const

@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MAX_VIDEO_BYTES, type MediaKind, type UploadFolder } from '@lanqi/contract'
+import { MAX_VIDEO_BYTES, type MediaKind, type CustomerUploadFolder } from '@lanqi/contract'
 import { mediaUploads } from '../src/db/schema'
 import { createUploadTokens } from '../src/services/media/upload-tokens'
 import { findOwnUpload, findOwnUploads } from '../src/services/media/uploads'
@@ -39,7 +39,7 @@ afterAll(async () => {
   await t?.close()
 })
 
-async function upToken(userToken: string, folder: UploadFolder, kind: MediaKind) {
+async function upToken(userToken: string, folder: CustomerUploadFolder, kind: MediaKind) {
   const answer = await t.call('getUpToken', { folder, kind }, { user: { token: userToken } })
   expect(answer.body.code, JSON.stringify(answer.body)).toBe(200)
   return answer.body.data.token as string

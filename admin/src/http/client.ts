@@ -12,7 +12,10 @@ import {
   CODE_OK,
   CSRF_HEADER,
   HEADER,
+  UPLOAD_FIELD,
   endpoints,
+  uploadKey,
+  type STAFF_UPLOAD_FOLDERS,
   type CallableKey,
   type DataOf,
   type EndpointInfo,
@@ -97,8 +100,42 @@ export function createStaffClient(deps: StaffClientDeps = {}) {
     return { data: envelope.data, msg: envelope.msg }
   }
 
+  /**
+   * Sends one picture to the media host: a token for the folder first, then
+   * the file as the uploads take it (token, key, file). The server checks
+   * the bytes and re-encodes; the answer is the stored key and its address.
+   */
+  async function upload(
+    file: Blob,
+    folder: (typeof STAFF_UPLOAD_FOLDERS)[number],
+  ): Promise<DataOf<'staffUpload'>> {
+    const { data: token } = await call('staffUpToken', { folder, kind: 'image' })
+    const form = new FormData()
+    form.append(UPLOAD_FIELD.token, token.token)
+    form.append(UPLOAD_FIELD.key, uploadKey(folder, 'image'))
+    form.append(UPLOAD_FIELD.file, file)
+    let envelope: ResponseEnvelope<DataOf<'staffUpload'>>
+    try {
+      const response = await send(baseURL + endpoints.staffUpload.path, {
+        method: 'POST',
+        headers: { [CSRF_HEADER]: csrfToken },
+        credentials: 'same-origin',
+        body: form,
+      })
+      envelope = (await response.json()) as ResponseEnvelope<DataOf<'staffUpload'>>
+    } catch {
+      throw new ApiError(0, NETWORK_MSG)
+    }
+    if (envelope.code === CODE_LOGIN_EXPIRED) deps.onSignedOut?.()
+    if (envelope.code !== CODE_OK || envelope.data === undefined) {
+      throw new ApiError(envelope.code, envelope.msg || NETWORK_MSG)
+    }
+    return envelope.data
+  }
+
   return {
     call,
+    upload,
     /** The CSRF token of the session, from sign-in or the session check. */
     setCsrfToken(token: string) {
       csrfToken = token

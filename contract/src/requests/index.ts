@@ -21,11 +21,13 @@ import { discoverRequests } from './discover'
 import { staffRequests } from './staff'
 import { enquiryDeskRequests } from './enquiry-desk'
 import { customersDeskRequests } from './customers-desk'
+import { staffCatalogueRequests } from './staff-catalogue'
 
 export * from './fields'
 export { FEEDBACK_MSG, LOGIN_MSG, PROFILE_MSG } from './account'
 export { QUESTION_MAX_CHARS } from './ai'
 export type { CertificateSaveFields } from './certificates'
+export type { ProductSaveFields } from './staff-catalogue'
 export { dayField } from './staff'
 export { ENQUIRY_CONTENT_MAX, STORABLE, type ListProductFields } from './catalogue'
 
@@ -43,6 +45,7 @@ export const requestSchemas = {
   ...staffRequests,
   ...enquiryDeskRequests,
   ...customersDeskRequests,
+  ...staffCatalogueRequests,
 } satisfies { [K in ApiKey]?: z.ZodType }
 
 export type RequestSchemas = typeof requestSchemas

@@ -1,8 +1,8 @@
 import { z } from 'zod'
-import { MEDIA_KINDS, UPLOAD_FOLDERS } from '../media-address'
+import { CUSTOMER_UPLOAD_FOLDERS, MEDIA_KINDS, STAFF_UPLOAD_FOLDERS } from '../media-address'
 
 export const upTokenRequest = z.object({
-  folder: z.enum(UPLOAD_FOLDERS),
+  folder: z.enum(CUSTOMER_UPLOAD_FOLDERS),
   kind: z.enum(MEDIA_KINDS),
 })
 
@@ -10,4 +10,6 @@ export const upTokenRequest = z.object({
 export const mediaRequests = {
   getUpToken: upTokenRequest,
   mediaUpload: z.object({}),
+  staffUpToken: z.object({ folder: z.enum(STAFF_UPLOAD_FOLDERS), kind: z.enum(MEDIA_KINDS) }),
+  staffUpload: z.object({}),
 }

@@ -28,6 +28,7 @@ import {
 import { listProducts } from '../services/catalogue/product-query'
 import { toAttrGroups, toProductItem, toProductRecord } from '../services/catalogue/records'
 import { viewerKind, viewerOf } from '../services/catalogue/viewer'
+import { catalogueChanges } from '../services/catalogue/catalogue-events'
 import { enquiryRoutes } from './enquiry'
 import { hallRoutes } from './halls'
 
@@ -42,6 +43,13 @@ export async function catalogueRoutes(app: FastifyInstance) {
   const { db, urls } = app
   // The home, details and lists are the same for every viewer of a kind; totals for every page.
   const { answers, counts } = app.catalogueCaches
+  // A change in the back office, on this instance or another, drops them on every instance.
+  const dropCaches = () => app.catalogueCaches.clear()
+  const unsubscribe = app.live.bus.subscribe(catalogueChanges, {
+    event: dropCaches,
+    reset: dropCaches,
+  })
+  app.addHook('onClose', async () => unsubscribe())
 
   route(app, 'adList', async ({ input: { ads_id } }) => {
     const data: AdListData = await slotAdvertisements(db, urls, ads_id)

@@ -12,6 +12,7 @@ import { discoverRoutes } from './discover'
 import { staffRoutes } from './staff'
 import { enquiryDeskRoutes } from './enquiry-desk'
 import { customersDeskRoutes } from './customers-desk'
+import { staffCatalogueRoutes } from './staff-catalogue'
 
 /** The API, one module per area; mounted under the API prefix behind the identity check. */
 export async function apiRoutes(app: FastifyInstance) {
@@ -28,4 +29,5 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(staffRoutes)
   await app.register(enquiryDeskRoutes)
   await app.register(customersDeskRoutes)
+  await app.register(staffCatalogueRoutes)
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok } from '../http/envelope'
 import { route } from '../http/route'
 import { assertUnderUploadLimit, receiveUpload } from '../services/media/uploads'
@@ -23,29 +23,57 @@ export async function mediaRoutes(app: FastifyInstance) {
     return ok({ token, expires_in: expiresIn })
   })
 
+  route(app, 'staffUpToken', async ({ input, user }) => {
+    await assertUnderUploadLimit(db, user.userId, config.uploadLimitPerUserHour)
+    const { token, expiresIn } = media.tokens.issue({
+      userId: user.userId,
+      folder: input.folder,
+      kind: input.kind,
+    })
+    return ok({ token, expires_in: expiresIn })
+  })
+
+  const receive = (request: FastifyRequest, userId: number) =>
+    receiveUpload(request, userId, {
+      db,
+      store: media.store,
+      ffmpeg: media.ffmpeg,
+      tokens: media.tokens,
+      tmpDir: media.tmpDir,
+      limitPerUserHour: config.uploadLimitPerUserHour,
+      gate: media.gate,
+      videoMaxSeconds: config.uploadVideoMaxSeconds,
+      queuedRenditions: (userId) => media.work.queued(userId),
+      renditionQueue: {
+        perUser: config.renditionQueuePerUser,
+        total: config.renditionQueueTotal,
+      },
+    })
+
   route(
     app,
     'mediaUpload',
     async ({ request, user }) => {
-      const { key, kind } = await receiveUpload(request, user.userId, {
-        db,
-        store: media.store,
-        ffmpeg: media.ffmpeg,
-        tokens: media.tokens,
-        tmpDir: media.tmpDir,
-        limitPerUserHour: config.uploadLimitPerUserHour,
-        gate: media.gate,
-        videoMaxSeconds: config.uploadVideoMaxSeconds,
-        queuedRenditions: (userId) => media.work.queued(userId),
-        renditionQueue: {
-          perUser: config.renditionQueuePerUser,
-          total: config.renditionQueueTotal,
-        },
-      })
+      const { key, kind } = await receive(request, user.userId)
       if (kind === 'video') await media.work.enqueueRendition(key, user.userId)
       return ok({ fileURL: `/${key}` }, '上传成功')
     },
     // The file arrives in the handler, over as long as a phone takes to send it.
+    { config: { streamsBody: true } },
+  )
+
+  // The back office's pictures, under its own folders, from the staff member's account.
+  route(
+    app,
+    'staffUpload',
+    async ({ request, user }) => {
+      const { key, kind } = await receive(request, user.userId)
+      if (kind === 'video') await media.work.enqueueRendition(key, user.userId)
+      return ok(
+        { stored: key, url: kind === 'video' ? app.urls.media(key) : app.urls.image(key) },
+        '上传成功',
+      )
+    },
     { config: { streamsBody: true } },
   )
 }

@@ -1,5 +1,6 @@
 import { sql, type SQL } from 'drizzle-orm'
 import {
+  boolean,
   doublePrecision,
   index,
   integer,
@@ -103,6 +104,8 @@ export const products = pgTable(
     sys_user_price: money('sys_user_price'),
     /** 1 on sale, 5 found its buyer. */
     p_status: smallint('p_status').notNull().default(1),
+    /** Taken out of the app by the back office: in no list and no detail. */
+    p_hidden: boolean('p_hidden').notNull().default(false),
     /** 1 heirloom piece. */
     p_gaohuo: smallint('p_gaohuo').notNull().default(2),
     /** 2 the featured carver's collection. */

@@ -140,7 +140,7 @@ export async function saleClassNames(db: Db, saleType: number): Promise<string[]
     .where(
       sql`exists (select 1 from ${products} where ${products.class_id} = ${productClasses.id}
         and ${products.p_j_type} = ${saleType} and ${products.p_j_price} is not null
-        and ${products.p_status} = ${PRODUCT_STATUS.onSale})`,
+        and ${products.p_status} = ${PRODUCT_STATUS.onSale} and not ${products.p_hidden})`,
     )
     .orderBy(asc(productClasses.sort), asc(productClasses.id))
   return rows.map((row) => row.class_name)
@@ -165,6 +165,7 @@ export async function jewelleryVideos(db: Db, limit: number): Promise<string[]> 
       and(
         eq(products.p_zhubao, 1),
         eq(products.p_status, PRODUCT_STATUS.onSale),
+        eq(products.p_hidden, false),
         ne(products.p_video, ''),
       ),
     )

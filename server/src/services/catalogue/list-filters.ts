@@ -27,6 +27,8 @@ export interface ProductFilter {
   certLabs?: CertLab[] | 'any'
   /** Bangles whose inner diameter is within 1 mm of this one. */
   fitSize?: number
+  /** Absent: shown pieces only (every customer list); the back office asks for others. */
+  hidden?: boolean | 'any'
   /** List price in yuan, both ends included; pieces priced on enquiry (0) fall outside. */
   priceRange?: [min: number, max: number]
 }

@@ -22,7 +22,7 @@ export async function findProductByRegisterId(db: Db, registerId: string) {
   const [row] = await db
     .select()
     .from(products)
-    .where(eq(products.register_id, registerId))
+    .where(and(eq(products.register_id, registerId), eq(products.p_hidden, false)))
     .limit(1)
   return row ?? null
 }
@@ -109,6 +109,7 @@ export async function relatedProducts(
   const onSaleOfClass = and(
     eq(products.class_id, product.class_id),
     eq(products.p_status, PRODUCT_STATUS.onSale),
+    eq(products.p_hidden, false),
     ne(products.id, product.id),
   )
   const related = await db
@@ -163,7 +164,13 @@ export function recommendedProducts(db: Db, limit = 10): Promise<ProductListRow[
   return db
     .select(productListColumns)
     .from(products)
-    .where(and(eq(products.p_status, PRODUCT_STATUS.onSale), sql`${products.p_price} > 0`))
+    .where(
+      and(
+        eq(products.p_status, PRODUCT_STATUS.onSale),
+        eq(products.p_hidden, false),
+        sql`${products.p_price} > 0`,
+      ),
+    )
     .orderBy(desc(products.p_listed_at), desc(products.id))
     .limit(limit)
 }

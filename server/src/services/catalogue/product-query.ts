@@ -47,6 +47,9 @@ export const FIT_TOLERANCE_MM = 1
 
 export function productConditions(filter: ProductFilter, now: Date): SQL | undefined {
   const conditions: (SQL | undefined)[] = []
+  // Hidden pieces are the back office's alone.
+  if (filter.hidden === undefined) conditions.push(eq(products.p_hidden, false))
+  else if (filter.hidden !== 'any') conditions.push(eq(products.p_hidden, filter.hidden))
   if (filter.classId !== undefined) conditions.push(eq(products.class_id, filter.classId))
   if (filter.status === 'onSale') conditions.push(eq(products.p_status, PRODUCT_STATUS.onSale))
   if (filter.status === 'sold') conditions.push(eq(products.p_status, PRODUCT_STATUS.sold))
