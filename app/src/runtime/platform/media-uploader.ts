@@ -3,7 +3,7 @@ import {
   UPLOAD_FIELD,
   type MediaKind,
   type UploadData,
-  type UploadFolder,
+  type CustomerUploadFolder,
 } from '@lanqi/contract'
 import type { HttpFailure, Runtime, UploadProgress } from '../types'
 
@@ -31,7 +31,7 @@ export interface MediaUploaderDeps {
   /** Address of the upload endpoint. */
   uploadUrl: string
   /** A token for one upload into `folder` of `kind`, or the server's refusal. */
-  requestToken(folder: UploadFolder, kind: MediaKind): Promise<{ token: string } | { msg: string }>
+  requestToken(folder: CustomerUploadFolder, kind: MediaKind): Promise<{ token: string } | { msg: string }>
   /** The identity headers of the app. */
   headers(): Promise<Record<string, string>>
   /** Milliseconds for a whole upload. */
@@ -73,7 +73,7 @@ export function createMediaUploader(deps: MediaUploaderDeps): MediaUploader {
       void (async () => {
         const kind = kindOfKey(options.key)
         if (!kind) return settle(() => onFailure({ errMsg: 'upload:fail bad key' }))
-        const folder = options.key.split('/')[0] as UploadFolder
+        const folder = options.key.split('/')[0] as CustomerUploadFolder
         const granted = await deps.requestToken(folder, kind)
         if ('msg' in granted)
           return settle(() => onFailure({ errMsg: 'upload:fail token', msg: granted.msg }))
