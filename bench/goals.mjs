@@ -9,9 +9,11 @@
 //    PGlite and on PostgreSQL, against a Fastify hello world; home-detail: the
 //    home and 200 product details, for guests and customers, the same way;
 //  - dom: DOM nodes after 50 list pages; start: the memory of a first start
-//    against the next, and `npm start` with nothing changed.
+//    against the next, and `npm start` with nothing changed;
+//  - live: accepted bid → event at 200 subscribers while 50 bid, against a
+//    bare SSE echo on the same server (live-bids.mjs).
 //
-//   node bench/goals.mjs [bundle] [pages] [lists] [dom] [start]
+//   node bench/goals.mjs [bundle] [pages] [lists] [dom] [start] [live]
 //   BENCH_PRODUCTS=20000 BENCH_SECONDS=5 BENCH_RUNS=1 node bench/goals.mjs
 //   DATABASE_URL=postgres://… (an empty database) for the PostgreSQL rows; without
 //   it, a database of the local cluster is made when this runs as root.
@@ -23,6 +25,7 @@ import { measureBundle, measureWire } from './goals/bundle.mjs'
 import { measureDomNodes } from './goals/dom.mjs'
 import { measureHomeAndDetail } from './goals/home-detail.mjs'
 import { measureHello, measureLists } from './goals/lists.mjs'
+import { measureLive } from './goals/live.mjs'
 import { measurePages } from './goals/pages.mjs'
 import { measureStarts } from './goals/starts.mjs'
 import { benchServer, here, localPostgres, repo, stopProcess } from './lib/processes.mjs'
@@ -103,6 +106,7 @@ async function main() {
     await rm(dataDir, { recursive: true, force: true })
     if (want('dom')) measureDomNodes(table)
     if (want('start')) await measureStarts(table)
+    if (want('live')) measureLive(table)
     table.print()
   }
   if (table.anyMissed()) process.exitCode = 1

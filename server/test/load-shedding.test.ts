@@ -1,6 +1,7 @@
 import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { API_PREFIX } from '@lanqi/contract'
+import { openStream } from './helpers/sse-client'
 import { APP_HEADERS, buildTestApp, type TestApp } from './helpers/test-app'
 
 // Under pressure the API answers 503 with Retry-After at once; an address
@@ -75,5 +76,19 @@ describe('load shedding', () => {
     const answers = await Promise.all([...flood, ...others])
     expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200))
     expect((await slow('127.0.10.1')).status).toBe(200)
+  })
+
+  it('does not count open live streams as requests in flight', async () => {
+    // Twice the bound of streams from one address, held open …
+    const streams = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        openStream(`${t.origin}${API_PREFIX}paimai/live-list`, APP_HEADERS),
+      ),
+    )
+    expect(streams.map((s) => s.status)).toEqual(Array(8).fill(200))
+    // … leave that address and everyone else served.
+    expect((await slow('127.0.0.1')).status).toBe(200)
+    expect((await slow('127.0.10.7')).status).toBe(200)
+    for (const stream of streams) stream.close()
   })
 })

@@ -9,6 +9,7 @@
  */
 import underPressure from '@fastify/under-pressure'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { endpoints } from '@lanqi/contract'
 import { clientKey } from './client-address'
 
 export interface SheddingLimits {
@@ -20,6 +21,11 @@ export interface SheddingLimits {
 }
 
 export const BUSY_MSG = '服务器繁忙，请稍后再试'
+
+const isStream = (request: FastifyRequest) => {
+  const key = request.routeOptions.config?.endpoint
+  return key !== undefined && (endpoints[key] as { streams?: boolean }).streams === true
+}
 
 export async function shedLoad(api: FastifyInstance, limits: SheddingLimits) {
   if (limits.maxInFlight <= 0 && limits.maxEventLoopDelayMs <= 0) return
@@ -44,10 +50,17 @@ export async function shedLoad(api: FastifyInstance, limits: SheddingLimits) {
       .send({ code: 503, msg: BUSY_MSG })
 
   api.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const full = limits.maxInFlight > 0 && inFlight >= 2 * limits.maxInFlight
+    // A live stream stays open for as long as its screen is shown, waiting on
+    // nothing: it is no request in flight (else a few hundred open screens
+    // would shed every request), only refused while the server is pressed.
+    if (isStream(request)) {
+      if (full || lagging()) return refuse(reply)
+      return
+    }
     const key = clientKey(request.ip)
     const mine = byAddress.get(key) ?? 0
     const crowded = limits.maxInFlight > 0 && inFlight >= limits.maxInFlight
-    const full = limits.maxInFlight > 0 && inFlight >= 2 * limits.maxInFlight
     if (full || ((crowded || lagging()) && mine > 0)) {
       // One line per thousand refused, however many there are.
       if (shed++ % 1000 === 0) request.log.warn({ inFlight, shed }, 'under pressure: requests shed')
