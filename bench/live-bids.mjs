@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { tsImport } from 'tsx/esm/api'
+import { createTable, say } from './lib/table.mjs'
 
 const { API_PREFIX, CLIENT_ID, DEFAULT_APP_TOKEN } = await tsImport(
   '../contract/src/index.ts',
@@ -28,7 +29,6 @@ const SUBSCRIBERS = Number(process.env.BENCH_SUBSCRIBERS ?? 200)
 const BIDDERS = Number(process.env.BENCH_BIDDERS ?? 50)
 const INCREMENT = 10
 const HEADERS = { 'client-id': CLIENT_ID, 'app-token': DEFAULT_APP_TOKEN }
-const say = (line) => process.stderr.write(`${line}\n`)
 const clock = () => performance.timeOrigin + performance.now()
 
 function startServer(dataDir) {
@@ -277,12 +277,9 @@ async function main() {
     if (process.argv.includes('--json')) {
       process.stdout.write(`${JSON.stringify(result)}\n`)
     } else {
-      const md = (cells) => `| ${cells.join(' | ')} |`
-      const header = ['goal', 'baseline (same run)', 'product', 'ratio', 'target', 'met']
-      process.stdout.write(`\n${md(header)}\n${md(header.map(() => '---'))}\n`)
-      process.stdout.write(
-        `${md([result.goal, result.baseline, result.product, result.ratio, result.target, met ? 'yes' : 'NO'])}\n`,
-      )
+      const table = createTable()
+      table.row(result.goal, result.baseline, result.product, result.ratio, result.target, met)
+      table.print()
     }
     if (!met) process.exitCode = 1
   } finally {
