@@ -131,7 +131,7 @@ describe(`${CUSTOMERS} customers placing ${BIDS_EACH} bids each at once`, () => 
 
 describe(`${CUSTOMERS} customers with maximum bids and manual bids at once`, () => {
   it('places every proxy bid once, in order, and ends with the highest maximum one increment above the next', async () => {
-    const id = await createAuction(t.database.db, { startIn: -60, endIn: 3, start_price: START })
+    const id = await createAuction(t.database.db, { startIn: -60, endIn: 10, start_price: START })
     const maxers = customers.slice(0, CUSTOMERS / 2)
     const bidders = customers.slice(CUSTOMERS / 2)
     // Distinct maximums, off the increments, all above any manual bid (≤ 2500).
@@ -141,6 +141,9 @@ describe(`${CUSTOMERS} customers with maximum bids and manual bids at once`, () 
       APP_HEADERS,
     )
     const answers: { code: number }[] = []
+    // A maximum that arrives when the price already sits within one increment
+    // of it is refused, so which maximums count depends on arrival order.
+    const acceptedMax: number[] = []
     await Promise.all([
       ...maxers.map(async (who, k) => {
         const { body } = await t.api('paimai/set-max-bid', {
@@ -148,6 +151,7 @@ describe(`${CUSTOMERS} customers with maximum bids and manual bids at once`, () 
           userToken: who.token,
         })
         answers.push(body)
+        if (body.code === 200) acceptedMax.push(k)
       }),
       ...bidders.map(async (who, k) => {
         for (let j = 0; j < 4; j++) {
@@ -177,8 +181,14 @@ describe(`${CUSTOMERS} customers with maximum bids and manual bids at once`, () 
       price = row.price
       previous = row.user_id
     }
+    // The highest accepted maximum wins, one increment above the next one.
+    const [first, second] = acceptedMax.sort((a, b) => b - a)
+    expect(second).toBeDefined()
     const last = rows.at(-1)!
-    expect([last.user_id, last.price]).toEqual([maxers.at(-1)!.id, reach(maxers.length - 2) + STEP])
+    expect([last.user_id, last.price]).toEqual([
+      maxers[first!]!.id,
+      Math.min(reach(first!), reach(second!) + STEP),
+    ])
     const [auction] = await t.database.db.select().from(auctions).where(eq(auctions.id, id))
     expect(auction!.max_price).toBe(last.price)
 
