@@ -280,6 +280,30 @@ describe('the video tab feed', () => {
     expect(t.rt.ui.toastTitles).toEqual([])
   })
 
+  it('under reduced motion starts nothing by itself: not on opening, a swipe or a return; a tap plays', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+    }))
+    try {
+      t.login()
+      mountPlayers(3)
+      const feed = await openFeed()
+      expect(calls.filter((c) => c.startsWith('play'))).toEqual([])
+      expect(feed.playback.playing.value).toBe(false)
+      feed.onSwiperChange(1)
+      await run()
+      feed.onHide()
+      feed.onShow()
+      expect(calls.filter((c) => c.startsWith('play'))).toEqual([])
+      expect(feed.playback.playing.value).toBe(false)
+      feed.playback.togglePlay()
+      expect(calls.slice(-1)).toEqual(['play 1'])
+      expect(feed.playback.playing.value).toBe(true)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   describe('back on the tab', () => {
     it('plays again the video left playing; one the customer paused stays paused, button and player agreeing', async () => {
       t.login()

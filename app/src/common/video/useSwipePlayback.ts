@@ -7,6 +7,7 @@ import type { VideoComment, VideoPiece } from '@lanqi/contract'
 import { checkLogin } from '@/common/utils'
 import { router } from '@/runtime/router/app-router'
 import type { PlayerScope } from '@/runtime/video/players'
+import { prefersReducedMotion } from '@/common/utils/motion'
 import { inPlayerWindow, playerId, PLAY_DELAY_MS } from './feed-rules'
 import { useVideoReactions } from './useVideoReactions'
 
@@ -76,8 +77,17 @@ export function useSwipePlayback<T extends PlaybackItem>(
     playing.value = true
   }
 
-  /** Plays the item at `at` after the delay, unless the customer has moved on since. */
+  /**
+   * Plays the item at `at` after the delay, unless the customer has moved on
+   * since. Under reduced motion nothing starts by itself: the play button shows.
+   */
   function playLater(at: number) {
+    if (prefersReducedMotion()) {
+      // Held as if paused by the customer: showing the screen again does not start it either.
+      pausedByUser = true
+      playing.value = false
+      return
+    }
     setTimeout(() => {
       if (at === index.value && !failed.value.has(at)) start(at)
     }, PLAY_DELAY_MS)

@@ -4,6 +4,7 @@
  * Nothing is kept once the screen is gone.
  */
 import { nextTick, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { prefersReducedMotion } from '@/common/utils/motion'
 import type { ProductItem } from '@lanqi/contract'
 import { http } from '@/common/http'
 import { runtime } from '@/runtime'
@@ -54,6 +55,13 @@ export function useAiChat(list: Ref<HTMLElement | null>) {
 
   /** Types `html` into the entry at `index`, one step every 50 ms. */
   function typeInto(index: number, html: string): void {
+    // Under reduced motion the answer appears whole.
+    if (prefersReducedMotion()) {
+      messages.value[index].content = html
+      messages.value[index].done = true
+      scrollToEnd()
+      return
+    }
     let position = 0
     const timer = setInterval(() => {
       if (position >= html.length) {
