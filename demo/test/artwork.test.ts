@@ -19,7 +19,7 @@ import {
 } from '../src/artwork/index'
 import { packagedArtworks } from '../src/artwork/packaged'
 import { PROMO_PALETTES, promoScene, type PromoDesign } from '../src/artwork/promo'
-import { rasterise, writeArtworks, type Artwork } from '../src/artwork/raster'
+import { rasterise, writeArtworkBatches, writeArtworks, type Artwork } from '../src/artwork/raster'
 
 // Every artwork path the screens join to the image host address (the server draws
 // the download QR code itself).
@@ -201,6 +201,39 @@ describe('writeArtworks', () => {
 
   it('refuses a list naming one path twice', async () => {
     await expect(writeArtworks(tmpdir(), [square('#000'), square('#fff')])).rejects.toThrow(/twice/)
+  })
+
+  it('writes each batch before it asks for the next, and remembers them all', async () => {
+    const out = await mkdtemp(join(tmpdir(), 'artwork-batches-'))
+    const at = (path: string, color: string): Artwork => ({ ...square(color), path })
+    const onDisk = async (path: string) =>
+      stat(join(out, path)).then(
+        () => true,
+        () => false,
+      )
+    try {
+      const seenBeforeSecond: boolean[] = []
+      async function* batches() {
+        yield [at('b/1.png', '#ff0000'), at('b/2.png', '#ff0000')]
+        seenBeforeSecond.push(await onDisk('b/1.png'), await onDisk('b/2.png'))
+        yield [at('b/3.png', '#ff0000')]
+      }
+      expect(await writeArtworkBatches(out, batches())).toEqual(['b/1.png', 'b/2.png', 'b/3.png'])
+      expect(seenBeforeSecond).toEqual([true, true])
+      // The manifest holds every batch: only the changed one is drawn again.
+      async function* again() {
+        yield [at('b/1.png', '#ff0000'), at('b/2.png', '#00ff00')]
+        yield [at('b/3.png', '#ff0000')]
+      }
+      expect(await writeArtworkBatches(out, again())).toEqual(['b/2.png'])
+      async function* twice() {
+        yield [at('b/1.png', '#ff0000')]
+        yield [at('b/1.png', '#ff0000')]
+      }
+      await expect(writeArtworkBatches(out, twice())).rejects.toThrow(/twice/)
+    } finally {
+      await rm(out, { recursive: true, force: true })
+    }
   })
 })
 

@@ -73,19 +73,57 @@ function fingerprint(art: Artwork, svg: string): string {
  * A file is drawn when it is missing, when `force` is set, or when we drew it earlier from
  * a drawing that has changed since. A file someone put in place of ours is left alone.
  */
-export async function writeArtworks(
+export function writeArtworks(
   outDir: string,
   arts: readonly Artwork[],
   options: WriteOptions = {},
 ): Promise<string[]> {
+  return writeArtworkBatches(
+    outDir,
+    (async function* () {
+      yield arts
+    })(),
+    options,
+  )
+}
+
+/**
+ * `writeArtworks` for pictures that come in batches (one per product, say): a
+ * batch is drawn and written before the next is asked for, so memory holds
+ * one batch's drawings, however many pictures there are.
+ */
+export async function writeArtworkBatches(
+  outDir: string,
+  batches: AsyncIterable<readonly Artwork[]>,
+  options: WriteOptions = {},
+): Promise<string[]> {
   const seen = new Set<string>()
-  for (const art of arts) {
-    if (seen.has(art.path)) throw new Error(`picture listed twice: ${art.path}`)
-    seen.add(art.path)
-  }
   const manifestFile = join(outDir, MANIFEST)
   const useManifest = options.manifest !== false
   const manifest = useManifest ? await readManifest(manifestFile) : {}
+  const drawn: string[] = []
+  for await (const arts of batches) {
+    for (const art of arts) {
+      if (seen.has(art.path)) throw new Error(`picture listed twice: ${art.path}`)
+      seen.add(art.path)
+    }
+    await drawBatch(outDir, arts, manifest, options, drawn)
+  }
+  if (useManifest && drawn.length > 0) {
+    const tmp = `${manifestFile}.${process.pid}.tmp`
+    await writeFile(tmp, JSON.stringify(manifest))
+    await rename(tmp, manifestFile)
+  }
+  return drawn.sort()
+}
+
+async function drawBatch(
+  outDir: string,
+  arts: readonly Artwork[],
+  manifest: Manifest,
+  options: WriteOptions,
+  drawn: string[],
+): Promise<void> {
   const todo: Array<{ art: Artwork; svg: string; drawing: string }> = []
   for (const art of arts) {
     const svg = art.draw()
@@ -96,7 +134,6 @@ export async function writeArtworks(
     if (options.force || !st || (ours && entry.drawing !== drawing))
       todo.push({ art, svg, drawing })
   }
-  const drawn: string[] = []
   let next = 0
   const worker = async (): Promise<void> => {
     while (next < todo.length) {
@@ -115,12 +152,6 @@ export async function writeArtworks(
   }
   const lanes = Math.max(1, Math.min(options.concurrency ?? 4, todo.length))
   await Promise.all(Array.from({ length: lanes }, worker))
-  if (useManifest && drawn.length > 0) {
-    const tmp = `${manifestFile}.${process.pid}.tmp`
-    await writeFile(tmp, JSON.stringify(manifest))
-    await rename(tmp, manifestFile)
-  }
-  return drawn.sort()
 }
 
 async function readManifest(file: string): Promise<Manifest> {
