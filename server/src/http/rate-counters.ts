@@ -44,21 +44,47 @@ export async function countHits(
   counters: readonly Counter[],
   now: Date,
 ): Promise<Map<string, number>> {
-  if (counters.length === 0) return new Map()
+  const rows = await addHits(
+    db,
+    counters.map((counter) => ({ counter, hits: 1 })),
+    now,
+  )
+  return new Map(rows.map((row) => [row.key, row.hits]))
+}
+
+/**
+ * Adds `hits` on each counter in one statement; answers each key's hits in
+ * its current window and when that window ends.
+ */
+export async function addHits(
+  db: Db,
+  adds: readonly { counter: Counter; hits: number }[],
+  now: Date,
+): Promise<{ key: string; hits: number; resets_at: Date }[]> {
+  if (adds.length === 0) return []
   // Rows locked in one order, so two statements never wait on each other.
-  const sorted = [...counters].sort(byKey)
-  const rows = await db
+  const sorted = [...adds].sort((a, b) => byKey(a.counter, b.counter))
+  return db
     .insert(rateCounters)
-    .values(sorted.map((c) => ({ key: c.key, hits: 1, resets_at: windowEnd(c.window, now) })))
+    .values(
+      sorted.map(({ counter, hits }) => ({
+        key: counter.key,
+        hits,
+        resets_at: windowEnd(counter.window, now),
+      })),
+    )
     .onConflictDoUpdate({
       target: rateCounters.key,
       set: {
-        hits: sql`case when ${rateCounters.resets_at} > ${now} then ${rateCounters.hits} + 1 else 1 end`,
+        hits: sql`case when ${rateCounters.resets_at} > ${now} then ${rateCounters.hits} + excluded.hits else excluded.hits end`,
         resets_at: sql`case when ${rateCounters.resets_at} > ${now} then ${rateCounters.resets_at} else excluded.resets_at end`,
       },
     })
-    .returning({ key: rateCounters.key, hits: rateCounters.hits })
-  return new Map(rows.map((row) => [row.key, row.hits]))
+    .returning({
+      key: rateCounters.key,
+      hits: rateCounters.hits,
+      resets_at: rateCounters.resets_at,
+    })
 }
 
 /** True when some counter went over its bound with the hits just counted. */

@@ -1,8 +1,8 @@
 /**
  * Rate limits of the API, counted in the database so that every server
  * instance shares them. Every request counts against its address's read
- * limit; an endpoint that writes (`writes` in the contract) also against
- * limits per user and per address. Endpoints that need tighter bounds list
+ * limit (counted in memory first: read-counter.ts); an endpoint that writes
+ * (`writes` in the contract) also against limits per user and per address. Endpoints that need tighter bounds list
  * them in ENDPOINT_LIMITS, the one place to change them.
  */
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify'
@@ -23,6 +23,7 @@ import {
   type CounterWindow,
 } from './rate-counters'
 import { currentUser } from '../plugins/identity'
+import { createReadCounter, type ReadCounter } from './read-counter'
 import { ApiRefusal } from './envelope'
 
 export interface LimitRule {
@@ -46,6 +47,10 @@ export const RATE_LIMITED_MSG = '操作过于频繁，请稍后再试'
 
 const MINUTE = 60
 const HOUR = 3600
+/** How often the read counts of an instance reach the shared counters. */
+const READ_FLUSH_MS = 250
+/** The scope of the limits every request counts against. */
+const READ_SCOPE = 'api'
 
 /** Every API request, by address: far above what one phone asks for. */
 export const READ_LIMITS: readonly LimitRule[] = [{ per: 'address', max: 600, window: MINUTE }]
@@ -78,7 +83,7 @@ export function limitsOf(
       ...rule,
       max: typeof rule.max === 'number' ? rule.max : rule.max(config),
     }))
-  const list = [{ scope: 'api', rules: bound(READ_LIMITS) }]
+  const list = [{ scope: READ_SCOPE, rules: bound(READ_LIMITS) }]
   if (info.writes)
     list.push({ scope: key, rules: bound([...WRITE_LIMITS, ...(ENDPOINT_LIMITS[key] ?? [])]) })
   return list
@@ -113,29 +118,35 @@ function endpointOfRoute(route: RouteOptions): ApiKey | undefined {
   )
 }
 
-function rateLimitHandler(key: ApiKey, config: AppConfig, scale: number) {
+function rateLimitHandler(key: ApiKey, config: AppConfig, scale: number, reads: ReadCounter) {
   const limits = limitsOf(key, config).flatMap(({ scope, rules }) =>
     rules.map((rule) => ({ scope, rule, max: Math.max(1, Math.round(rule.max * scale)) })),
   )
   const needsUser = limits.some(({ rule }) => rule.per === 'user' || rule.per === 'visitors')
   return async function rateLimit(request: FastifyRequest) {
     const user = needsUser ? (request.sessionUser ?? (await currentUser(request))) : null
+    const now = new Date()
     const counters: Counter[] = []
+    let over = false
     for (const { scope, rule, max } of limits) {
       const who = counterOwner(rule, request.ip, user?.userId ?? null)
       if (who === null) continue
-      counters.push({ key: `${scope}:${who}:${rule.window}`, max, window: rule.window })
+      const counter = { key: `${scope}:${who}:${rule.window}`, max, window: rule.window }
+      if (scope === READ_SCOPE) over = reads.hit(counter, now) || over
+      else counters.push(counter)
     }
-    const now = new Date()
     const { db } = request.server
-    const hits = await countHits(db, counters, now)
+    if (counters.length > 0) {
+      const hits = await countHits(db, counters, now)
+      over = overAny(counters, hits) || over
+    }
     // Old windows go now and then, by whichever instance draws the lot.
     if (Math.random() < 0.002) {
       await dropEndedWindows(db, now).catch((error: unknown) =>
         request.log.warn({ err: error }, 'rate counters not cleaned'),
       )
     }
-    if (overAny(counters, hits)) {
+    if (over) {
       request.log.info({ endpoint: key }, 'rate limited')
       throw new ApiRefusal(CODE_TOO_MANY, RATE_LIMITED_MSG)
     }
@@ -150,10 +161,12 @@ function rateLimitHandler(key: ApiKey, config: AppConfig, scale: number) {
 export function applyRateLimits(app: FastifyInstance, config: AppConfig) {
   const scale = config.rateLimitScale
   if (scale <= 0) return
+  const reads = createReadCounter({ db: app.db, flushMs: READ_FLUSH_MS, log: app.log })
+  app.addHook('onClose', async () => reads.stop())
   app.addHook('onRoute', (route) => {
     const key = endpointOfRoute(route)
     if (!key) return
-    const hook = rateLimitHandler(key, config, scale)
+    const hook = rateLimitHandler(key, config, scale, reads)
     route.preHandler = [route.preHandler ?? []].flat().concat(hook)
   })
 }
