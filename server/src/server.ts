@@ -133,6 +133,7 @@ async function main() {
   await app.listen({ host: config.host, port: config.port })
   out('')
   out(`  岚栖和田玉 is running. Open ${config.publicUrl}/`)
+  out(`  Back office: ${config.publicUrl}/admin/ (staff numbers: README, "Back office")`)
   out(
     `  Database: ${database.kind === 'pglite' ? `embedded PGlite in ${folders.pglite}` : 'PostgreSQL (DATABASE_URL)'}`,
   )
