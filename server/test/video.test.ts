@@ -94,6 +94,15 @@ describe('the video tab feed', () => {
     })
   })
 
+  it('counts each viewer once a day, however often or in parallel they ask', async () => {
+    const [item] = await feed(1)
+    const look = (localAddress: string) => t.call('newaddlook', { id: item.id }, { localAddress })
+    await Promise.all(Array.from({ length: 30 }, () => look('127.0.11.1')))
+    for (const n of [2, 3, 4]) await look(`127.0.11.${n}`)
+    const last = await look('127.0.11.1')
+    expect(last.body.data?.look_add_num).toBe(item.look_add_num + 4)
+  })
+
   it('counts a view of a video and refuses an unknown one', async () => {
     const [item] = await feed(1)
     const { body } = await t.call('newaddlook', { id: item.id })

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { clientKey } from '../http/client-address'
 import { ok, refuse } from '../http/envelope'
 import { readPaging } from '../http/paging'
 import { route } from '../http/route'
@@ -14,7 +15,7 @@ const MSG = {
 } as const
 
 const lookerOf = (viewer: Viewer, request: FastifyRequest): Looker =>
-  viewer.userId === null ? { address: request.ip } : { userId: viewer.userId }
+  viewer.userId === null ? { address: clientKey(request.ip) } : { userId: viewer.userId }
 
 /** The discover tab, the news and customers' photo posts. */
 export async function discoverRoutes(app: FastifyInstance) {

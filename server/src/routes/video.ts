@@ -1,5 +1,7 @@
 import { actorOf } from '../services/staff/activity'
 import type { FastifyInstance } from 'fastify'
+import { clientKey } from '../http/client-address'
+import { currentUser } from '../plugins/identity'
 import { ok, refuse } from '../http/envelope'
 import { readPaging } from '../http/paging'
 import { route } from '../http/route'
@@ -30,8 +32,10 @@ export async function videoRoutes(app: FastifyInstance) {
     return ok({ list })
   })
 
-  route(app, 'newaddlook', async ({ input: { id } }) => {
-    const look = await addVideoLook(db, id)
+  route(app, 'newaddlook', async ({ input: { id }, request }) => {
+    const user = await currentUser(request)
+    const looker = user ? { userId: user.userId } : { address: clientKey(request.ip) }
+    const look = await addVideoLook(db, id, looker)
     if (look === null) refuse(MSG.noVideo)
     return ok({ look_add_num: look })
   })

@@ -21,6 +21,7 @@ import type { Db } from '../../db/client'
 import { feedVideoProducts, feedVideos, products, productVideos } from '../../db/schema'
 import type { MediaUrls } from '../media/urls'
 import { shopDateTime } from '../account/format'
+import { countLook, type Looker } from '../discover/looks'
 import { approvedComments } from './reactions'
 
 const SHOWN = 1
@@ -228,14 +229,27 @@ export async function pieceFeedCards(
   }))
 }
 
-/** Counts a view of a feed video; null when there is no such video. */
-export async function addVideoLook(db: Db, id: number): Promise<number | null> {
+/**
+ * Counts a view of a feed video once per viewer and shop day, as articles
+ * are counted; answers the figure, or null when there is no such video.
+ */
+export async function addVideoLook(db: Db, id: number, looker: Looker): Promise<number | null> {
+  const shown = and(eq(feedVideos.id, id), eq(feedVideos.status, SHOWN))
+  const [found] = await db.select({ id: feedVideos.id }).from(feedVideos).where(shown)
+  if (!found) return null
+  await countLook(db, VIDEO_LOOKS, id, looker)
   const [row] = await db
-    .update(feedVideos)
-    .set({ look_add_num: sql`${feedVideos.look_add_num} + 1` })
-    .where(and(eq(feedVideos.id, id), eq(feedVideos.status, SHOWN)))
-    .returning({ look_add_num: feedVideos.look_add_num })
+    .select({ look_add_num: feedVideos.look_add_num })
+    .from(feedVideos)
+    .where(eq(feedVideos.id, id))
   return row?.look_add_num ?? null
+}
+
+const VIDEO_LOOKS = {
+  channel: CHANNEL.video,
+  table: feedVideos,
+  id: feedVideos.id,
+  looks: feedVideos.look_add_num,
 }
 
 /** The craft videos of the discover feed, newest first by feed order. */
