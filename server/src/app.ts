@@ -47,6 +47,7 @@ import { registerMediaHost } from './services/media/host'
 import { createMediaWork, type MediaWork } from './services/media/renditions'
 import { sweepScratch } from './services/media/scratch'
 import { createMediaStore, type MediaStore } from './services/media/store'
+import { decodes } from './services/media/decodes'
 import { createUploadGate, type UploadGate } from './services/media/upload-gate'
 import { createUploadTokens, type UploadTokens } from './services/media/upload-tokens'
 import { UPLOAD_MULTIPART_LIMITS } from './services/media/uploads'
@@ -150,6 +151,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('printConsole', options.printConsole ?? (() => {}))
   const store = createMediaStore(config.mediaStore, config.dataDir)
   const ffmpeg = createFfmpeg({ ffmpegPath: config.ffmpegPath, ffprobePath: config.ffprobePath })
+  decodes.setBound(config.decodesAtOnce)
   const tmpDir = folders.tmp
   const work = createMediaWork({ db: options.db, store, ffmpeg, tmpDir, log: app.log })
   app.decorate('media', {

@@ -97,6 +97,8 @@ export interface AppConfig {
   uploadsInFlight: number
   /** Longest video an upload may hold, in seconds. */
   uploadVideoMaxSeconds: number
+  /** Pictures decoded at once by this process (uploads and resized copies). */
+  decodesAtOnce: number
   /** Renditions that may wait per customer, and in all, before a video upload is refused. */
   renditionQueuePerUser: number
   renditionQueueTotal: number
@@ -271,6 +273,7 @@ const settingsSchema = z
     UPLOADS_IN_FLIGHT_PER_USER: z.preprocess(unsetIfEmpty, integer(1, 1000).default(2)),
     UPLOADS_IN_FLIGHT: z.preprocess(unsetIfEmpty, integer(1, 100000).default(32)),
     UPLOAD_VIDEO_MAX_SECONDS: z.preprocess(unsetIfEmpty, integer(1, 86400).default(300)),
+    DECODES_AT_ONCE: z.preprocess(unsetIfEmpty, integer(1, 64).default(2)),
     RENDITION_QUEUE_PER_USER: z.preprocess(unsetIfEmpty, integer(1, 10000).default(3)),
     RENDITION_QUEUE_TOTAL: z.preprocess(unsetIfEmpty, integer(1, 1000000).default(200)),
     S3_ENDPOINT: z.preprocess(unsetIfEmpty, httpUrl.optional()),
@@ -410,6 +413,7 @@ export function readConfig(env: NodeJS.ProcessEnv, baseDir: string): AppConfig {
     uploadsInFlightPerUser: s.UPLOADS_IN_FLIGHT_PER_USER,
     uploadsInFlight: s.UPLOADS_IN_FLIGHT,
     uploadVideoMaxSeconds: s.UPLOAD_VIDEO_MAX_SECONDS,
+    decodesAtOnce: s.DECODES_AT_ONCE,
     renditionQueuePerUser: s.RENDITION_QUEUE_PER_USER,
     renditionQueueTotal: s.RENDITION_QUEUE_TOTAL,
     mediaStore,

@@ -2,6 +2,7 @@ import { mkdir, rename, rm, stat } from 'node:fs/promises'
 import { randomBytes } from 'node:crypto'
 import { dirname } from 'node:path'
 import sharp from 'sharp'
+import { decodes } from './decodes'
 
 /**
  * Widths the image host makes, so a cache of every picture at every asked
@@ -42,14 +43,16 @@ export function resizedPicture(
       await mkdir(dirname(cacheFile), { recursive: true })
       const partial = `${cacheFile}.${randomBytes(4).toString('hex')}.part`
       try {
-        const resized = sharp(source, { limitInputPixels: 60_000_000 })
-          .rotate()
-          .resize({ width, withoutEnlargement: true })
-        await (
-          format === 'webp'
-            ? resized.webp({ quality: 78 })
-            : resized.flatten({ background: '#ffffff' }).jpeg({ quality: 80 })
-        ).toFile(partial)
+        await decodes.run(() => {
+          const resized = sharp(source, { limitInputPixels: 60_000_000 })
+            .rotate()
+            .resize({ width, withoutEnlargement: true })
+          return (
+            format === 'webp'
+              ? resized.webp({ quality: 78 })
+              : resized.flatten({ background: '#ffffff' }).jpeg({ quality: 80 })
+          ).toFile(partial)
+        })
         await rename(partial, cacheFile)
       } finally {
         await rm(partial, { force: true })

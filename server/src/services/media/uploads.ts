@@ -23,6 +23,7 @@ import type { Database } from '../../db/client'
 import { mediaUploads } from '../../db/schema'
 import { refuse } from '../../http/envelope'
 import { readHits, takeHits, type Counter } from '../../http/rate-counters'
+import { decodes } from './decodes'
 import type { UploadGate } from './upload-gate'
 import type { Ffmpeg } from './ffmpeg'
 import type { MediaStore } from './store'
@@ -231,11 +232,13 @@ function checkTokenAndKey(part: MultipartFile, userId: number, tokens: UploadTok
 
 async function reencodeImage(input: string, output: string): Promise<void> {
   try {
-    await sharp(input, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' })
-      .rotate()
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 86 })
-      .toFile(output)
+    await decodes.run(() =>
+      sharp(input, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' })
+        .rotate()
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 86 })
+        .toFile(output),
+    )
   } catch (error) {
     if (/pixel limit/i.test(String((error as Error).message))) refuse('图片像素不能超过5000万')
     refuse('图片无法识别，请换一张')
