@@ -23,6 +23,7 @@ import { staticHostOptions } from './http/static-hosts'
 import {
   capConnections,
   clientErrorHandler,
+  limitHeaderTime,
   guardBodies,
   refuseOtherBodies,
 } from './http/transport'
@@ -139,6 +140,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
     },
   })
+  limitHeaderTime(app.server, config.headersTimeoutMs)
   // Behind a proxy every client comes from its address: only the total holds there.
   capConnections(app.server, {
     perAddress: config.trustProxy > 0 ? 0 : config.maxConnectionsPerAddress,
@@ -212,6 +214,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await shedLoad(api, {
         maxInFlight: config.shedInFlight,
         maxEventLoopDelayMs: config.shedEventLoopDelayMs,
+        maxEventLoopUtilization: config.shedEventLoopUtilization,
         retryAfterSeconds: 2,
       })
       api.addHook('onRequest', async (request) => {

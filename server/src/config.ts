@@ -70,6 +70,7 @@ export interface AppConfig {
   /** API requests in flight, and event-loop delay (ms), from which requests are shed; 0: never. */
   shedInFlight: number
   shedEventLoopDelayMs: number
+  shedEventLoopUtilization: number
   /** Milliseconds an upload's whole body may take to arrive (a large video over a phone network). */
   uploadTimeoutMs: number
   /** Development only: carrier login test tokens and the numbers they stand for. */
@@ -248,6 +249,17 @@ const settingsSchema = z
     MAX_CONNECTIONS: z.preprocess(unsetIfEmpty, integer(1, 1000000).default(10000)),
     SHED_IN_FLIGHT: z.preprocess(unsetIfEmpty, integer(0, 1000000).default(64)),
     SHED_EVENT_LOOP_DELAY_MS: z.preprocess(unsetIfEmpty, integer(0, 600000).default(250)),
+    SHED_EVENT_LOOP_UTILIZATION: z.preprocess(
+      unsetIfEmpty,
+      z
+        .string()
+        .regex(
+          /^(0(\.\d{1,3})?|1(\.0{1,3})?)$/,
+          'must be a number from 0 to 1, e.g. 0.95; 0 turns it off',
+        )
+        .transform(Number)
+        .default(0.95),
+    ),
     UPLOAD_TIMEOUT_MS: z.preprocess(unsetIfEmpty, integer(1000, 7200000).default(1800000)),
     CARRIER_TEST_TOKENS: z.preprocess(
       unsetIfEmpty,
@@ -390,6 +402,7 @@ export function readConfig(env: NodeJS.ProcessEnv, baseDir: string): AppConfig {
     maxConnections: s.MAX_CONNECTIONS,
     shedInFlight: s.SHED_IN_FLIGHT,
     shedEventLoopDelayMs: s.SHED_EVENT_LOOP_DELAY_MS,
+    shedEventLoopUtilization: s.SHED_EVENT_LOOP_UTILIZATION,
     uploadTimeoutMs: s.UPLOAD_TIMEOUT_MS,
     carrierTestTokens: s.CARRIER_TEST_TOKENS,
     verifyLimitPerIpHour: s.VERIFY_LIMIT_PER_IP_HOUR,

@@ -12,7 +12,7 @@ let gate = Promise.resolve()
 
 beforeAll(async () => {
   t = await buildTestApp({
-    env: { SHED_IN_FLIGHT: '4', SHED_EVENT_LOOP_DELAY_MS: '0' },
+    env: { SHED_IN_FLIGHT: '4', SHED_EVENT_LOOP_DELAY_MS: '0', SHED_EVENT_LOOP_UTILIZATION: '0' },
     extraApiRoutes: async (api) => {
       // Stands for a request waiting on a busy database.
       api.get('/test/slow', async () => {

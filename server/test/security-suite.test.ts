@@ -1,8 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PGlite } from '@electric-sql/pglite'
-import { eq } from 'drizzle-orm'
+import { eq, sql } from 'drizzle-orm'
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
@@ -19,7 +20,9 @@ import { createSession } from '../src/auth/sessions'
 import {
   appraisals,
   enquiries,
+  feedVideos,
   identifications,
+  smsCodes,
   staffAdvisers,
   staffMembers,
   userLikes,
@@ -35,6 +38,7 @@ import {
   rowsOfUser,
   type ContractEndpoint,
 } from './helpers/contract-probe'
+import { sendUpload, userWithSession } from './helpers/media'
 import { enquiryFlow, startServer } from './helpers/server-process'
 import { createStaff, type TestStaff } from './helpers/staff'
 import { APP_HEADERS, buildTestApp, type Answer, type TestApp } from './helpers/test-app'
@@ -66,6 +70,15 @@ const figures = {
   crossAdviserLeaks: 0,
   limitCases: 0,
   limitBreaches: 0,
+  slowClients: 0,
+  slowHeld: 0,
+  lockoutTries: 0,
+  ownersLockedOut: 0,
+  parallelUploads: 0,
+  scratchPeakMb: 0,
+  scratchBudgetMb: 0,
+  floodRequests: 0,
+  floodBreaches: 0,
   kills: 0,
   acknowledgedWrites: 0,
   lostWrites: 0,
@@ -92,6 +105,14 @@ afterAll(() => {
       line('staff role leaks', figures.staffRoleLeaks),
       line('cross-adviser leaks', figures.crossAdviserLeaks),
       line('rate limits exceeded', figures.limitBreaches),
+      line('slow clients (headers, bodies)', figures.slowClients),
+      line('slow clients held past bound', figures.slowHeld),
+      line('lockout tries by others', figures.lockoutTries),
+      line('owners locked out', figures.ownersLockedOut),
+      line('parallel uploads', figures.parallelUploads),
+      line('scratch peak / budget (MB)', `${figures.scratchPeakMb} / ${figures.scratchBudgetMb}`),
+      line('flood requests (many addresses)', figures.floodRequests),
+      line('flood bounds exceeded', figures.floodBreaches),
       line('SIGKILLs while writing', figures.kills),
       line('acknowledged writes', figures.acknowledgedWrites),
       line('lost writes', figures.lostWrites),
@@ -644,6 +665,190 @@ describe('rate limits under parallel requests', () => {
     expect(breaches).toEqual([])
   }, 300_000)
 })
+
+describe('cheap attacks on availability', () => {
+  const SCRATCH_MB = 40
+  let a: TestApp
+  beforeAll(async () => {
+    a = await buildTestApp({
+      seedProducts: 3,
+      env: {
+        RATE_LIMIT_SCALE: '1',
+        DEV_MAILBOX: '1',
+        HEADERS_TIMEOUT_MS: '1000',
+        BODY_TIMEOUT_MS: '800',
+        BODY_MIN_BYTES_PER_SECOND: '200',
+        BODY_RATE_WINDOW_MS: '1000',
+        MAX_CONNECTIONS_PER_ADDRESS: '16',
+        UPLOAD_SCRATCH_MB: String(SCRATCH_MB),
+        UPLOADS_IN_FLIGHT_PER_USER: '2',
+        SMS_LIMIT_PER_HOUR: '50',
+        ENQUIRY_GUEST_LIMIT_PER_HOUR: '100',
+      },
+    })
+    figures.scratchBudgetMb = SCRATCH_MB
+  }, 120_000)
+  afterAll(async () => {
+    await a?.close()
+  })
+  const port = () => Number(new URL(a.origin).port)
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+  const identity = Object.entries(APP_HEADERS)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('')
+
+  it('cuts off slow headers and bodies while another client is served', async () => {
+    const body = `content=${'x'.repeat(3000)}`
+    const heads = [
+      `GET ${API_PREFIX}home HTTP/1.1\r\nhost: x\r\n${identity}\r\n`,
+      `POST ${API_PREFIX}enquiry HTTP/1.1\r\nhost: x\r\n${identity}content-type: application/x-www-form-urlencoded\r\ncontent-length: ${body.length}\r\n\r\n${body}`,
+    ]
+    // 40 clients on 5 addresses, each byte 250 ms after the last: never idle, always too slow.
+    const slow = Array.from({ length: 40 }, (_, i) => {
+      const text = heads[i % 2]!
+      const socket = connect({
+        port: port(),
+        host: '127.0.0.1',
+        localAddress: `127.0.20.${1 + (i % 5)}`,
+      })
+      socket.on('error', () => undefined)
+      let at = i % 2 ? text.indexOf('\r\n\r\n') + 4 : 0
+      if (at > 0) socket.write(text.slice(0, at))
+      const drip = setInterval(() => {
+        if (socket.destroyed || at >= text.length) return clearInterval(drip)
+        socket.write(text[at++]!)
+      }, 250)
+      return { socket, drip }
+    })
+    figures.slowClients += slow.length
+    const served = await a.call('newHome', undefined, { localAddress: '127.0.20.100' })
+    expect(served.status).toBe(200)
+    await wait(4000)
+    const held = slow.filter(({ socket }) => !socket.destroyed).length
+    figures.slowHeld += held
+    for (const { socket, drip } of slow) {
+      clearInterval(drip)
+      socket.destroy()
+    }
+    expect(held).toBe(0)
+  }, 30_000)
+
+  it("lets the owner log in after others' code requests and wrong codes", async () => {
+    const tel = '17000009999'
+    const wrong = (n: number) =>
+      a.call(
+        'login',
+        { login_type: 'smscode', user_tel: tel, sms_code: '0000', inviter_code: '', ozs: '' },
+        { localAddress: `127.0.21.${1 + (n % 4)}` },
+      )
+    expect(
+      (await a.call('sendsms', { u_tel: tel }, { localAddress: '127.0.21.1' })).body.code,
+    ).toBe(200)
+    for (let n = 0; n < 12; n++) await wrong(n)
+    figures.lockoutTries += 12
+    const owner = { localAddress: '127.0.21.200' }
+    // The owner's code comes once the resend time is over.
+    await a.database.db.execute(
+      sql`update sms_codes set created_at = created_at - interval '2 minutes'`,
+    )
+    const sent = await a.call('sendsms', { u_tel: tel }, owner)
+    const mailbox = await fetch(`${a.origin}/dev/sms-mailbox?tel=${tel}`, { headers: APP_HEADERS })
+    const code = ((await mailbox.json()) as { data: { list: { code: string }[] } }).data.list[0]!
+      .code
+    const login = await a.call(
+      'login',
+      { login_type: 'smscode', user_tel: tel, sms_code: code, inviter_code: '', ozs: '' },
+      owner,
+    )
+    if (sent.body.code !== 200 || login.body.code !== 200) figures.ownersLockedOut++
+    expect(login.body.code).toBe(200)
+  })
+
+  it('keeps parallel uploads within the scratch budget', async () => {
+    const uploaders = await Promise.all(
+      ['13700000201', '13700000202', '13700000203'].map((tel) =>
+        userWithSession(a.database.db, tel),
+      ),
+    )
+    const tokenOf = async (userToken: string) =>
+      (await a.api('qiniu-token', { query: { folder: 'identify', kind: 'video' }, userToken })).body
+        .data.token as string
+    let peak = 0
+    let watching = true
+    const watch = (async () => {
+      while (watching) {
+        peak = Math.max(peak, await scratchBytes(join(a.config.dataDir, 'tmp')))
+        await wait(20)
+      }
+    })()
+    const sends = []
+    for (const [u, who] of uploaders.entries()) {
+      for (let i = 0; i < 4; i++) {
+        sends.push(
+          sendUpload(a.origin, {
+            userToken: who.token,
+            token: await tokenOf(who.token),
+            key: `identify/${1700000300000 + u * 10 + i}.mp4`,
+            file: { size: 9 * 1024 * 1024 },
+          }),
+        )
+      }
+    }
+    figures.parallelUploads += sends.length
+    const answers = await Promise.all(sends)
+    watching = false
+    await watch
+    figures.scratchPeakMb = Math.max(figures.scratchPeakMb, Math.ceil(peak / 2 ** 20))
+    expect(answers.every((answer) => answer.body.code === 400)).toBe(true)
+    expect(peak).toBeLessThanOrEqual(SCRATCH_MB * 2 ** 20)
+  }, 60_000)
+
+  it('holds the global bounds against floods from many addresses', async () => {
+    // Codes sent earlier this hour (the lockout case) count toward the same bound.
+    const sentBefore = await a.database.db.$count(smsCodes)
+    const from = (n: number) => ({
+      localAddress: `127.0.${30 + Math.floor(n / 200)}.${1 + (n % 200)}`,
+    })
+    const sms = await Promise.all(
+      Array.from({ length: 120 }, (_, n) =>
+        a.call('sendsms', { u_tel: `1360000${String(n).padStart(4, '0')}` }, from(n)),
+      ),
+    )
+    const enquiries = await Promise.all(
+      Array.from({ length: 200 }, (_, n) => a.call('enquiry', { content: '询价' }, from(n))),
+    )
+    const [video] = await a.database.db
+      .insert(feedVideos)
+      .values({ type: 1, video_name: '工艺', video_url: 'videos/feed-01.mp4' })
+      .returning({ id: feedVideos.id })
+    const before = (await a.call('newaddlook', { id: video!.id })).body.data!.look_add_num
+    await Promise.all(
+      Array.from({ length: 400 }, (_, n) => a.call('newaddlook', { id: video!.id }, from(n % 100))),
+    )
+    const after = (await a.call('newaddlook', { id: video!.id })).body.data!.look_add_num
+    figures.floodRequests += 120 + 200 + 400
+    const passed = {
+      sms: sms.filter((x) => x.body.code === 200).length,
+      enquiries: enquiries.filter((x) => x.body.code === 200).length,
+      views: after - before,
+    }
+    const breaches = [passed.sms + sentBefore > 50, passed.enquiries > 100, passed.views > 100]
+    figures.floodBreaches += breaches.filter(Boolean).length
+    expect(passed).toEqual({ sms: 50 - sentBefore, enquiries: 100, views: 100 })
+  }, 60_000)
+})
+
+/** Bytes of the files under `dir` now. */
+async function scratchBytes(dir: string): Promise<number> {
+  let total = 0
+  for (const entry of await readdir(dir, { recursive: true, withFileTypes: true }).catch(
+    () => [],
+  )) {
+    if (!entry.isFile()) continue
+    total += (await stat(join(entry.parentPath, entry.name)).catch(() => ({ size: 0 }))).size
+  }
+  return total
+}
 
 // PostgreSQL's own crash (an immediate stop while writes flow) is run by .ci/run.
 describe.skipIf(!!process.env.DATABASE_URL)('the server killed while writes flow', () => {

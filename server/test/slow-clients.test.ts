@@ -55,9 +55,10 @@ async function trickle(socket: Socket, bytes: string, gapMs: number, giveUpMs: n
 describe('slow clients', () => {
   it('cuts off headers that arrive a byte at a time', async () => {
     const head = `GET ${API_PREFIX}news-list HTTP/1.1\r\nhost: x\r\n${identity}\r\n`
-    const { closedAfter } = await trickle(await open(), head, 250, 6000)
+    // A byte every 1.5 s: the clock runs from the connection, not from each message's start.
+    const { closedAfter } = await trickle(await open(), head, 1500, 8000)
     expect(closedAfter).not.toBeNull()
-    expect(closedAfter!).toBeLessThan(3000)
+    expect(closedAfter!).toBeLessThan(1500)
   })
 
   it('cuts off a body that keeps coming but at a few bytes a second', async () => {

@@ -1,11 +1,13 @@
 /**
  * Load shedding: under pressure the API answers 503 with Retry-After at once
- * instead of queueing requests for seconds. Pressure is the event loop
- * falling behind (the embedded database runs on it) or too many requests in
- * flight (waiting for the database, whichever it is). Under pressure an
- * address that already has a request in flight is refused first, so a flood
- * from many busy clients leaves room for a customer asking one thing at a
- * time; at twice the bound every new request is refused.
+ * instead of queueing requests for seconds. While the event loop falls
+ * behind or is busy all the time (the embedded database runs on it) every
+ * new request is refused:
+ * the refusals are cheap, so the loop catches up within a sample or two.
+ * With too many requests in flight (waiting for the database, whichever it
+ * is) an address that already has one in flight is refused first, so a
+ * flood from many busy clients leaves room for a customer asking one thing
+ * at a time; at twice the bound every new request is refused.
  */
 import underPressure from '@fastify/under-pressure'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -17,6 +19,12 @@ export interface SheddingLimits {
   maxInFlight: number
   /** Event-loop delay (ms) from which it does too; 0: not measured. */
   maxEventLoopDelayMs: number
+  /**
+   * Share of time the event loop is busy (0–1) from which it does too; 0:
+   * not measured. A loop kept busy by many short tasks shows no delay, yet
+   * every request waits its turn behind the others before it is even read.
+   */
+  maxEventLoopUtilization: number
   retryAfterSeconds: number
 }
 
@@ -28,16 +36,19 @@ const isStream = (request: FastifyRequest) => {
 }
 
 export async function shedLoad(api: FastifyInstance, limits: SheddingLimits) {
-  if (limits.maxInFlight <= 0 && limits.maxEventLoopDelayMs <= 0) return
-  if (limits.maxEventLoopDelayMs > 0) {
+  const measured = limits.maxEventLoopDelayMs > 0 || limits.maxEventLoopUtilization > 0
+  if (limits.maxInFlight <= 0 && !measured) return
+  if (measured) {
     await api.register(underPressure, {
       maxEventLoopDelay: limits.maxEventLoopDelayMs,
+      maxEventLoopUtilization: limits.maxEventLoopUtilization,
+      eventLoopUtilizationMode: 'interval',
       sampleInterval: 100,
       // Only noted here: the hook below decides whom to refuse.
       pressureHandler: () => undefined,
     })
   }
-  const lagging = () => limits.maxEventLoopDelayMs > 0 && api.isUnderPressure()
+  const lagging = () => measured && api.isUnderPressure()
   const byAddress = new Map<string, number>()
   let inFlight = 0
   let shed = 0
@@ -61,7 +72,7 @@ export async function shedLoad(api: FastifyInstance, limits: SheddingLimits) {
     const key = clientKey(request.ip)
     const mine = byAddress.get(key) ?? 0
     const crowded = limits.maxInFlight > 0 && inFlight >= limits.maxInFlight
-    if (full || ((crowded || lagging()) && mine > 0)) {
+    if (full || lagging() || (crowded && mine > 0)) {
       // One line per thousand refused, however many there are.
       if (shed++ % 1000 === 0) request.log.warn({ inFlight, shed }, 'under pressure: requests shed')
       return refuse(reply)

@@ -4,7 +4,7 @@
  * is answered with the envelope, never a framework's own body or a hang.
  */
 import { STATUS_CODES } from 'node:http'
-import type { Server } from 'node:http'
+import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CODE_REFUSED } from '@lanqi/contract'
@@ -171,6 +171,38 @@ export function capConnections(server: Server, limits: ConnectionLimits) {
       const left = (open.get(key) ?? 1) - 1
       if (left > 0) open.set(key, left)
       else open.delete(key)
+    })
+  })
+}
+
+/**
+ * A request's headers must be whole within `ms` of the connection opening.
+ * Node's own headersTimeout starts from a message's first byte and is
+ * checked lazily: a client sending a byte every few seconds held its
+ * connection for minutes. A kept-alive connection gets its idle time on top
+ * for the next request's headers, so a proxy's pooled connections are not cut.
+ */
+export function limitHeaderTime(server: Server, ms: number) {
+  const deadlines = new WeakMap<Socket, NodeJS.Timeout>()
+  const inFlight = new WeakMap<Socket, number>()
+  const arm = (socket: Socket, after: number) => {
+    clearTimeout(deadlines.get(socket))
+    const timer = setTimeout(() => socket.destroy(), after)
+    timer.unref()
+    deadlines.set(socket, timer)
+  }
+  server.on('connection', (socket: Socket) => {
+    arm(socket, ms)
+    socket.once('close', () => clearTimeout(deadlines.get(socket)))
+  })
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket
+    clearTimeout(deadlines.get(socket))
+    inFlight.set(socket, (inFlight.get(socket) ?? 0) + 1)
+    response.once('close', () => {
+      const left = (inFlight.get(socket) ?? 1) - 1
+      inFlight.set(socket, left)
+      if (left === 0 && !socket.destroyed) arm(socket, server.keepAliveTimeout + ms)
     })
   })
 }

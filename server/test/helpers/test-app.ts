@@ -168,6 +168,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
       // Parallel requests of one test are not a flood; the shedding's own tests turn it on.
       SHED_IN_FLIGHT: '0',
       SHED_EVENT_LOOP_DELAY_MS: '0',
+      SHED_EVENT_LOOP_UTILIZATION: '0',
       // … and open many connections at once from it; the slow-client tests set the bound.
       MAX_CONNECTIONS_PER_ADDRESS: '0',
       // Tests change the catalogue between calls; the cache's own tests turn it on.
