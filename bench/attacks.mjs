@@ -132,21 +132,31 @@ const report = (row, figures) => {
   process.stdout.write(`${row.padEnd(10)} ${figures}\n`)
 }
 
+/** Logs a customer in by SMS code; answers the user token. Busy answers are tried again, as the app would. */
 async function login(port, tel, localAddress = '127.0.0.1') {
-  await call(port, `${API}sendsms?u_tel=${tel}`, { localAddress })
-  const box = await call(port, `/dev/sms-mailbox?tel=${tel}`)
-  const codeSent = JSON.parse(box.text).data.list[0]?.code ?? ''
-  const answer = await call(port, `${API}login`, {
-    ...form({
-      login_type: 'smscode',
-      user_tel: tel,
-      sms_code: codeSent,
-      inviter_code: '',
-      ozs: '',
-    }),
-    localAddress,
-  })
-  return JSON.parse(answer.text).data?.token
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const asked = await call(port, `${API}sendsms?u_tel=${tel}`, { localAddress })
+    if (asked.status === 503) {
+      await pause(1000)
+      continue
+    }
+    const box = await call(port, `/dev/sms-mailbox?tel=${tel}`)
+    const codeSent = JSON.parse(box.text).data.list[0]?.code ?? ''
+    const answer = await call(port, `${API}login`, {
+      ...form({
+        login_type: 'smscode',
+        user_tel: tel,
+        sms_code: codeSent,
+        inviter_code: '',
+        ozs: '',
+      }),
+      localAddress,
+    })
+    const token = answer.status === 200 ? JSON.parse(answer.text).data?.token : undefined
+    if (token) return token
+    await pause(1000)
+  }
+  throw new Error(`could not log ${tel} in`)
 }
 
 // 1. Slow clients: 3 000 connections from 100 addresses sending a header byte every 2 s.
@@ -510,7 +520,7 @@ async function memory() {
         'content-type': `multipart/form-data; boundary=${boundary}`,
       },
       body,
-      timeoutMs: 300_000,
+      timeoutMs: 60_000,
     })
   })
   const answers = await Promise.all(sends)
@@ -522,7 +532,7 @@ async function memory() {
   const mb = (b) => `${(b / 2 ** 20).toFixed(0)} MB`
   report(
     'memory',
-    `RSS ${mb(before)} → peak ${mb(peak)} → ${mb(after)} 10 s after; ${answers.filter((a) => code(a) === 200).length}/30 stored; static read p50 ${staticTimes[Math.floor(staticTimes.length / 2)].toFixed(1)} ms, max ${staticTimes.at(-1).toFixed(0)} ms`,
+    `RSS ${mb(before)} → peak ${mb(peak)} → ${mb(after)} 10 s after; ${answers.filter((a) => code(a) === 200).length}/30 stored (${[...new Set(answers.filter((a) => code(a) !== 200).map((a) => a.text.slice(0, 80)))].join(', ')}); static read p50 ${staticTimes[Math.floor(staticTimes.length / 2)].toFixed(1)} ms, max ${staticTimes.at(-1).toFixed(0)} ms`,
   )
   await server.stop()
 }

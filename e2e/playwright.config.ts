@@ -62,6 +62,9 @@ export default defineConfig({
       SMS_LIMIT_PER_IP_HOUR: '100000',
       // … and so would the per-address rate limits of the API.
       RATE_LIMIT_SCALE: '100',
+      // One browser loading every screen back to back keeps the embedded database busy:
+      // it is not a flood, so reads are not shed for a busy event loop.
+      SHED_EVENT_LOOP_UTILIZATION: '0',
       DATABASE_URL: '',
       LOG_LEVEL: 'warn',
     },

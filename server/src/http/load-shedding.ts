@@ -1,8 +1,8 @@
 /**
  * Load shedding: under pressure the API answers 503 with Retry-After at once
  * instead of queueing requests for seconds. While the event loop falls
- * behind or is busy all the time (the embedded database runs on it) every
- * new request is refused:
+ * behind every new request is refused, and while it is busy all the time
+ * (the embedded database runs on it) every new read:
  * the refusals are cheap, so the loop catches up within a sample or two.
  * With too many requests in flight (waiting for the database, whichever it
  * is) an address that already has one in flight is refused first, so a
@@ -48,7 +48,26 @@ export async function shedLoad(api: FastifyInstance, limits: SheddingLimits) {
       pressureHandler: () => undefined,
     })
   }
-  const lagging = () => measured && api.isUnderPressure()
+  const usage = () => (measured ? api.memoryUsage() : undefined)
+  const lagging = () => {
+    const now = usage()
+    return (
+      limits.maxEventLoopDelayMs > 0 &&
+      now !== undefined &&
+      now.eventLoopDelay > limits.maxEventLoopDelayMs
+    )
+  }
+  // Reads only: a flood is of reads, and a write (an upload, a login) is a
+  // customer's own step, bounded per user and address already.
+  const busy = (request: FastifyRequest) => {
+    const now = usage()
+    return (
+      request.method === 'GET' &&
+      limits.maxEventLoopUtilization > 0 &&
+      now !== undefined &&
+      now.eventLoopUtilized > limits.maxEventLoopUtilization
+    )
+  }
   const byAddress = new Map<string, number>()
   let inFlight = 0
   let shed = 0
@@ -72,7 +91,7 @@ export async function shedLoad(api: FastifyInstance, limits: SheddingLimits) {
     const key = clientKey(request.ip)
     const mine = byAddress.get(key) ?? 0
     const crowded = limits.maxInFlight > 0 && inFlight >= limits.maxInFlight
-    if (full || lagging() || (crowded && mine > 0)) {
+    if (full || lagging() || busy(request) || (crowded && mine > 0)) {
       // One line per thousand refused, however many there are.
       if (shed++ % 1000 === 0) request.log.warn({ inFlight, shed }, 'under pressure: requests shed')
       return refuse(reply)
