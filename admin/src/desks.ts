@@ -74,6 +74,14 @@ export const desks: Desk[] = [
     component: () => import('@/pages/AppraisalDeskPage.vue'),
   },
   {
+    path: '/feedback',
+    name: 'feedback',
+    title: '意见反馈',
+    area: '运营',
+    key: 'staffFeedbackList',
+    component: () => import('@/pages/FeedbackPage.vue'),
+  },
+  {
     path: '/ledger',
     name: 'ledger',
     title: '保证金与核销',

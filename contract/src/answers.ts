@@ -13,6 +13,7 @@ import type { StaffAnswers } from './staff'
 import type { EnquiryDeskAnswers } from './enquiry-desk'
 import type { CustomersDeskAnswers } from './customers-desk'
 import type { StaffCatalogueAnswers } from './staff-catalogue'
+import type { BackOfficeAnswers } from './back-office'
 
 /** `data` of an answer that carries nothing but its code and message. */
 export type EmptyData = Record<string, never>
@@ -36,7 +37,8 @@ export interface ApiAnswers
     StaffAnswers,
     EnquiryDeskAnswers,
     CustomersDeskAnswers,
-    StaffCatalogueAnswers {}
+    StaffCatalogueAnswers,
+    BackOfficeAnswers {}
 
 type Holds<T extends true> = T
 // Every key of the answers is a key of the endpoint table: a stray key fails the type check here.

@@ -142,6 +142,10 @@ export const endpoints = {
   // Pictures of the catalogue and the articles, through the media host.
   staffUpToken: staffGet('staff/upload-token', ['editor', 'identifier'], true),
   staffUpload: staffPost('staff/upload', ['editor', 'identifier']),
+  // The feedback inbox and the moderation history.
+  staffFeedbackList: staffGet('staff/feedback/list', []),
+  staffFeedbackReply: staffPost('staff/feedback/reply', []),
+  staffModerationList: staffGet('staff/moderation/list', ['editor']),
 } as const satisfies Record<string, EndpointInfo>
 
 export type ApiKey = keyof typeof endpoints

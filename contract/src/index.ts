@@ -24,6 +24,7 @@ export * from './staff'
 export * from './enquiry-desk'
 export * from './customers-desk'
 export * from './staff-catalogue'
+export * from './back-office'
 
 /** Endpoints with both a request schema and an answer type: the ones that can be called. */
 export type CallableKey = Extract<keyof RequestSchemas, keyof ApiAnswers>

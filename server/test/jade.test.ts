@@ -353,8 +353,22 @@ describe('the shop’s side', () => {
     expect(
       log.map((e) => [e.staff_id, e.staff_name, e.action, e.record_id, e.before, e.after]),
     ).toEqual([
-      [staff.id, '鉴定师甲', 'identify.review', String(id), { status: 0 }, { status: 1 }],
-      [staff.id, '鉴定师甲', 'identify.review', String(id), { status: 1 }, { status: 2 }],
+      [
+        staff.id,
+        '鉴定师甲',
+        'identify.review',
+        String(id),
+        { status: 0 },
+        { status: 1, reason: '' },
+      ],
+      [
+        staff.id,
+        '鉴定师甲',
+        'identify.review',
+        String(id),
+        { status: 1 },
+        { status: 2, reason: '' },
+      ],
     ])
     expect(log[0]!.created_at.getTime()).toBeGreaterThanOrEqual(before - 1000)
     const [row] = await t.database.db

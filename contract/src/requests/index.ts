@@ -22,6 +22,7 @@ import { staffRequests } from './staff'
 import { enquiryDeskRequests } from './enquiry-desk'
 import { customersDeskRequests } from './customers-desk'
 import { staffCatalogueRequests } from './staff-catalogue'
+import { backOfficeRequests } from './back-office'
 
 export * from './fields'
 export { FEEDBACK_MSG, LOGIN_MSG, PROFILE_MSG } from './account'
@@ -46,6 +47,7 @@ export const requestSchemas = {
   ...enquiryDeskRequests,
   ...customersDeskRequests,
   ...staffCatalogueRequests,
+  ...backOfficeRequests,
 } satisfies { [K in ApiKey]?: z.ZodType }
 
 export type RequestSchemas = typeof requestSchemas

@@ -84,7 +84,12 @@ const reportText = (max: number) => z.string().trim().max(max).optional().defaul
 const score = intField({ max: MAX_SCORE }).optional().default(0)
 
 export const staffIdentifyListRequest = z.object({ status: listStatus })
-export const staffIdentifyReviewRequest = z.object({ id: idField(), status: reviewStatus })
+export const staffIdentifyReviewRequest = z.object({
+  id: idField(),
+  status: reviewStatus,
+  /** Why, kept with the review. */
+  reason: z.string().trim().max(200, '理由不能超过200字').optional().default(''),
+})
 export const staffIdentifyCommentReviewRequest = z.object({ id: idField(), status: reviewStatus })
 export const staffIdentifyAnswerRequest = z.object({
   jd_id: idField(),

@@ -37,6 +37,8 @@ export const addCommentRequest = z.object({
 export const staffCommentReviewRequest = z.object({
   id: idField(),
   status: oneOfField([COMMENT_STATUS.approved, COMMENT_STATUS.rejected]),
+  /** Why, kept with the review (the back office asks for one on a rejection). */
+  reason: z.string().trim().max(200, '理由不能超过200字').optional().default(''),
 })
 
 /** Request schemas of the video, like and comment endpoints, by key. */

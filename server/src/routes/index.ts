@@ -13,6 +13,7 @@ import { staffRoutes } from './staff'
 import { enquiryDeskRoutes } from './enquiry-desk'
 import { customersDeskRoutes } from './customers-desk'
 import { staffCatalogueRoutes } from './staff-catalogue'
+import { backOfficeRoutes } from './back-office'
 
 /** The API, one module per area; mounted under the API prefix behind the identity check. */
 export async function apiRoutes(app: FastifyInstance) {
@@ -30,4 +31,5 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(enquiryDeskRoutes)
   await app.register(customersDeskRoutes)
   await app.register(staffCatalogueRoutes)
+  await app.register(backOfficeRoutes)
 }

@@ -170,6 +170,7 @@ export async function jadeRoutes(app: FastifyInstance) {
     const row = await reviewPost(db, {
       actor: actorOf(request),
       postId: input.id,
+      reason: input.reason,
       status: input.status,
     })
     if (!row) refuse(MSG.noPost)

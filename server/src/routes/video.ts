@@ -83,8 +83,8 @@ export async function videoRoutes(app: FastifyInstance) {
   )
 
   route(app, 'staffCommentReview', async ({ input, staff, request }) => {
-    const { id, status } = input
-    if (!(await reviewComment(db, id, status, actorOf(request)))) refuse(MSG.noPending)
+    const { id, status, reason } = input
+    if (!(await reviewComment(db, id, status, actorOf(request), reason))) refuse(MSG.noPending)
     request.log.info({ staff: staff.staffId, comment: id, status }, 'comment reviewed')
     return ok({ id, status })
   })

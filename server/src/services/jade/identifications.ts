@@ -4,6 +4,7 @@ import type { Database } from '../../db/client'
 import { identificationComments, identifications, users } from '../../db/schema'
 import type { Paging } from '../../http/paging'
 import { recordActivity, type ActivityActor } from '../staff/activity'
+import { keepReviewReason } from '../staff/review-reasons'
 
 export interface PostRow {
   id: number
@@ -171,7 +172,7 @@ export async function addCustomerComment(
 /** Approves or rejects a post; undefined when there is no such post. */
 export async function reviewPost(
   db: Database,
-  values: { actor: ActivityActor; postId: number; status: ReviewStatus },
+  values: { actor: ActivityActor; postId: number; status: ReviewStatus; reason?: string },
 ): Promise<PostRow | undefined> {
   const changed = await db.transaction(async (tx) => {
     const [before] = await tx
@@ -189,7 +190,12 @@ export async function reviewPost(
       recordType: 'identification',
       recordId: values.postId,
       before: { status: before.status },
-      after: { status: values.status },
+      after: { status: values.status, reason: values.reason ?? '' },
+    })
+    await keepReviewReason(tx, values.actor, {
+      kind: 'post',
+      recordId: values.postId,
+      reason: values.reason ?? '',
     })
     return true
   })

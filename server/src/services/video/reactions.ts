@@ -1,6 +1,7 @@
 // Likes and comments of every channel: a like counts at once (bounded per
 // user and minute), a comment waits for the shop's approval.
 import { recordActivity, type ActivityActor } from '../staff/activity'
+import { keepReviewReason } from '../staff/review-reasons'
 import { and, count, desc, eq, gt, inArray, sql } from 'drizzle-orm'
 import {
   COMMENT_STATUS,
@@ -145,6 +146,7 @@ export async function reviewComment(
   id: number,
   status: typeof COMMENT_STATUS.approved | typeof COMMENT_STATUS.rejected,
   actor: ActivityActor,
+  reason = '',
 ): Promise<boolean> {
   return db.transaction(async (tx) => {
     const rows = await tx
@@ -158,8 +160,9 @@ export async function reviewComment(
       recordType: 'channel_comment',
       recordId: id,
       before: { status: COMMENT_STATUS.pending },
-      after: { status },
+      after: { status, reason },
     })
+    await keepReviewReason(tx, actor, { kind: 'comment', recordId: id, reason })
     return true
   })
 }
