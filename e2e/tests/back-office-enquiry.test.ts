@@ -53,6 +53,8 @@ test('an enquiry from the app is assigned, worked and closed; the app then opens
 
   await openLoggedIn(page, `pages/product/detail?id=${piece}`, customer)
   const detail = frame(page, 'pages/product/detail')
+  // The piece first: an enquiry sent before the detail has come names no piece.
+  await expect(detail.locator('.detail__number')).toHaveText(`编号：${piece}`)
   await detail.locator('.detail__inquiry').click()
 
   // It arrives on the desk by itself.
