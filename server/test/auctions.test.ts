@@ -1,9 +1,11 @@
+import { API_PREFIX } from '@lanqi/contract'
 import { eq } from 'drizzle-orm'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { auctionBids, auctions, bondRecords } from '../src/db/schema'
 import { createAuction } from './auction-fixture'
 import { createStaff, type TestStaff } from './helpers/staff'
 import { createUser, type TestUser } from './catalogue-fixture'
+import { openStream } from './helpers/sse-client'
 import { APP_HEADERS, buildTestApp, type Caller, type TestApp } from './helpers/test-app'
 
 let t: TestApp
@@ -417,5 +419,15 @@ describe('maximum bids', () => {
       [bob.id, 1000, 0],
       [gone.id, 900, 1],
     ])
+    // A screen resuming from the start reads its bid as the records show it.
+    const stream = await openStream(
+      `${t.origin}${API_PREFIX}paimai/live?paimai_id=${id}&last_event_id=0`,
+      APP_HEADERS,
+    )
+    const [first] = await stream.waitFor(1)
+    stream.close()
+    expect(first!.data).toMatchObject({
+      bid: { user_id: gone.id, user_name: '已注销用户', user_avatar: '' },
+    })
   })
 })

@@ -10,6 +10,7 @@
  */
 import { and, eq, isNull, or } from 'drizzle-orm'
 import type { Database } from '../../db/client'
+import { forgetBidder } from '../auctions/live'
 import {
   auctionMaxBids,
   couponClaims,
@@ -49,8 +50,9 @@ export async function cancelAccount(
       .where(and(eq(sessions.user_id, userId), isNull(sessions.revoked_at)))
       .returning({ id: sessions.id })
     await tx.delete(userLikes).where(eq(userLikes.user_id, userId))
-    // A deleted account bids no more; its placed bids stay.
+    // A deleted account bids no more; its placed bids stay, without its name.
     await tx.delete(auctionMaxBids).where(eq(auctionMaxBids.user_id, userId))
+    await forgetBidder(tx, userId)
     await tx.delete(productViews).where(eq(productViews.user_id, userId))
     await tx.delete(couponClaims).where(eq(couponClaims.user_id, userId))
     await tx.delete(userBangleSizes).where(eq(userBangleSizes.user_id, userId))

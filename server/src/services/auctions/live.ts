@@ -2,10 +2,11 @@
 // channel (the detail) and on the channel of all auctions (the lists), in the
 // transaction that accepted it.
 import { AUCTION_EVENT, type AuctionBidEvent } from '@lanqi/contract'
-import { inArray } from 'drizzle-orm'
+import { and, inArray, like, or, eq, sql } from 'drizzle-orm'
 import type { Transaction } from '../../db/client'
-import { users } from '../../db/schema'
+import { events, users } from '../../db/schema'
 import { defineChannel, publishEvent, type Channel } from '../../events'
+import { CANCELLED_USER_NAME } from '../account/display-name'
 import { shopDateTime } from '../account/format'
 import type { MediaUrls } from '../media/urls'
 import { toBidRecord } from './records'
@@ -71,4 +72,22 @@ export async function publishBids(
     await publishEvent(tx, auctionChannel(auctionId), AUCTION_EVENT.bid, event)
     await publishEvent(tx, allAuctionsChannel, AUCTION_EVENT.bid, event)
   }
+}
+
+/**
+ * A deleted account's bids in the events still kept for resuming streams
+ * show it as the records do: "已注销用户", without avatar.
+ */
+export async function forgetBidder(tx: Transaction, userId: number): Promise<void> {
+  await tx
+    .update(events)
+    .set({
+      data: sql`jsonb_set(jsonb_set(${events.data}, '{bid,user_name}', to_jsonb(${CANCELLED_USER_NAME}::text)), '{bid,user_avatar}', '""')`,
+    })
+    .where(
+      and(
+        or(like(events.channel, 'auction:%'), eq(events.channel, allAuctionsChannel.name)),
+        sql`${events.data} -> 'bid' ->> 'user_id' = ${String(userId)}`,
+      ),
+    )
 }
