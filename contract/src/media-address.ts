@@ -8,6 +8,12 @@ export const CUSTOMER_UPLOAD_FOLDERS = ['identify', 'appraise', 'user', 'feedbac
 /** Folders only the back office's uploads go to (the catalogue's and the articles' pictures). */
 export const STAFF_UPLOAD_FOLDERS = ['catalogue', 'content'] as const
 export const UPLOAD_FOLDERS = [...CUSTOMER_UPLOAD_FOLDERS, ...STAFF_UPLOAD_FOLDERS] as const
+/**
+ * Folders a staff upload token may name: the back office's own, and the
+ * appraisals', where a report's detail pictures are looked for among the
+ * identifier's own uploads.
+ */
+export const STAFF_TOKEN_FOLDERS = [...STAFF_UPLOAD_FOLDERS, 'appraise'] as const
 export type CustomerUploadFolder = (typeof CUSTOMER_UPLOAD_FOLDERS)[number]
 export type UploadFolder = (typeof UPLOAD_FOLDERS)[number]
 

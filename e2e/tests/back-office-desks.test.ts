@@ -4,6 +4,8 @@
  * the app shows; the identifier answers a post on the wall, in red in the
  * app; an appraisal report written on the desk is what the customer opens.
  */
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { frame, openApp, outputPath } from '../support/app'
 import { chromiumPath, NO_CHROMIUM } from '../support/chromium'
@@ -94,6 +96,13 @@ test('an appraisal report published on the desk is the one the customer opens', 
   await drawer.getByLabel('报告名称').fill(name)
   await drawer.getByPlaceholder('最低（元）').fill('8000')
   await drawer.getByPlaceholder('最高（元）').fill('12000')
+  const detailPicture = await readFile(
+    join(process.env.E2E_DATA_DIR!, 'img', 'posters', 'v-02.jpg'),
+  )
+  await drawer
+    .locator('input[type=file]')
+    .setInputFiles({ name: 'detail.jpg', mimeType: 'image/jpeg', buffer: detailPicture })
+  await expect(drawer.locator('.pictures .el-image')).toHaveCount(1, { timeout: 15_000 })
   await desk.screenshot({ path: outputPath('back-office-appraisal-report.png') })
   await drawer.getByRole('button', { name: '发布报告' }).click()
   await confirmBox(desk)
@@ -101,4 +110,6 @@ test('an appraisal report published on the desk is the one the customer opens', 
 
   const report = await call('appraiseDetail', { gj_id: id })
   expect(report.info).toMatchObject({ pname: name, price_min: 8000, price_max: 12000 })
+  // The detail picture uploaded on the desk, in place of the customer's.
+  expect(report.info.images.map((i) => i.url)).toEqual([expect.stringMatching(/\/appraise\//)])
 })

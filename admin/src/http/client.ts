@@ -15,7 +15,7 @@ import {
   UPLOAD_FIELD,
   endpoints,
   uploadKey,
-  type STAFF_UPLOAD_FOLDERS,
+  type STAFF_TOKEN_FOLDERS,
   type CallableKey,
   type DataOf,
   type EndpointInfo,
@@ -107,7 +107,7 @@ export function createStaffClient(deps: StaffClientDeps = {}) {
    */
   async function upload(
     file: Blob,
-    folder: (typeof STAFF_UPLOAD_FOLDERS)[number],
+    folder: (typeof STAFF_TOKEN_FOLDERS)[number],
   ): Promise<DataOf<'staffUpload'>> {
     const { data: token } = await call('staffUpToken', { folder, kind: 'image' })
     const form = new FormData()

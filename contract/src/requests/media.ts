@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { CUSTOMER_UPLOAD_FOLDERS, MEDIA_KINDS, STAFF_UPLOAD_FOLDERS } from '../media-address'
+import { CUSTOMER_UPLOAD_FOLDERS, MEDIA_KINDS, STAFF_TOKEN_FOLDERS } from '../media-address'
 
 export const upTokenRequest = z.object({
   folder: z.enum(CUSTOMER_UPLOAD_FOLDERS),
@@ -10,6 +10,6 @@ export const upTokenRequest = z.object({
 export const mediaRequests = {
   getUpToken: upTokenRequest,
   mediaUpload: z.object({}),
-  staffUpToken: z.object({ folder: z.enum(STAFF_UPLOAD_FOLDERS), kind: z.enum(MEDIA_KINDS) }),
+  staffUpToken: z.object({ folder: z.enum(STAFF_TOKEN_FOLDERS), kind: z.enum(MEDIA_KINDS) }),
   staffUpload: z.object({}),
 }
