@@ -57,6 +57,9 @@ function createPgliteApart(folder: string): void {
   if (result.status !== 0) console.error('The embedded database is made in the server process.')
 }
 
+/** Certificate photos drawn before the server answers (every one of the default seed). */
+const CERTIFICATES_BEFORE_LISTEN = 1000
+
 async function main() {
   const envFile = join(baseDir, '.env')
   if (existsSync(envFile)) process.loadEnvFile(envFile)
@@ -101,8 +104,25 @@ async function main() {
   const t0 = Date.now()
   const drawn = demo ? await demo.renderArtwork(folders.img) : []
   // Certificate photos carry the piece's own picture, so they come after it.
-  if (demo) drawn.push(...(await demo.renderCertificatePhotos(database.db, folders.img)))
+  // The first ones are ready when the server answers; a large catalogue's
+  // others are drawn in the background, a few at a time.
+  if (demo) {
+    const first = { take: CERTIFICATES_BEFORE_LISTEN }
+    drawn.push(...(await demo.renderCertificatePhotos(database.db, folders.img, first)))
+  }
   if (drawn.length > 0) log.info({ pictures: drawn.length, ms: Date.now() - t0 }, 'artwork drawn')
+  if (demo) {
+    const rest = { skip: CERTIFICATES_BEFORE_LISTEN, concurrency: 2 }
+    const t1 = Date.now()
+    void demo.renderCertificatePhotos(database.db, folders.img, rest).then(
+      (more) => {
+        if (more.length > 0)
+          log.info({ pictures: more.length, ms: Date.now() - t1 }, 'certificate photos drawn')
+      },
+      (error: unknown) =>
+        log.warn({ err: (error as Error).message }, 'certificate photos not drawn'),
+    )
+  }
   // The demo videos are made from the artwork in the background: the server
   // answers meanwhile, and a video asked for before it exists is not found yet.
   if (demo) {

@@ -7,10 +7,15 @@ import { requestSchemas } from '@lanqi/contract/requests'
 import { seedDemoData } from '@lanqi/demo'
 import { parseQueryString } from '../src/http/qs'
 import { toListRequest } from '../src/services/catalogue/list-filters'
-import { productCountQuery, productPageQuery } from '../src/services/catalogue/product-query'
+import {
+  SEARCH_COUNT_PAGES,
+  productCountQuery,
+  productPageQuery,
+} from '../src/services/catalogue/product-query'
 import { createTestDatabase, type TestDatabase } from './helpers/database'
 
-const PRODUCTS = 20000
+// LIST_PLAN_PRODUCTS=100000 for the plans of the benchmark's catalogue.
+const PRODUCTS = Number(process.env.LIST_PLAN_PRODUCTS ?? 20000)
 
 interface PlanNode {
   'Node Type': string
@@ -18,6 +23,8 @@ interface PlanNode {
   'Index Name'?: string
   'Actual Rows': number
   'Actual Loops': number
+  'Rows Removed by Filter'?: number
+  'Rows Removed by Index Recheck'?: number
   Plans?: PlanNode[]
 }
 
@@ -55,6 +62,20 @@ describe.skipIf(!process.env.DATABASE_URL)('list plans on PostgreSQL', () => {
       .filter((node) => node['Relation Name'] === 'products')
       .reduce((sum, node) => sum + node['Actual Rows'] * node['Actual Loops'], 0)
 
+  /** Rows of products every scan looked at, kept or not. */
+  const productRowsExamined = (plan: PlanNode) =>
+    nodes(plan)
+      .filter((node) => node['Relation Name'] === 'products')
+      .reduce(
+        (sum, node) =>
+          sum +
+          (node['Actual Rows'] +
+            (node['Rows Removed by Filter'] ?? 0) +
+            (node['Rows Removed by Index Recheck'] ?? 0)) *
+            node['Actual Loops'],
+        0,
+      )
+
   it.each([
     ['sorted by price within a class', 'class_id=1&sort_new=&sort_price=2'],
     ['newest within a class', 'class_id=1&sort_new=1&sort_price='],
@@ -87,6 +108,13 @@ describe.skipIf(!process.env.DATABASE_URL)('list plans on PostgreSQL', () => {
       )
       expect(nodes(page).map((node) => node['Node Type'])).not.toContain('Seq Scan')
       expect(productRowsRead(page)).toBeLessThan(PRODUCTS / 10)
+      // The searched list's total as it is asked for: it stops reading at its cap,
+      // by the search keys or by a scan that ends early, so what it looks at
+      // depends on how common the word is, not on the size of the catalogue.
+      const cap = 20 * (SEARCH_COUNT_PAGES + 1)
+      const capped = await explain(productCountQuery(database.db, filter, now, cap))
+      expect(productRowsRead(capped)).toBeLessThanOrEqual(cap)
+      expect(productRowsExamined(capped)).toBeLessThan(Math.min(PRODUCTS / 2, 10_000))
       if (!keys) return
       const counted = await explain(productCountQuery(database.db, filter, now))
       expect(nodes(counted).map((node) => node['Index Name'])).toContain('products_search_keys_idx')

@@ -8,25 +8,33 @@ import { writeArtworkBatches, type Artwork, type WriteOptions } from './raster'
 /** Certificates read, drawn and written at a time: a photo carries the piece's picture. */
 const BATCH = 200
 
+/** Which certificates, in id order. */
+export interface CertificateRange {
+  /** Passed over: a range drawn earlier. */
+  skip?: number
+  /** At most this many after them. */
+  take?: number
+  batch?: number
+}
+
 export function renderCertificatePhotos(
   db: Database,
   imgDir: string,
-  options: WriteOptions & { batch?: number } = {},
+  options: WriteOptions & CertificateRange = {},
 ): Promise<string[]> {
-  return writeArtworkBatches(
-    imgDir,
-    certificateBatches(db, imgDir, options.batch ?? BATCH),
-    options,
-  )
+  return writeArtworkBatches(imgDir, certificateBatches(db, imgDir, options), options)
 }
 
 async function* certificateBatches(
   db: Database,
   imgDir: string,
-  size: number,
+  range: CertificateRange,
 ): AsyncGenerator<Artwork[]> {
   let after = 0
-  for (;;) {
+  let skip = range.skip ?? 0
+  let left = range.take ?? Infinity
+  while (left > 0) {
+    const size = Math.min(range.batch ?? BATCH, left)
     const rows = await db
       .select({ cert: productCertificates, p_img: products.p_img })
       .from(productCertificates)
@@ -34,7 +42,10 @@ async function* certificateBatches(
       .where(and(like(productCertificates.photo, 'certs/%'), gt(productCertificates.id, after)))
       .orderBy(asc(productCertificates.id))
       .limit(size)
+      .offset(skip)
+    skip = 0
     if (rows.length === 0) return
+    left -= rows.length
     after = rows[rows.length - 1].cert.id
     // Pieces of a batch often share a picture: read each once.
     const photos = new Map<string, Promise<string | null>>()

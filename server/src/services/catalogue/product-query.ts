@@ -107,10 +107,28 @@ export function productPageQuery(
     .offset(paging.offset)
 }
 
-/** The query of how many products a filter finds. */
-export function productCountQuery(db: Db, filter: ProductFilter, now: Date) {
-  return db.select({ total: count() }).from(products).where(productConditions(filter, now))
+/**
+ * The query of how many products a filter finds; with `cap`, of how many up
+ * to `cap` (it stops reading there).
+ */
+export function productCountQuery(db: Db, filter: ProductFilter, now: Date, cap?: number) {
+  if (cap === undefined)
+    return db.select({ total: count() }).from(products).where(productConditions(filter, now))
+  const found = db
+    .select({ one: sql`1`.as('one') })
+    .from(products)
+    .where(productConditions(filter, now))
+    .limit(cap)
+    .as('found')
+  return db.select({ total: count() }).from(found)
 }
+
+/**
+ * Pages past the one asked for that a searched list counts. Searches match
+ * words any number of pieces share; the search screen shows no total, and a
+ * total counted this far still tells every client there is more to page.
+ */
+export const SEARCH_COUNT_PAGES = 10
 
 export interface ProductPage {
   rows: ProductListRow[]
@@ -121,7 +139,8 @@ export interface ProductPage {
  * One page of the products matching a filter, and how many match in all. A
  * page that is not full tells the total by itself; only a full one (or an
  * empty one past the end) needs the count, which `counts` keeps per filter
- * for the next pages.
+ * for the next pages. A searched list is counted up to SEARCH_COUNT_PAGES
+ * pages past the one asked for.
  */
 export async function listProducts(
   db: Db,
@@ -135,12 +154,16 @@ export async function listProducts(
   if (rows.length < paging.pagesize && (rows.length > 0 || paging.offset === 0)) {
     return { rows, total: paging.offset + rows.length }
   }
+  const cap =
+    filter.search.length > 0
+      ? paging.offset + paging.pagesize * (SEARCH_COUNT_PAGES + 1)
+      : undefined
   const countAll = async () => {
-    const [counted] = await productCountQuery(db, filter, now)
+    const [counted] = await productCountQuery(db, filter, now, cap)
     return counted?.total ?? 0
   }
   const total = counts
-    ? await counts.get(`count:${JSON.stringify(filter)}`, countAll)
+    ? await counts.get(`count:${cap ?? ''}:${JSON.stringify(filter)}`, countAll)
     : await countAll()
   return { rows, total }
 }
