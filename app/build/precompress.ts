@@ -1,11 +1,9 @@
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
+import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest)$/
-/** Below this a compressed copy saves less than its own headers cost. */
-const MIN_BYTES = 1024
 
 async function* files(dir: string): AsyncGenerator<string> {
   for (const entry of await readdir(dir, { withFileTypes: true })) {
@@ -15,11 +13,15 @@ async function* files(dir: string): AsyncGenerator<string> {
   }
 }
 
-/** Writes `file.br` and `file.gz` beside each text file of `dir` worth compressing. */
+/**
+ * Writes `file.br` and `file.gz` beside each text file of `dir`, small ones
+ * too (a first visit loads dozens of them); a copy no smaller than the file
+ * is not written, so the file itself is sent.
+ */
 export async function precompressFolder(dir: string): Promise<number> {
   let written = 0
   for await (const path of files(dir)) {
-    if (!COMPRESSIBLE.test(path) || (await stat(path)).size < MIN_BYTES) continue
+    if (!COMPRESSIBLE.test(path)) continue
     const bytes = await readFile(path)
     const br = brotliCompressSync(bytes, {
       params: {
@@ -28,9 +30,9 @@ export async function precompressFolder(dir: string): Promise<number> {
       },
     })
     const gz = gzipSync(bytes, { level: 9 })
-    await writeFile(`${path}.br`, br)
-    await writeFile(`${path}.gz`, gz)
-    written++
+    if (br.length < bytes.length) await writeFile(`${path}.br`, br)
+    if (gz.length < bytes.length) await writeFile(`${path}.gz`, gz)
+    if (br.length < bytes.length || gz.length < bytes.length) written++
   }
   return written
 }
