@@ -31,7 +31,10 @@ export interface MediaUploaderDeps {
   /** Address of the upload endpoint. */
   uploadUrl: string
   /** A token for one upload into `folder` of `kind`, or the server's refusal. */
-  requestToken(folder: CustomerUploadFolder, kind: MediaKind): Promise<{ token: string } | { msg: string }>
+  requestToken(
+    folder: CustomerUploadFolder,
+    kind: MediaKind,
+  ): Promise<{ token: string } | { msg: string }>
   /** The identity headers of the app. */
   headers(): Promise<Record<string, string>>
   /** Milliseconds for a whole upload. */
