@@ -66,11 +66,16 @@ export function createWebUI(): UI {
     return next
   }
 
+  // A toast is a message, not a dialog: screen readers announce it without moving focus.
+  // Vant hands options it does not know to the toast's element.
+  const announced = { role: 'status', 'aria-live': 'polite' } as object
+
   return {
     showToast({ title, duration = DEFAULT_TOAST_DURATION, mask = false }) {
       showing = 'toast'
       void run((kit) =>
         kit.showToast({
+          ...announced,
           type: 'text',
           message: title,
           duration,
@@ -86,7 +91,13 @@ export function createWebUI(): UI {
     showLoading({ title, mask = false }) {
       showing = 'loading'
       void run((kit) =>
-        kit.showLoadingToast({ message: title, duration: 0, forbidClick: mask, onClose: closed }),
+        kit.showLoadingToast({
+          ...announced,
+          message: title,
+          duration: 0,
+          forbidClick: mask,
+          onClose: closed,
+        }),
       )
     },
     hideLoading() {
