@@ -107,6 +107,23 @@ export const desks: Desk[] = [
     component: () => import('@/pages/ProductEditPage.vue'),
   },
   {
+    path: '/auctions',
+    name: 'auctions',
+    title: '拍卖管理',
+    area: '运营',
+    key: 'staffAuctionList',
+    component: () => import('@/pages/AuctionListPage.vue'),
+  },
+  {
+    path: '/auctions/:id',
+    name: 'auction',
+    title: '拍卖详情',
+    area: '运营',
+    key: 'staffAuctionDetail',
+    menu: false,
+    component: () => import('@/pages/AuctionPage.vue'),
+  },
+  {
     path: '/activity',
     name: 'activity',
     title: '操作日志',

@@ -14,6 +14,7 @@ import type { EnquiryDeskAnswers } from './enquiry-desk'
 import type { CustomersDeskAnswers } from './customers-desk'
 import type { StaffCatalogueAnswers } from './staff-catalogue'
 import type { BackOfficeAnswers } from './back-office'
+import type { StaffAuctionAnswers } from './staff-auctions'
 
 /** `data` of an answer that carries nothing but its code and message. */
 export type EmptyData = Record<string, never>
@@ -38,7 +39,8 @@ export interface ApiAnswers
     EnquiryDeskAnswers,
     CustomersDeskAnswers,
     StaffCatalogueAnswers,
-    BackOfficeAnswers {}
+    BackOfficeAnswers,
+    StaffAuctionAnswers {}
 
 type Holds<T extends true> = T
 // Every key of the answers is a key of the endpoint table: a stray key fails the type check here.

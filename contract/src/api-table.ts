@@ -146,6 +146,13 @@ export const endpoints = {
   staffFeedbackList: staffGet('staff/feedback/list', []),
   staffFeedbackReply: staffPost('staff/feedback/reply', []),
   staffModerationList: staffGet('staff/moderation/list', ['editor']),
+  // Auctions: the manager's alone (the bid rules stay in the bidding transaction).
+  staffAuctionList: staffGet('staff/auction/list', []),
+  staffAuctionDetail: staffGet('staff/auction/info', []),
+  staffAuctionSave: staffPost('staff/auction/save', []),
+  staffAuctionCancel: staffPost('staff/auction/cancel', []),
+  staffAuctionHandover: staffPost('staff/auction/handover', []),
+  staffAuctionStream: streaming(staffGet('staff/auction/stream', [])),
 } as const satisfies Record<string, EndpointInfo>
 
 export type ApiKey = keyof typeof endpoints

@@ -25,6 +25,7 @@ export * from './enquiry-desk'
 export * from './customers-desk'
 export * from './staff-catalogue'
 export * from './back-office'
+export * from './staff-auctions'
 
 /** Endpoints with both a request schema and an answer type: the ones that can be called. */
 export type CallableKey = Extract<keyof RequestSchemas, keyof ApiAnswers>

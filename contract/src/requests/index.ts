@@ -23,12 +23,14 @@ import { enquiryDeskRequests } from './enquiry-desk'
 import { customersDeskRequests } from './customers-desk'
 import { staffCatalogueRequests } from './staff-catalogue'
 import { backOfficeRequests } from './back-office'
+import { staffAuctionRequests } from './staff-auctions'
 
 export * from './fields'
 export { FEEDBACK_MSG, LOGIN_MSG, PROFILE_MSG } from './account'
 export { QUESTION_MAX_CHARS } from './ai'
 export type { CertificateSaveFields } from './certificates'
 export type { ProductSaveFields } from './staff-catalogue'
+export type { AuctionSaveFields } from './staff-auctions'
 export { dayField } from './staff'
 export { ENQUIRY_CONTENT_MAX, STORABLE, type ListProductFields } from './catalogue'
 
@@ -48,6 +50,7 @@ export const requestSchemas = {
   ...customersDeskRequests,
   ...staffCatalogueRequests,
   ...backOfficeRequests,
+  ...staffAuctionRequests,
 } satisfies { [K in ApiKey]?: z.ZodType }
 
 export type RequestSchemas = typeof requestSchemas

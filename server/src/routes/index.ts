@@ -14,6 +14,7 @@ import { enquiryDeskRoutes } from './enquiry-desk'
 import { customersDeskRoutes } from './customers-desk'
 import { staffCatalogueRoutes } from './staff-catalogue'
 import { backOfficeRoutes } from './back-office'
+import { staffAuctionRoutes } from './staff-auctions'
 
 /** The API, one module per area; mounted under the API prefix behind the identity check. */
 export async function apiRoutes(app: FastifyInstance) {
@@ -32,4 +33,5 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(customersDeskRoutes)
   await app.register(staffCatalogueRoutes)
   await app.register(backOfficeRoutes)
+  await app.register(staffAuctionRoutes)
 }

@@ -51,6 +51,13 @@ export const auctions = pgTable(
     height: varchar('height', { length: 16 }).notNull().default(''),
     /** 1 shown, 2 hidden. */
     status: smallint('status').notNull().default(1),
+    /** Cancelled by the shop: it ended then, without a winner, whatever was bid. */
+    cancelled_at: timestamp('cancelled_at', { withTimezone: true }),
+    cancel_reason: varchar('cancel_reason', { length: 200 }).notNull().default(''),
+    /** After the end: '' not yet, 'handed' the piece went to the winner (结缘), 'defaulted'. */
+    handover: varchar('handover', { length: 16 }).notNull().default(''),
+    handover_note: varchar('handover_note', { length: 200 }).notNull().default(''),
+    handover_at: timestamp('handover_at', { withTimezone: true }),
     created_at: createdAt(),
   },
   (t) => [

@@ -2,19 +2,21 @@
 // anyone bid) at the moment of each answer, so it is right after a restart and
 // on every instance without a job to move it along.
 import { AUCTION_LIST_STATUS, AUCTION_STATE } from '@lanqi/contract'
-import { and, eq, gt, lte, sql, type SQL } from 'drizzle-orm'
+import { and, eq, gt, isNull, lte, sql, type SQL } from 'drizzle-orm'
 import { auctionBids, auctions } from '../../db/schema'
 
 export interface AuctionTimes {
   start_time: Date
   end_time: Date
+  /** A cancelled auction ended then, without a winner. */
+  cancelled_at?: Date | null
 }
 
 /** The detail's `paimai_status`. */
 export function auctionState(row: AuctionTimes, hasBids: boolean, now: Date): number {
   if (now < row.start_time) return AUCTION_STATE.preview
   if (now < row.end_time) return AUCTION_STATE.running
-  return hasBids ? AUCTION_STATE.sold : AUCTION_STATE.unsold
+  return hasBids && !row.cancelled_at ? AUCTION_STATE.sold : AUCTION_STATE.unsold
 }
 
 /** Whole seconds left while running (rounded up, so a running auction never shows 0). */
@@ -34,7 +36,7 @@ export function listStatusCondition(status: number, now: Date): SQL {
     case AUCTION_LIST_STATUS.preview:
       return gt(auctions.start_time, now)
     default:
-      return and(lte(auctions.end_time, now), hasAnyBid())!
+      return and(lte(auctions.end_time, now), isNull(auctions.cancelled_at), hasAnyBid())!
   }
 }
 

@@ -120,7 +120,8 @@ export async function myBidAuctions(
     .groupBy(auctionBids.auction_id)
     .as('mine')
   const leader = leaderOf(sql`${auctions.id}`)
-  const leads = sql`coalesce(${leader} = ${userId}, false)`
+  // Nobody leads a cancelled auction: every bidder lost it.
+  const leads = sql`(${auctions.cancelled_at} is null and coalesce(${leader} = ${userId}, false))`
   const tabCondition: Record<number, SQL | undefined> = {
     [MY_BID_TAB.outbid]: and(gt(auctions.end_time, now), sql`not ${leads}`),
     [MY_BID_TAB.won]: and(lte(auctions.end_time, now), leads),

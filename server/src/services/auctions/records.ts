@@ -67,7 +67,7 @@ export function toBidRecord(row: BidRow, urls: MediaUrls): BidRecord {
 export function toMyBidItem(row: MyBidRow, userId: number, urls: MediaUrls, now: Date): MyBidItem {
   const { auction } = row
   const running = now < auction.end_time
-  const leads = row.leader === userId
+  const leads = row.leader === userId && !auction.cancelled_at
   return {
     paimai_id: auction.id,
     name: auction.name,
