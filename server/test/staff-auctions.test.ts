@@ -77,10 +77,13 @@ describe('creating and editing', () => {
     ],
     ['a zero increment', { increment: '0' }, '加价幅度须大于0'],
     ['a time in words', { start_time: '明天' }, '开始时间格式不正确'],
-  ] as const)('refuses %s', async (_case, change, message) => {
-    const answer = await save(form(change))
-    expect(answer.body.msg).toBe(message)
-  })
+  ] as [string, Partial<RequestOf<'staffAuctionSave'>>, string][])(
+    'refuses %s',
+    async (_case, change, message) => {
+      const answer = await save(form(change))
+      expect(answer.body.msg).toBe(message)
+    },
+  )
 
   it('edits before the start and refuses once it runs', async () => {
     const id = await createAuction(t.database.db, { startIn: 5, endIn: 30 })

@@ -30,6 +30,7 @@ import { lastSeq, publishEvent } from '../../events'
 import { refuse } from '../../http/envelope'
 import type { Paging } from '../../http/paging'
 import { maskPhone } from '../../logging'
+import { publicUserName } from '../account/display-name'
 import { containsPattern } from '../catalogue/product-query'
 import type { AuctionRow } from '../catalogue/rows'
 import type { MediaUrls } from '../media/urls'
@@ -122,6 +123,8 @@ async function bidsOf(db: Db, id: number): Promise<(StaffBid & { fullTel: string
       created_at: auctionBids.created_at,
       user_id: auctionBids.user_id,
       nick: users.u_nick_name,
+      real: users.u_name,
+      cancelled_at: users.cancelled_at,
       tel: users.u_tel,
       auto: auctionBids.is_auto,
     })
@@ -134,7 +137,8 @@ async function bidsOf(db: Db, id: number): Promise<(StaffBid & { fullTel: string
     price: r.price,
     created_at: r.created_at.toISOString(),
     user_id: r.user_id,
-    user_name: r.nick ?? '',
+    // The shop knows its customers: the nickname, else the account's name.
+    user_name: publicUserName({ u_nick_name: r.nick || r.real, cancelled_at: r.cancelled_at }),
     tel: maskPhone(r.tel ?? ''),
     fullTel: r.tel ?? '',
     auto: r.auto === 1,
