@@ -104,5 +104,6 @@ test('an auction opened in the back office takes two customers’ bids live and 
   await desk.getByRole('button', { name: '登记结缘' }).click()
   await desk.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
   await expect(desk.locator('.el-card', { hasText: '成交' })).toContainText('已登记：已结缘')
+  await expect(desk.locator('.el-message-box')).toBeHidden()
   await desk.screenshot({ path: outputPath('back-office-auction-won.png') })
 })
