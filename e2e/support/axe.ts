@@ -14,13 +14,17 @@ export interface AxeViolation {
   nodes: { target: string[]; html: string; failureSummary?: string }[]
 }
 
-/** Runs axe-core over the page as it is; the page's content policy does not apply to it. */
-export async function axeScan(page: Page): Promise<AxeViolation[]> {
+/**
+ * Runs axe-core over the page as it is (or the parts `include` selects); the
+ * page's content policy does not apply to it.
+ */
+export async function axeScan(page: Page, include?: string[]): Promise<AxeViolation[]> {
   await page.evaluate(`${axeSource};void 0`)
-  return page.evaluate(async () => {
+  return page.evaluate(async (selectors) => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
       .axe
-    const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
+    const context = selectors ? { include: selectors.map((s) => [s]) } : document
+    const result = (await axe.run(context, { resultTypes: ['violations'] })) as {
       violations: AxeViolation[]
     }
     return result.violations.map((v) => ({
@@ -33,7 +37,7 @@ export async function axeScan(page: Page): Promise<AxeViolation[]> {
         failureSummary: n.failureSummary?.slice(0, 300),
       })),
     }))
-  })
+  }, include)
 }
 
 export const BLOCKING = new Set(['serious', 'critical'])
