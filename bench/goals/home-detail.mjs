@@ -4,6 +4,7 @@
 import { API_HEADERS, customerLifeData } from '../lib/api.mjs'
 import { CONNECTIONS, measureLoad } from '../lib/load.mjs'
 import { say } from '../lib/table.mjs'
+import { answerOnceDrained } from './lists.mjs'
 
 const DISTINCT = 200
 
@@ -21,6 +22,7 @@ async function productIds(origin, count) {
 }
 
 export async function measureHomeAndDetail(table, { label, origin, hello, goal }) {
+  await answerOnceDrained(`${origin}/api/v1/app/home`, API_HEADERS)
   const { vuex_token: token } = await customerLifeData(origin)
   const ids = await productIds(origin, DISTINCT)
   const details = ids.map((id) => `/api/v1/app/product/detail-product?id=${encodeURIComponent(id)}`)
@@ -34,7 +36,7 @@ export async function measureHomeAndDetail(table, { label, origin, hello, goal }
   ]
   const results = []
   for (const [name, paths, headers] of cases) {
-    const check = await fetch(`${origin}${paths[0]}`, { headers }).then((r) => r.json())
+    const check = await answerOnceDrained(`${origin}${paths[0]}`, headers)
     if (check.code !== 200) throw new Error(`${name}: ${check.msg}`)
     say(`${name} on ${label}`)
     results.push({ name, ...(await measureLoad(origin, paths, headers)) })

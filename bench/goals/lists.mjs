@@ -31,6 +31,19 @@ const LISTS = [
   },
 ]
 
+/**
+ * The answer of one request once the server has worked off the previous
+ * load: until then it sheds new requests ("busy"), which is not this list's
+ * answer.
+ */
+export async function answerOnceDrained(url, headers) {
+  for (let tries = 0; ; tries++) {
+    const body = await fetch(url, { headers }).then((r) => r.json())
+    if (body.code !== 503 || tries >= 30) return body
+    await new Promise((done) => setTimeout(done, 1000))
+  }
+}
+
 export const measureHello = (helloOrigin) => measureLoad(helloOrigin, ['/'], {})
 
 export async function measureLists(table, { label, origin, hello, goal, products }) {
@@ -38,8 +51,9 @@ export async function measureLists(table, { label, origin, hello, goal, products
   for (const list of LISTS) {
     const paths = list.paths.map((path) => `/api/v1/app/${path}`)
     for (const path of paths) {
-      const body = await fetch(`${origin}${path}`, { headers: LIST_HEADERS }).then((r) => r.json())
-      if (body.code !== 200 || !body.data.list.length) throw new Error(`${path}: nothing found`)
+      const body = await answerOnceDrained(`${origin}${path}`, LIST_HEADERS)
+      if (body.code !== 200) throw new Error(`${path}: ${body.code} ${body.msg}`)
+      if (!body.data.list.length) throw new Error(`${path}: nothing found`)
     }
     say(`lists on ${label}: ${list.name}`)
     results.push({ name: list.name, ...(await measureLoad(origin, paths, LIST_HEADERS)) })
