@@ -287,9 +287,16 @@ async function disk() {
   const server = await startServer()
   const userToken = await login(server.port, '13800000028')
   const tokenOf = async () => {
-    const answer = await call(server.port, `${API}qiniu-token?folder=identify&kind=video`, {
+    let answer = await call(server.port, `${API}qiniu-token?folder=identify&kind=video`, {
       headers: { 'user-token': userToken },
     })
+    // Busy answers are asked again after their Retry-After, as the app would.
+    for (let tries = 0; answer.status === 503 && tries < 10; tries++) {
+      await pause(2000)
+      answer = await call(server.port, `${API}qiniu-token?folder=identify&kind=video`, {
+        headers: { 'user-token': userToken },
+      })
+    }
     const data = JSON.parse(answer.text).data
     if (!data) throw new Error(`no upload token: ${answer.text}`)
     return data.token

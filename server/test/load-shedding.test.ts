@@ -92,3 +92,43 @@ describe('load shedding', () => {
     for (const stream of streams) stream.close()
   })
 })
+
+describe('a busy event loop', () => {
+  let busy: TestApp
+  beforeAll(async () => {
+    busy = await buildTestApp({
+      seedProducts: 2,
+      env: {
+        SHED_IN_FLIGHT: '0',
+        SHED_EVENT_LOOP_DELAY_MS: '0',
+        SHED_EVENT_LOOP_UTILIZATION: '0.5',
+      },
+      extraApiRoutes: async (api) => {
+        // Keeps the loop busy, as the embedded database does under a flood.
+        api.get('/test/spin', async () => {
+          const until = Date.now() + 400
+          while (Date.now() < until);
+          return { code: 200, data: {}, msg: '' }
+        })
+      },
+    })
+  })
+  afterAll(async () => {
+    await busy?.close()
+  })
+
+  it('sheds reads while it lasts, never a writing endpoint, and serves again after', async () => {
+    await busy.api('test/spin', { query: {} })
+    await new Promise((resolve) => setTimeout(resolve, 120))
+    await busy.api('test/spin', { query: {} })
+    const [read, write] = await Promise.all([
+      busy.call('newsList', undefined),
+      // A GET that writes: a login code.
+      busy.call('sendsms', { u_tel: '13800000011' }),
+    ])
+    expect(read.status).toBe(503)
+    expect(write.body.code).toBe(200)
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    expect((await busy.call('newsList', undefined)).status).toBe(200)
+  })
+})

@@ -57,12 +57,15 @@ export async function shedLoad(api: FastifyInstance, limits: SheddingLimits) {
       now.eventLoopDelay > limits.maxEventLoopDelayMs
     )
   }
-  // Reads only: a flood is of reads, and a write (an upload, a login) is a
-  // customer's own step, bounded per user and address already.
+  // Reads only: a flood is of reads, and a writing endpoint (a login code,
+  // an upload token, an upload) is a customer's own step, bounded per user
+  // and address already.
   const busy = (request: FastifyRequest) => {
     const now = usage()
+    const key = request.routeOptions.config?.endpoint
     return (
-      request.method === 'GET' &&
+      key !== undefined &&
+      !endpoints[key].writes &&
       limits.maxEventLoopUtilization > 0 &&
       now !== undefined &&
       now.eventLoopUtilized > limits.maxEventLoopUtilization
