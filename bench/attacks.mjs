@@ -439,6 +439,8 @@ async function video() {
 // 6. Floods from 250 addresses: SMS to distinct numbers, guest enquiries, a video's views.
 async function floods() {
   const server = await startServer()
+  const list = JSON.parse((await call(server.port, `${API}video-list`)).text).data
+  const id = (list.list ?? list)[0].id
   const sms = await Promise.all(
     Array.from({ length: 250 * 20 }, (_, i) =>
       call(server.port, `${API}sendsms?u_tel=139${String(i).padStart(8, '0')}`, {
@@ -456,8 +458,6 @@ async function floods() {
     ),
   )
   const taken = enquiries.filter((a) => code(a) === 200).length
-  const list = JSON.parse((await call(server.port, `${API}video-list`)).text).data
-  const id = (list.list ?? list)[0].id
   const before = (await call(server.port, `${API}new-video-addlook`, form({ id }))).text
   await Promise.all(
     Array.from({ length: 250 * 40 }, (_, i) =>
