@@ -288,6 +288,30 @@ describe('product detail screen', () => {
     })
   })
 
+  it('"询价购买" waits for the piece: a tap before the detail has loaded sends nothing', async () => {
+    t.login()
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    t.answer({
+      detailProduct: async () => {
+        await held
+        return { code: 200, data: { product_info: productInfo(), tuijian: [] } }
+      },
+      getAdviserLink: { code: 200, msg: '', data: { sale_user: {} } },
+      enquiry: { code: 200, msg: '' },
+    })
+    await openDetail(`id=${ID}`)
+    ;(document.querySelector('.detail__inquiry') as HTMLElement).click()
+    await settle()
+    expect(t.requests().filter((r) => r.endpoint === 'enquiry')).toEqual([])
+    release()
+    await settle()
+    ;(document.querySelector('.detail__inquiry') as HTMLElement).click()
+    await settle()
+    const sent = t.requests().filter((r) => r.endpoint === 'enquiry')
+    expect(sent.map((r) => r.body)).toMatchObject([{ content: `询价: 和田玉籽料福寿吊坠(${ID})` }])
+  })
+
   it('hides "商品推荐" while recommendations are off', async () => {
     useStore().setStore('vuex_pushed', false)
     await openDetail(`id=${ID}`)

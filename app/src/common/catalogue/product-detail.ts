@@ -100,6 +100,8 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
   }
 
   function inquiryFn(): void {
+    // Before the piece has loaded there is nothing to ask about.
+    if (!loaded.value) return
     if (!checkLogin()) return
     void openAdviserChat('productDetail', { product: baseData.value })
   }
