@@ -124,6 +124,14 @@ export const desks: Desk[] = [
     component: () => import('@/pages/AuctionPage.vue'),
   },
   {
+    path: '/coupons',
+    name: 'coupons',
+    title: '优惠券',
+    area: '运营',
+    key: 'staffCouponList',
+    component: () => import('@/pages/CouponsPage.vue'),
+  },
+  {
     path: '/activity',
     name: 'activity',
     title: '操作日志',

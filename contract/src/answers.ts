@@ -15,6 +15,7 @@ import type { CustomersDeskAnswers } from './customers-desk'
 import type { StaffCatalogueAnswers } from './staff-catalogue'
 import type { BackOfficeAnswers } from './back-office'
 import type { StaffAuctionAnswers } from './staff-auctions'
+import type { StaffCouponAnswers } from './staff-coupons'
 
 /** `data` of an answer that carries nothing but its code and message. */
 export type EmptyData = Record<string, never>
@@ -40,7 +41,8 @@ export interface ApiAnswers
     CustomersDeskAnswers,
     StaffCatalogueAnswers,
     BackOfficeAnswers,
-    StaffAuctionAnswers {}
+    StaffAuctionAnswers,
+    StaffCouponAnswers {}
 
 type Holds<T extends true> = T
 // Every key of the answers is a key of the endpoint table: a stray key fails the type check here.

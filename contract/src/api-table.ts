@@ -153,6 +153,10 @@ export const endpoints = {
   staffAuctionCancel: staffPost('staff/auction/cancel', []),
   staffAuctionHandover: staffPost('staff/auction/handover', []),
   staffAuctionStream: streaming(staffGet('staff/auction/stream', [])),
+  // Coupons: amounts and stock are the manager's.
+  staffCouponList: staffGet('staff/coupon/list', []),
+  staffCouponSave: staffPost('staff/coupon/save', []),
+  staffCouponClaims: staffGet('staff/coupon/claims', []),
 } as const satisfies Record<string, EndpointInfo>
 
 export type ApiKey = keyof typeof endpoints

@@ -24,6 +24,7 @@ import { customersDeskRequests } from './customers-desk'
 import { staffCatalogueRequests } from './staff-catalogue'
 import { backOfficeRequests } from './back-office'
 import { staffAuctionRequests } from './staff-auctions'
+import { staffCouponRequests } from './staff-coupons'
 
 export * from './fields'
 export { FEEDBACK_MSG, LOGIN_MSG, PROFILE_MSG } from './account'
@@ -31,6 +32,7 @@ export { QUESTION_MAX_CHARS } from './ai'
 export type { CertificateSaveFields } from './certificates'
 export type { ProductSaveFields } from './staff-catalogue'
 export type { AuctionSaveFields } from './staff-auctions'
+export type { CouponSaveFields } from './staff-coupons'
 export { dayField } from './staff'
 export { ENQUIRY_CONTENT_MAX, STORABLE, type ListProductFields } from './catalogue'
 
@@ -51,6 +53,7 @@ export const requestSchemas = {
   ...staffCatalogueRequests,
   ...backOfficeRequests,
   ...staffAuctionRequests,
+  ...staffCouponRequests,
 } satisfies { [K in ApiKey]?: z.ZodType }
 
 export type RequestSchemas = typeof requestSchemas

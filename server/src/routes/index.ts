@@ -15,6 +15,7 @@ import { customersDeskRoutes } from './customers-desk'
 import { staffCatalogueRoutes } from './staff-catalogue'
 import { backOfficeRoutes } from './back-office'
 import { staffAuctionRoutes } from './staff-auctions'
+import { staffCouponRoutes } from './staff-coupons'
 
 /** The API, one module per area; mounted under the API prefix behind the identity check. */
 export async function apiRoutes(app: FastifyInstance) {
@@ -34,4 +35,5 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(staffCatalogueRoutes)
   await app.register(backOfficeRoutes)
   await app.register(staffAuctionRoutes)
+  await app.register(staffCouponRoutes)
 }
