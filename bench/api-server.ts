@@ -25,6 +25,11 @@ const config = readConfig(
     LOG_LEVEL: 'warn',
     RATE_LIMIT_SCALE: process.env.RATE_LIMIT_SCALE ?? '0',
     CATALOGUE_CACHE_MS: process.env.CATALOGUE_CACHE_MS ?? '',
+    // Load shedding as configured (its defaults unless the run sets them): a
+    // shed answer is counted apart, not as served.
+    SHED_IN_FLIGHT: process.env.SHED_IN_FLIGHT ?? '',
+    SHED_EVENT_LOOP_DELAY_MS: process.env.SHED_EVENT_LOOP_DELAY_MS ?? '',
+    SHED_EVENT_LOOP_UTILIZATION: process.env.SHED_EVENT_LOOP_UTILIZATION ?? '',
     // The page benchmarks log a customer in through the development mailbox.
     DEV_MAILBOX: '1',
   },

@@ -4,7 +4,7 @@
 import { API_HEADERS, customerLifeData } from '../lib/api.mjs'
 import { CONNECTIONS, measureLoad } from '../lib/load.mjs'
 import { say } from '../lib/table.mjs'
-import { answerOnceDrained } from './lists.mjs'
+import { answerOnceDrained, refused } from './lists.mjs'
 
 const DISTINCT = 200
 
@@ -45,7 +45,8 @@ export async function measureHomeAndDetail(table, { label, origin, hello, goal }
   table.row(
     `${results.map((r) => r.name).join(' / ')}, ${label}, ${CONNECTIONS} connections`,
     `hello world ${Math.round(hello.rps)} req/s, p99 ${hello.p99} ms`,
-    results.map((r) => `${Math.round(r.rps)} (p99 ${r.p99} ms)`).join(' / ') + ' req/s',
+    results.map((r) => `${Math.round(r.rps)} (p99 ${r.p99} ms${refused(r)})`).join(' / ') +
+      ' req/s',
     ratios.map((v) => `${v.toFixed(3)}×`).join(' / '),
     `≥ ${goal}×`,
     ratios.every((v) => v >= goal) && results.every((r) => r.failed === 0),

@@ -44,6 +44,9 @@ export async function answerOnceDrained(url, headers) {
   }
 }
 
+/** Answers that were not 2xx (shed as busy, failed) beside a figure: they do not count as served. */
+export const refused = (r) => (r.failed > 0 ? ` (${r.failed} not 2xx)` : '')
+
 export const measureHello = (helloOrigin) => measureLoad(helloOrigin, ['/'], {})
 
 export async function measureLists(table, { label, origin, hello, goal, products }) {
@@ -62,7 +65,7 @@ export async function measureLists(table, { label, origin, hello, goal, products
   table.row(
     `filtered / sorted / searched list, ${products} products, ${label}, ${CONNECTIONS} connections`,
     `hello world ${Math.round(hello.rps)} req/s`,
-    results.map((r) => `${Math.round(r.rps)}`).join(' / ') + ' req/s',
+    results.map((r) => `${Math.round(r.rps)}${refused(r)}`).join(' / ') + ' req/s',
     ratios.map((v) => `${v.toFixed(3)}×`).join(' / '),
     `≥ ${goal}×`,
     ratios.every((v) => v >= goal) && results.every((r) => r.failed === 0),

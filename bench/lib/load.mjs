@@ -15,9 +15,13 @@ export function load(origin, paths, seconds, headers) {
   })
 }
 
-/** Requests per second, p99 in ms and failed answers over `SECONDS` of load. */
+/**
+ * Answers served (2xx) per second, p99 in ms and the answers that were not
+ * served (shed as busy, failed) over `SECONDS` of load: a shed answer is quick
+ * and must not count as throughput.
+ */
 export async function measureLoad(origin, paths, headers) {
   await load(origin, paths, 2, headers)
   const r = await load(origin, paths, SECONDS, headers)
-  return { rps: r.requests.average, p99: r.latency.p99, failed: r.errors + r.non2xx }
+  return { rps: r['2xx'] / r.duration, p99: r.latency.p99, failed: r.errors + r.non2xx }
 }
