@@ -111,6 +111,8 @@ export function createWebUI(): UI {
       try {
         const action = await run((kit) =>
           kit.showDialog({
+            // Vant names the dialog by an id made of its title, which no element has.
+            ...({ 'aria-labelledby': undefined, 'aria-label': title || content } as object),
             title,
             message: content,
             showCancelButton: showCancel,
