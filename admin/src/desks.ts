@@ -139,4 +139,12 @@ export const desks: Desk[] = [
     key: 'staffActivityList',
     component: () => import('@/pages/ActivityPage.vue'),
   },
+  {
+    path: '/staff',
+    name: 'staff',
+    title: '员工管理',
+    area: '系统',
+    key: 'staffMemberList',
+    component: () => import('@/pages/StaffPage.vue'),
+  },
 ]

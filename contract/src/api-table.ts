@@ -117,6 +117,9 @@ export const endpoints = {
   staffMe: staffGet('staff/auth/me', ['adviser', 'identifier', 'editor']),
   staffLogout: ending(staffPost('staff/auth/logout', ['adviser', 'identifier', 'editor'])),
   staffActivityList: staffGet('staff/activity/list', []),
+  staffMemberList: staffGet('staff/member/list', []),
+  staffMemberSave: staffPost('staff/member/save', []),
+  staffMemberActive: staffPost('staff/member/active', []),
   // The enquiry desk.
   staffEnquiryList: staffGet('staff/enquiry/list', ['adviser']),
   staffEnquiryDetail: staffGet('staff/enquiry/info', ['adviser']),

@@ -46,6 +46,19 @@ export interface ActivityListData {
   total: number
 }
 
+/** A staff member as the manager's staff page lists them, with the full number to reach them. */
+export interface StaffMemberRecord {
+  id: number
+  name: string
+  tel: string
+  roles: StaffRole[]
+  active: boolean
+  /** The adviser record a 顾问 works as, or null. */
+  adviser_id: number | null
+  /** ISO time. */
+  created_at: string
+}
+
 /** The header a staff write carries its session's CSRF token in. */
 export const CSRF_HEADER = 'x-csrf-token'
 /** The staff session cookie. */
@@ -57,4 +70,7 @@ export interface StaffAnswers {
   staffMe: StaffSessionData
   staffLogout: EmptyData
   staffActivityList: ActivityListData
+  staffMemberList: { list: StaffMemberRecord[] }
+  staffMemberSave: { member: StaffMemberRecord }
+  staffMemberActive: { member: StaffMemberRecord }
 }

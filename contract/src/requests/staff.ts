@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { LOGIN_MSG } from './account'
-import { idField, mobileField, optionalText, refusal, textField } from './fields'
+import { STAFF_ROLES } from '../endpoint'
+import { idField, mobileField, oneOfField, optionalText, refusal, textField } from './fields'
 
 const SMS_CODE = /^\d{4,6}$/
 
@@ -35,4 +36,24 @@ export const staffRequests = {
     from: dayField().optional(),
     to: dayField().optional(),
   }),
+  staffMemberList: z.object({}),
+  // Without `id` a new staff member; with it, that member's name, roles, state and adviser record.
+  staffMemberSave: z.object({
+    id: idField().optional(),
+    name: optionalText().transform((value, ctx) => {
+      const name = value?.trim() ?? ''
+      if (!name) return refusal(ctx, '请填写姓名')
+      return name.length > 32 ? refusal(ctx, '姓名不能超过32个字') : name
+    }),
+    tel: mobileField(),
+    roles: z
+      .array(z.enum(STAFF_ROLES), { error: '请选择角色' })
+      .min(1, '请至少选择一个角色')
+      .max(STAFF_ROLES.length)
+      .transform((roles) => [...new Set(roles)]),
+    active: oneOfField([1, 2]).optional().default(1),
+    adviser_id: idField().nullable().optional().default(null),
+  }),
+  /** 1 active, 2 deactivated: a deactivated member's sessions end at once. */
+  staffMemberActive: z.object({ id: idField(), active: oneOfField([1, 2]) }),
 }

@@ -28,6 +28,7 @@ import {
   staffCodeKey,
   toStaffProfile,
 } from '../services/staff/members'
+import { listStaffMembers, saveStaffMember, setStaffActive } from '../services/staff/staff-admin'
 import { createSmsProvider } from '../sms'
 
 const SPEND_MSG: Record<Exclude<SpendResult, 'ok'>, string> = {
@@ -142,4 +143,21 @@ export async function staffRoutes(app: FastifyInstance) {
   route(app, 'staffActivityList', async ({ input, request }) =>
     ok(await listActivity(db, input, readPaging(request))),
   )
+
+  route(app, 'staffMemberList', async () => ok({ list: await listStaffMembers(db) }))
+
+  route(app, 'staffMemberSave', async ({ input, request }) => {
+    const { id, active, adviser_id, ...fields } = input
+    const member = await saveStaffMember(db, actorOf(request), id, {
+      ...fields,
+      active: active === 1,
+      adviserId: adviser_id,
+    })
+    return ok({ member }, '已保存')
+  })
+
+  route(app, 'staffMemberActive', async ({ input, request }) => {
+    const member = await setStaffActive(db, actorOf(request), input.id, input.active === 1)
+    return ok({ member }, input.active === 1 ? '已恢复在职' : '已停用，该员工已被登出')
+  })
 }
