@@ -21,7 +21,16 @@ export interface Desk {
   component: () => Promise<Component | { default: Component }>
 }
 
-export const DESK_AREAS = ['询价', '客户', '商品', '内容审核', '鉴定服务', '运营', '系统'] as const
+export const DESK_AREAS = [
+  '询价',
+  '客户',
+  '商品',
+  '内容',
+  '内容审核',
+  '鉴定服务',
+  '运营',
+  '系统',
+] as const
 export type DeskArea = (typeof DESK_AREAS)[number]
 
 export const desks: Desk[] = [
@@ -130,6 +139,23 @@ export const desks: Desk[] = [
     area: '运营',
     key: 'staffCouponList',
     component: () => import('@/pages/CouponsPage.vue'),
+  },
+  {
+    path: '/articles',
+    name: 'articles',
+    title: '文章',
+    area: '内容',
+    key: 'staffArticleList',
+    component: () => import('@/pages/ArticleListPage.vue'),
+  },
+  {
+    path: '/articles/:id',
+    name: 'article',
+    title: '编辑文章',
+    area: '内容',
+    key: 'staffArticleDetail',
+    menu: false,
+    component: () => import('@/pages/ArticlePage.vue'),
   },
   {
     path: '/activity',

@@ -16,6 +16,7 @@ import type { StaffCatalogueAnswers } from './staff-catalogue'
 import type { BackOfficeAnswers } from './back-office'
 import type { StaffAuctionAnswers } from './staff-auctions'
 import type { StaffCouponAnswers } from './staff-coupons'
+import type { StaffContentAnswers } from './staff-content'
 
 /** `data` of an answer that carries nothing but its code and message. */
 export type EmptyData = Record<string, never>
@@ -42,7 +43,8 @@ export interface ApiAnswers
     StaffCatalogueAnswers,
     BackOfficeAnswers,
     StaffAuctionAnswers,
-    StaffCouponAnswers {}
+    StaffCouponAnswers,
+    StaffContentAnswers {}
 
 type Holds<T extends true> = T
 // Every key of the answers is a key of the endpoint table: a stray key fails the type check here.

@@ -160,6 +160,10 @@ export const endpoints = {
   staffCouponList: staffGet('staff/coupon/list', []),
   staffCouponSave: staffPost('staff/coupon/save', []),
   staffCouponClaims: staffGet('staff/coupon/claims', []),
+  // Articles: the editors' (and the manager's).
+  staffArticleList: staffGet('staff/article/list', ['editor']),
+  staffArticleDetail: staffGet('staff/article/info', ['editor']),
+  staffArticleSave: staffPost('staff/article/save', ['editor']),
 } as const satisfies Record<string, EndpointInfo>
 
 export type ApiKey = keyof typeof endpoints

@@ -25,6 +25,7 @@ import { staffCatalogueRequests } from './staff-catalogue'
 import { backOfficeRequests } from './back-office'
 import { staffAuctionRequests } from './staff-auctions'
 import { staffCouponRequests } from './staff-coupons'
+import { staffContentRequests } from './staff-content'
 
 export * from './fields'
 export { FEEDBACK_MSG, LOGIN_MSG, PROFILE_MSG } from './account'
@@ -33,6 +34,7 @@ export type { CertificateSaveFields } from './certificates'
 export type { ProductSaveFields } from './staff-catalogue'
 export type { AuctionSaveFields } from './staff-auctions'
 export type { CouponSaveFields } from './staff-coupons'
+export type { ArticleSaveFields } from './staff-content'
 export { dayField } from './staff'
 export { ENQUIRY_CONTENT_MAX, STORABLE, type ListProductFields } from './catalogue'
 
@@ -54,6 +56,7 @@ export const requestSchemas = {
   ...backOfficeRequests,
   ...staffAuctionRequests,
   ...staffCouponRequests,
+  ...staffContentRequests,
 } satisfies { [K in ApiKey]?: z.ZodType }
 
 export type RequestSchemas = typeof requestSchemas

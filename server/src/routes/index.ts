@@ -16,6 +16,7 @@ import { staffCatalogueRoutes } from './staff-catalogue'
 import { backOfficeRoutes } from './back-office'
 import { staffAuctionRoutes } from './staff-auctions'
 import { staffCouponRoutes } from './staff-coupons'
+import { staffContentRoutes } from './staff-content'
 
 /** The API, one module per area; mounted under the API prefix behind the identity check. */
 export async function apiRoutes(app: FastifyInstance) {
@@ -36,4 +37,5 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(backOfficeRoutes)
   await app.register(staffAuctionRoutes)
   await app.register(staffCouponRoutes)
+  await app.register(staffContentRoutes)
 }
