@@ -83,7 +83,12 @@ describe('adding and changing staff', () => {
     ],
   ])('refuses %s and adds nothing', async (_case, fields, msg) => {
     const before = await t.database.db.select({ id: staffMembers.id }).from(staffMembers)
-    const { body } = await t.call('staffMemberSave', fields, { user: manager })
+    // Sent raw: some cases are not of the request's type.
+    const { body } = await t.api('staff/member/save', {
+      method: 'POST',
+      form: fields,
+      staff: manager,
+    })
     expect(body.code).toBe(400)
     if (msg) expect(body.msg).toBe(msg)
     const after = await t.database.db.select({ id: staffMembers.id }).from(staffMembers)
