@@ -60,6 +60,8 @@ export default defineConfig({
       DEV_MAILBOX: '1',
       // Every test file logs in from 127.0.0.1: the per-address hourly bound of codes would end the run.
       SMS_LIMIT_PER_IP_HOUR: '100000',
+      // The roads sign the same staff numbers in more than five times an hour.
+      SMS_LIMIT_PER_TEL_HOUR: '1000',
       // … and so would the per-address rate limits of the API.
       RATE_LIMIT_SCALE: '100',
       // One browser loading every screen back to back keeps the embedded database busy:
