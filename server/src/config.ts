@@ -258,7 +258,9 @@ const settingsSchema = z
           'must be a number from 0 to 1, e.g. 0.95; 0 turns it off',
         )
         .transform(Number)
-        .default(0.95),
+        // Off unless set: a server at full throughput is always this busy, so on
+        // its own this refuses ordinary reads at the load it can serve.
+        .default(0),
     ),
     UPLOAD_TIMEOUT_MS: z.preprocess(unsetIfEmpty, integer(1000, 7200000).default(1800000)),
     CARRIER_TEST_TOKENS: z.preprocess(
