@@ -20,7 +20,17 @@ if (!dataDir) throw new Error('usage: enquiry-desk-server.ts <dataDir> <enquirie
 const count = Number(countArg ?? 100000)
 
 const config = readConfig(
-  { HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn', RATE_LIMIT_SCALE: '0' },
+  {
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'warn',
+    RATE_LIMIT_SCALE: '0',
+    // The bench measures what the desk serves, not how the server sheds a flood.
+    SHED_IN_FLIGHT: '0',
+    SHED_EVENT_LOOP_DELAY_MS: '0',
+    SHED_EVENT_LOOP_UTILIZATION: '0',
+  },
   dataDir,
 )
 const databaseUrl = process.env.DATABASE_URL

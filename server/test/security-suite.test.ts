@@ -3,6 +3,7 @@ import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PGlite } from '@electric-sql/pglite'
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm'
 import { eq, sql } from 'drizzle-orm'
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -877,7 +878,7 @@ describe.skipIf(!!process.env.DATABASE_URL)('the server killed while writes flow
     // It starts again on the data it was killed with, and stops cleanly.
     await (await startServer(env)).stop('SIGTERM')
 
-    const db = await PGlite.create(join(dataDir, 'pglite'))
+    const db = await PGlite.create(join(dataDir, 'pglite'), { extensions: { pg_trgm } })
     try {
       const { rows } = await db.query<{ content: string }>(
         "select content from enquiries where content like 'durable-%'",

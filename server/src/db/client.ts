@@ -1,5 +1,7 @@
 import { mkdir } from 'node:fs/promises'
 import { PGlite } from '@electric-sql/pglite'
+// The desk's text search is backed by trigram indexes (migration `enquiry_text_search`).
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm'
 import type { ExtractTablesWithRelations } from 'drizzle-orm'
 import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres'
 import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator'
@@ -85,7 +87,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
     }
   }
   if (options.pgliteDir) await mkdir(options.pgliteDir, { recursive: true })
-  const client = await PGlite.create(options.pgliteDir)
+  const client = await PGlite.create(options.pgliteDir, { extensions: { pg_trgm } })
   const db = drizzlePglite({ client, schema })
   return {
     db: db as unknown as Database,

@@ -68,6 +68,9 @@ export const users = pgTable(
     uniqueIndex('users_live_tel_uq')
       .on(t.u_tel)
       .where(sql`${t.cancelled_at} is null`),
+    // The back office finds customers and enquiries by nickname or part of a number.
+    index('users_nick_name_trgm_idx').using('gin', t.u_nick_name.op('gin_trgm_ops')),
+    index('users_tel_trgm_idx').using('gin', t.u_tel.op('gin_trgm_ops')),
   ],
 )
 

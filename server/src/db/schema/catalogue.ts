@@ -256,6 +256,10 @@ export const enquiries = pgTable(
     index('enquiries_status_created_idx').on(t.status, t.created_at, t.id),
     index('enquiries_adviser_created_idx').on(t.adviser_id, t.created_at, t.id),
     index('enquiries_kind_created_idx').on(t.kind, t.created_at, t.id),
+    // The desk's text search (`ilike '%…%'`): trigram indexes, so a rare word is found without a scan.
+    index('enquiries_content_trgm_idx').using('gin', t.content.op('gin_trgm_ops')),
+    index('enquiries_username_trgm_idx').using('gin', t.username.op('gin_trgm_ops')),
+    index('enquiries_tel_trgm_idx').using('gin', t.tel.op('gin_trgm_ops')),
   ],
 )
 

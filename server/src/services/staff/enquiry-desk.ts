@@ -136,11 +136,6 @@ function filtersOf(viewer: DeskViewer, filters: DeskFilters): SQL[] {
   const q = filters.q?.trim()
   if (q) {
     const words = likeText(q)
-    const byText = or(
-      ilike(enquiries.content, words),
-      ilike(enquiries.username, words),
-      ilike(users.u_nick_name, words),
-    )!
     // A number is searched only where the viewer sees numbers whole: a search
     // must not tell an adviser whose masked number it is.
     const own = viewer.manager
@@ -148,10 +143,34 @@ function filtersOf(viewer: DeskViewer, filters: DeskFilters): SQL[] {
       : viewer.adviserId === null
         ? sql`false`
         : eq(enquiries.adviser_id, viewer.adviserId)
-    const byTel = /^\d{3,11}$/.test(q)
-      ? and(or(ilike(enquiries.tel, words), ilike(users.u_tel, words)), own)
-      : undefined
-    where.push(byTel ? or(byText, byTel)! : byText)
+    const byNumber = /^\d{3,11}$/.test(q)
+    // Under three characters no trigram narrows the search: the newest-first
+    // scan with the words as a filter is quicker there.
+    if ([...q].length < 3) {
+      const byText = or(
+        ilike(enquiries.content, words),
+        ilike(enquiries.username, words),
+        sql`${enquiries.user_id} in (select ${users.id} from ${users} where ${ilike(users.u_nick_name, words)})`,
+      )!
+      where.push(byText)
+      return where
+    }
+    // Each branch is its own select, so each can use its trigram index; an
+    // OR across the joined users table would scan every enquiry.
+    const branches = [
+      sql`select id from ${enquiries} where ${ilike(enquiries.content, words)}`,
+      sql`select id from ${enquiries} where ${ilike(enquiries.username, words)}`,
+      sql`select ${enquiries.id} from ${enquiries} join ${users} on ${users.id} = ${enquiries.user_id} where ${ilike(users.u_nick_name, words)}`,
+    ]
+    if (byNumber) {
+      const byTel = sql`select ${enquiries.id} from ${enquiries} where ${ilike(enquiries.tel, words)} union select ${enquiries.id} from ${enquiries} join ${users} on ${users.id} = ${enquiries.user_id} where ${ilike(users.u_tel, words)}`
+      branches.push(
+        own
+          ? sql`select ${enquiries.id} from ${enquiries} where ${enquiries.id} in (${byTel}) and ${own}`
+          : byTel,
+      )
+    }
+    where.push(sql`${enquiries.id} in (${sql.join(branches, sql` union `)})`)
   }
   return where
 }
@@ -164,7 +183,6 @@ export async function listDeskEnquiries(
 ): Promise<{ list: DeskEnquiry[]; total: number }> {
   const where = filtersOf(viewer, filters)
   const condition = where.length > 0 ? and(...where) : undefined
-  const needsUsers = !!filters.q?.trim()
   const counted = db.select({ n: count() }).from(enquiries)
   const [rows, [total]] = await Promise.all([
     deskQuery(db)
@@ -172,9 +190,7 @@ export async function listDeskEnquiries(
       .orderBy(desc(enquiries.created_at), desc(enquiries.id))
       .limit(paging.pagesize)
       .offset(paging.offset),
-    (needsUsers ? counted.leftJoin(users, eq(users.id, enquiries.user_id)) : counted).where(
-      condition,
-    ),
+    counted.where(condition),
   ])
   return { list: rows.map((row) => toDeskEnquiry(row, viewer)), total: total?.n ?? 0 }
 }
