@@ -8,9 +8,8 @@ import { BASE } from '../support/session'
 import { openBackOffice } from '../support/staff'
 
 // axe-core over the back office's sign-in page and every desk a manager
-// opens. A serious or critical violation on the sign-in page or in the frame
-// every desk shares (menu, header) fails; the desks' own findings are listed
-// in output/back-office-axe-table.md for their pages to mend.
+// opens: a serious or critical violation anywhere fails. Every finding is
+// listed in output/back-office-axe-table.md.
 
 test.skip(!chromiumPath, NO_CHROMIUM)
 test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: false })
@@ -23,7 +22,7 @@ const desks = readFileSync(
 )
 const paths = [...desks.matchAll(/path: '(\/[\w/-]+)'/g)].map((m) => m[1])
 
-test('axe finds no serious or critical violation in the sign-in page and the shared frame', async ({
+test('axe finds no serious or critical violation in the sign-in page or any desk', async ({
   page,
 }) => {
   test.setTimeout((paths.length + 2) * 15_000)
@@ -45,7 +44,7 @@ test('axe finds no serious or critical violation in the sign-in page and the sha
   await openBackOffice(page, MANAGER_TEL)
   for (const path of paths) {
     await page.goto(`${BASE}/admin/#${path}`)
-    await scan(path, ['.aside', '.header'])
+    await scan(path)
   }
 
   const rows = table.map(({ path, violations }) => {
