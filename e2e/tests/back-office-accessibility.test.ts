@@ -29,6 +29,8 @@ test('axe finds no serious or critical violation in the sign-in page or any desk
   const table: { path: string; violations: AxeViolation[] }[] = []
   const scan = async (path: string, judged?: string[]) => {
     await page.waitForLoadState('networkidle')
+    // A message fading out (验证码已发送 after the sign-in) is judged mid-fade.
+    await expect(page.locator('.el-message')).toHaveCount(0, { timeout: 10_000 })
     await page.waitForTimeout(500)
     const violations = await axeScan(page)
     table.push({ path, violations })

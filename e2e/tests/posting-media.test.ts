@@ -37,6 +37,8 @@ async function choosePhoto(page: Page, tap: () => Promise<void>, name = 'v-02.jp
 
 /** The boxes of the controls a screen shows that the tips bar lies over. */
 async function coveredBy(bar: Locator, screen: Locator): Promise<string[]> {
+  // The picker's overlay still fading out is not a control of the screen.
+  await expect(screen.locator('.van-fade-leave-active')).toHaveCount(0)
   const box = (await bar.boundingBox())!
   const controls = screen.locator('input, textarea, button, .van-checkbox, [role="button"]')
   const covered: string[] = []
