@@ -35,7 +35,7 @@ async function pgCtl(...args: string[]) {
 
 async function until(what: string, check: () => Promise<boolean>, ms = 60_000) {
   const deadline = Date.now() + ms
-  while (!(await check().catch(() => false))) {
+  while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
@@ -75,7 +75,13 @@ async function main() {
       await pgCtl('start')
       // … comes back, the server carries on, and is then killed in its turn.
       const before = flow.acknowledged.length
-      await until('writes after the restart', async () => flow.acknowledged.length >= before + 50)
+      await until('writes after the restart', async () => {
+        // A server that died is not coming back: say why at once.
+        if (server.child.exitCode !== null || server.child.signalCode !== null) {
+          throw new Error(`the server exited after the restart: ${server.stderr()}`)
+        }
+        return flow.acknowledged.length >= before + 50
+      })
       await server.stop('SIGKILL')
       await flow.stop()
       acknowledged.push(...flow.acknowledged)

@@ -67,7 +67,12 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
       statement_timeout: options.statementTimeoutMs,
     })
     // A dropped connection must not take the process down; the next query reconnects.
+    // The pool listens only on idle clients: a client checked out (a transaction
+    // in flight when the database goes away) emits its error with nobody
+    // listening, which would end the process. Its query fails on its own, and the
+    // pool drops the broken client when it is released.
     pool.on('error', () => {})
+    pool.on('connect', (client) => client.on('error', () => {}))
     const db = drizzlePg({ client: pool, schema })
     return {
       db: db as unknown as Database,

@@ -21,6 +21,8 @@ export async function freePort(): Promise<number> {
 export interface ServerProcess {
   origin: string
   child: ChildProcess
+  /** The last few kB the process wrote to stderr (why it died, when it did). */
+  stderr(): string
   /** Ends the process: SIGKILL for a crash, SIGTERM for a clean stop. */
   stop(signal: 'SIGKILL' | 'SIGTERM'): Promise<void>
 }
@@ -63,6 +65,7 @@ export async function startServer(
   return {
     origin,
     child,
+    stderr: () => stderr,
     stop: async (signal) => {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal)
       await exited
