@@ -24,7 +24,8 @@ describe.runIf(url)('a connection lost in the middle of a transaction', () => {
     process.on('uncaughtException', onError)
     try {
       const lost = db.transaction(async (tx) => {
-        const { rows } = await tx.execute<{ pid: number }>(sql`select pg_backend_pid() as pid`)
+        const answer = await tx.execute(sql`select pg_backend_pid() as pid`)
+        const { rows } = answer as unknown as { rows: Array<{ pid: number }> }
         // Ended from another connection while this one is checked out of the pool.
         await db.execute(sql`select pg_terminate_backend(${rows[0]!.pid})`)
         // The loss arrives while the transaction holds the client between queries.
@@ -34,11 +35,11 @@ describe.runIf(url)('a connection lost in the middle of a transaction', () => {
       await expect(lost).rejects.toThrow()
       expect(unhandled).toEqual([])
       const answers = await Promise.all(
-        Array.from({ length: 12 }, (_, n) => db.execute<{ n: number }>(sql`select ${n}::int as n`)),
+        Array.from({ length: 12 }, (_, n) => db.execute(sql`select ${n}::int as n`)),
       )
-      expect(answers.map((answer) => answer.rows[0]!.n)).toEqual([
-        0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11,
-      ])
+      expect(
+        answers.map((answer) => (answer as unknown as { rows: Array<{ n: number }> }).rows[0]!.n),
+      ).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])
     } finally {
       process.off('uncaughtException', onError)
     }
