@@ -53,8 +53,8 @@ export async function listStaffMembers(db: Database): Promise<StaffMemberRecord[
 
 /**
  * Refuses a change that would leave no active 店长. The active managers' rows
- * are locked first, so two managers demoting each other at once cannot both
- * pass the check.
+ * are locked (in id order), so two managers demoting each other at once cannot
+ * both pass the check; the caller takes this lock before any other row.
  */
 async function keepOneManager(tx: Transaction, id: number, stays: boolean): Promise<void> {
   if (stays) return
@@ -140,13 +140,15 @@ export async function saveStaffMember(
       })
       return toRecord(row!)
     }
+    // The managers' rows before the member's own: every change takes them in
+    // one order, so two managers changing each other cannot deadlock.
+    await keepOneManager(tx, id, fields.active && fields.roles.includes('manager'))
     const [before] = await tx
       .select()
       .from(staffMembers)
       .where(eq(staffMembers.id, id))
       .for('update')
     if (!before) refuse(STAFF_ADMIN_MSG.noMember)
-    await keepOneManager(tx, id, fields.active && fields.roles.includes('manager'))
     const [row] = await tx
       .update(staffMembers)
       .set(values)
@@ -171,13 +173,14 @@ export async function setStaffActive(
   active: boolean,
 ): Promise<StaffMemberRecord> {
   return db.transaction(async (tx) => {
+    // As on save: the managers' rows first (a member who is not one is not among them).
+    await keepOneManager(tx, id, active)
     const [before] = await tx
       .select()
       .from(staffMembers)
       .where(eq(staffMembers.id, id))
       .for('update')
     if (!before) refuse(STAFF_ADMIN_MSG.noMember)
-    await keepOneManager(tx, id, active || !before.roles.includes('manager'))
     const [row] = await tx
       .update(staffMembers)
       .set({ active })
