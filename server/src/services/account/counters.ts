@@ -6,7 +6,8 @@
 import { and, count, countDistinct, eq, isNotNull } from 'drizzle-orm'
 import { LIKE_TYPE } from '@lanqi/contract'
 import type { Db } from '../../db/client'
-import { enquiries, productViews, userLikes } from '../../db/schema'
+import { enquiries, productViews, products, userLikes } from '../../db/schema'
+import { pieceShown } from '../catalogue/rows'
 import { countUsableCoupons } from '../campaigns/coupons'
 
 export interface UserCounters {
@@ -22,12 +23,18 @@ export async function countUserRecords(db: Db, userId: number): Promise<UserCoun
     db
       .select({ n: count() })
       .from(userLikes)
-      .where(and(eq(userLikes.user_id, userId), eq(userLikes.type, LIKE_TYPE.product))),
+      .innerJoin(products, eq(products.id, userLikes.product_id))
+      .where(and(eq(userLikes.user_id, userId), eq(userLikes.type, LIKE_TYPE.product), pieceShown)),
     db
       .select({ n: countDistinct(enquiries.product_id) })
       .from(enquiries)
-      .where(and(eq(enquiries.user_id, userId), isNotNull(enquiries.product_id))),
-    db.select({ n: count() }).from(productViews).where(eq(productViews.user_id, userId)),
+      .innerJoin(products, eq(products.id, enquiries.product_id))
+      .where(and(eq(enquiries.user_id, userId), isNotNull(enquiries.product_id), pieceShown)),
+    db
+      .select({ n: count() })
+      .from(productViews)
+      .innerJoin(products, eq(products.id, productViews.product_id))
+      .where(and(eq(productViews.user_id, userId), pieceShown)),
     countUsableCoupons(db, userId),
   ])
   return {

@@ -1,7 +1,9 @@
 /**
  * The customer's own product lists: favourites (newest first), products
  * asked about (each once, by the latest enquiry) and the viewing history
- * (each once, by the latest view). Only the token's user is ever read.
+ * (each once, by the latest view). Only the token's user is ever read. A
+ * piece the back office hid leaves them (and their counters) until it is
+ * shown again: its detail would refuse to open.
  */
 import { and, count, countDistinct, desc, eq, isNotNull, max, sql } from 'drizzle-orm'
 import { LIKE_TYPE, type PersonalListData } from '@lanqi/contract'
@@ -10,7 +12,7 @@ import { enquiries, productViews, products, userLikes } from '../../db/schema'
 import type { Paging } from '../../http/paging'
 import type { MediaUrls } from '../media/urls'
 import { toProductItem } from '../catalogue/records'
-import { productListColumns, type ProductListRow } from '../catalogue/rows'
+import { pieceShown, productListColumns, type ProductListRow } from '../catalogue/rows'
 import type { Viewer } from '../catalogue/viewer'
 import { shopDateTime } from './format'
 
@@ -21,7 +23,7 @@ interface ListedRow extends ProductListRow {
 }
 
 async function likedProducts(db: Db, userId: number, paging: Paging) {
-  const mine = and(eq(userLikes.user_id, userId), eq(userLikes.type, LIKE_TYPE.product))
+  const mine = and(eq(userLikes.user_id, userId), eq(userLikes.type, LIKE_TYPE.product), pieceShown)
   const [rows, [total]] = await Promise.all([
     db
       .select(productListColumns)
@@ -57,19 +59,21 @@ async function enquiredProducts(db: Db, userId: number, paging: Paging) {
       .select(productListColumns)
       .from(latest)
       .innerJoin(products, eq(products.id, latest.product_id))
+      .where(pieceShown)
       .orderBy(desc(latest.asked_at), desc(latest.last_id))
       .limit(paging.pagesize)
       .offset(paging.offset),
     db
       .select({ n: countDistinct(enquiries.product_id) })
       .from(enquiries)
-      .where(mine),
+      .innerJoin(products, eq(products.id, enquiries.product_id))
+      .where(and(mine, pieceShown)),
   ])
   return { rows: rows as ListedRow[], total: total.n }
 }
 
 async function viewedProducts(db: Db, userId: number, paging: Paging) {
-  const mine = eq(productViews.user_id, userId)
+  const mine = and(eq(productViews.user_id, userId), pieceShown)
   const [rows, [total]] = await Promise.all([
     db
       .select({ ...productListColumns, viewedAt: productViews.viewed_at })
@@ -79,7 +83,11 @@ async function viewedProducts(db: Db, userId: number, paging: Paging) {
       .orderBy(desc(productViews.viewed_at), desc(sql`${productViews.product_id}`))
       .limit(paging.pagesize)
       .offset(paging.offset),
-    db.select({ n: count() }).from(productViews).where(mine),
+    db
+      .select({ n: count() })
+      .from(productViews)
+      .innerJoin(products, eq(products.id, productViews.product_id))
+      .where(mine),
   ])
   return { rows: rows as ListedRow[], total: total.n }
 }

@@ -16,7 +16,7 @@ import type { MediaUrls } from '../media/urls'
 import { activityWithSections } from '../catalogue/content-queries'
 import { bigEventPrice } from '../catalogue/prices'
 import { toActivityProductItem, toProductItem } from '../catalogue/records'
-import { productListColumns } from '../catalogue/rows'
+import { pieceShown, productListColumns } from '../catalogue/rows'
 import type { Viewer } from '../catalogue/viewer'
 
 const SHOWN = 1
@@ -105,7 +105,7 @@ async function eventProducts(
       .from(bigEventProducts)
       .innerJoin(products, eq(products.id, bigEventProducts.product_id))
       .innerJoin(bigEventClasses, eq(bigEventClasses.id, bigEventProducts.class_id))
-      .where(where)
+      .where(and(where, pieceShown))
       .orderBy(asc(bigEventClasses.sort), asc(bigEventProducts.sort), asc(products.id))
       .offset(paging.offset)
       .limit(paging.pagesize),
@@ -114,7 +114,7 @@ async function eventProducts(
       .from(bigEventProducts)
       .innerJoin(products, eq(products.id, bigEventProducts.product_id))
       .innerJoin(bigEventClasses, eq(bigEventClasses.id, bigEventProducts.class_id))
-      .where(where),
+      .where(and(where, pieceShown)),
   ])
   const list = rows.map((row) => ({
     ...toProductItem(row, viewer, urls),

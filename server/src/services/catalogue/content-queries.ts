@@ -19,6 +19,7 @@ import {
 } from '../../db/schema'
 import {
   newsListColumns,
+  pieceShown,
   productListColumns,
   type AttrGroupRows,
   type AuctionRow,
@@ -82,9 +83,12 @@ export async function activityWithSections(
           .from(activityProducts)
           .innerJoin(products, eq(products.id, activityProducts.product_id))
           .where(
-            inArray(
-              activityProducts.section_id,
-              sections.map((s) => s.id),
+            and(
+              inArray(
+                activityProducts.section_id,
+                sections.map((s) => s.id),
+              ),
+              pieceShown,
             ),
           )
           .orderBy(asc(activityProducts.sort), asc(products.id))

@@ -19,7 +19,7 @@ async function toggleLike(
   userId: number,
   type: LikeType,
   origainId: string,
-  find: (tx: Transaction) => Promise<{ productId: number | null } | undefined>,
+  find: (tx: Transaction) => Promise<{ productId: number | null; hidden?: boolean } | undefined>,
 ): Promise<ToggleOutcome> {
   return db.transaction(async (tx) => {
     await tx.select({ id: users.id }).from(users).where(eq(users.id, userId)).for('update')
@@ -36,6 +36,8 @@ async function toggleLike(
       )
       .returning({ id: userLikes.id })
     if (removed.length > 0) return { ok: true, isLiked: LIKED.no } as const
+    // A hidden piece may leave the favourites but not come into them.
+    if (item.hidden) return { ok: false, reason: 'no-product' } as const
     await tx
       .insert(userLikes)
       .values({ user_id: userId, type, origain_id: origainId, product_id: item.productId })
@@ -47,11 +49,11 @@ async function toggleLike(
 export function toggleProductLike(db: Database, userId: number, registerId: string) {
   return toggleLike(db, userId, LIKE_TYPE.product, registerId, async (tx) => {
     const [product] = await tx
-      .select({ id: products.id })
+      .select({ id: products.id, hidden: products.p_hidden })
       .from(products)
       .where(eq(products.register_id, registerId))
       .limit(1)
-    return product && { productId: product.id }
+    return product && { productId: product.id, hidden: product.hidden }
   })
 }
 

@@ -1,5 +1,13 @@
 // The row shapes the catalogue queries select, and the column lists that select them.
+import { eq } from 'drizzle-orm'
 import { auctions, news, productCertificates, products, saleCampaigns } from '../../db/schema'
+
+/**
+ * A piece the app may show: one the back office hid is its alone. Every
+ * customer-facing read of products carries this (lists, details, favourites,
+ * campaigns, videos), so a hidden piece is nowhere in the app.
+ */
+export const pieceShown = eq(products.p_hidden, false)
 
 /** Columns of a product in a list. */
 export const productListColumns = {

@@ -7,7 +7,7 @@ import { photoPostProducts, photoPosts, products } from '../../db/schema'
 import type { MediaUrls } from '../media/urls'
 import type { Paging } from '../../http/paging'
 import { toProductItem } from '../catalogue/records'
-import { productListColumns } from '../catalogue/rows'
+import { pieceShown, productListColumns } from '../catalogue/rows'
 import type { Viewer } from '../catalogue/viewer'
 import { approvedComments } from '../video/reactions'
 import { articleHtml } from './html'
@@ -77,7 +77,7 @@ export async function photoPostInfo(
       .select(productListColumns)
       .from(photoPostProducts)
       .innerJoin(products, eq(products.id, photoPostProducts.product_id))
-      .where(eq(photoPostProducts.post_id, id))
+      .where(and(eq(photoPostProducts.post_id, id), pieceShown))
       .orderBy(asc(photoPostProducts.sort), asc(products.id)),
     approvedComments(db, CHANNEL.photo, [String(id)], urls),
   ])

@@ -20,16 +20,23 @@ interface ChannelTarget {
   likes?: AnyPgColumn
 }
 
+// A piece the back office hid takes no likes or comments, nor does its video.
+const pieceNotHidden = sql`not exists (select 1 from ${products} where ${products.id} = ${feedVideos.product_id} and ${products.p_hidden})`
 const feedVideo = (type: number): ChannelTarget => ({
   table: feedVideos,
   key: feedVideos.id,
   numeric: true,
-  where: and(eq(feedVideos.type, type), eq(feedVideos.status, SHOWN)),
+  where: and(eq(feedVideos.type, type), eq(feedVideos.status, SHOWN), pieceNotHidden),
   likes: feedVideos.like_num,
 })
 const pieceVideo = feedVideo(FEED_TYPE.piece)
 const craftVideo = feedVideo(FEED_TYPE.craft)
-const product: ChannelTarget = { table: products, key: products.register_id, numeric: false }
+const product: ChannelTarget = {
+  table: products,
+  key: products.register_id,
+  numeric: false,
+  where: eq(products.p_hidden, false),
+}
 const article: ChannelTarget = {
   table: news,
   key: news.id,

@@ -20,6 +20,7 @@ import {
 import type { Db } from '../../db/client'
 import { feedVideoProducts, feedVideos, products, productVideos } from '../../db/schema'
 import type { MediaUrls } from '../media/urls'
+import { pieceShown } from '../catalogue/rows'
 import { shopDateTime } from '../account/format'
 import { countLook, type Looker } from '../discover/looks'
 import { approvedComments } from './reactions'
@@ -59,11 +60,17 @@ type FeedRow = {
 
 const feedOrder = [asc(feedVideos.sort), asc(feedVideos.id)]
 
+/**
+ * A piece video goes with its piece: hidden in the back office, the video
+ * leaves the feed too (its link would open nothing). The query joins the
+ * products; a piece video without a piece stays.
+ */
 function shownFeed(type: FeedType, now: Date) {
   return and(
     eq(feedVideos.type, type),
     eq(feedVideos.status, SHOWN),
     lte(feedVideos.start_time, now),
+    type === FEED_TYPE.piece ? sql`${products.p_hidden} is not true` : undefined,
   )
 }
 
@@ -108,7 +115,7 @@ async function piecesOfVideos(db: Db, videoIds: number[], urls: MediaUrls) {
     .select({ video_id: feedVideoProducts.video_id, ...pieceColumns })
     .from(feedVideoProducts)
     .innerJoin(products, eq(products.id, feedVideoProducts.product_id))
-    .where(inArray(feedVideoProducts.video_id, videoIds))
+    .where(and(inArray(feedVideoProducts.video_id, videoIds), pieceShown))
     .orderBy(asc(feedVideoProducts.sort), asc(products.id))
   for (const row of rows) byVideo.get(row.video_id)?.push(toPiece(row, urls))
   return byVideo
@@ -322,7 +329,7 @@ function productVideoQuery(db: Db) {
     .from(productVideos)
     .innerJoin(products, eq(products.id, productVideos.product_id))
 }
-const shownProductVideo = and(eq(productVideos.status, SHOWN), ne(products.p_video, ''))
+const shownProductVideo = and(eq(productVideos.status, SHOWN), ne(products.p_video, ''), pieceShown)
 const productVideoOrder = [asc(productVideos.sort), asc(productVideos.id)]
 
 /** The product videos of the discover feed, in the chain's order. */
