@@ -17,6 +17,7 @@ import type { BackOfficeAnswers } from './back-office'
 import type { StaffAuctionAnswers } from './staff-auctions'
 import type { StaffCouponAnswers } from './staff-coupons'
 import type { StaffContentAnswers } from './staff-content'
+import type { StaffFeedAnswers } from './staff-feeds'
 
 /** `data` of an answer that carries nothing but its code and message. */
 export type EmptyData = Record<string, never>
@@ -44,7 +45,8 @@ export interface ApiAnswers
     BackOfficeAnswers,
     StaffAuctionAnswers,
     StaffCouponAnswers,
-    StaffContentAnswers {}
+    StaffContentAnswers,
+    StaffFeedAnswers {}
 
 type Holds<T extends true> = T
 // Every key of the answers is a key of the endpoint table: a stray key fails the type check here.

@@ -164,6 +164,11 @@ export const endpoints = {
   staffArticleList: staffGet('staff/article/list', ['editor']),
   staffArticleDetail: staffGet('staff/article/info', ['editor']),
   staffArticleSave: staffPost('staff/article/save', ['editor']),
+  // The video tab's feeds: content, so the editors' (and the manager's).
+  staffFeedVideoList: staffGet('staff/feed-video/list', ['editor']),
+  staffFeedVideoSave: staffPost('staff/feed-video/save', ['editor']),
+  staffFeedVideoStatus: staffPost('staff/feed-video/status', ['editor']),
+  staffFeedVideoOrder: staffPost('staff/feed-video/order', ['editor']),
 } as const satisfies Record<string, EndpointInfo>
 
 export type ApiKey = keyof typeof endpoints

@@ -28,6 +28,7 @@ export * from './back-office'
 export * from './staff-auctions'
 export * from './staff-coupons'
 export * from './staff-content'
+export * from './staff-feeds'
 
 /** Endpoints with both a request schema and an answer type: the ones that can be called. */
 export type CallableKey = Extract<keyof RequestSchemas, keyof ApiAnswers>

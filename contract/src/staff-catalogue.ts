@@ -3,6 +3,7 @@
  * every price kind, and the bulk actions. Endpoints under `staff/product/`.
  */
 import type { CertificateRecord } from './certificates'
+import type { RenditionState } from './staff-feeds'
 
 /**
  * The halls a piece can be moved into by the bulk action: each is one flag
@@ -89,9 +90,14 @@ export interface StaffProductRecord {
   /** Real-shot pictures in order; the cover is one of them or the first. */
   pictures: StaffPicture[]
   cover: string
+  /** The video's address, "" without one. */
   p_video: string
   /** The video's still, when there is a video. */
   p_video_still: string
+  /** The stored key the save sends back to keep the video. */
+  p_video_key: string
+  /** Where the phone rendition of the video stands; null without a video. */
+  p_video_rendition: RenditionState | null
   halls: StaffHall[]
   certificate: CertificateRecord | null
   updated_at: string

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CODE_OK, type RequestOf } from '@lanqi/contract'
-import { eq } from 'drizzle-orm'
+import { desc, eq } from 'drizzle-orm'
 import { activityLog, mediaUploads, products } from '../src/db/schema'
 import { createStaff, type TestStaff } from './helpers/staff'
 import { createUser, replaceProducts, type FixturePiece, type TestUser } from './catalogue-fixture'
@@ -254,6 +254,67 @@ describe('saving a piece', () => {
   it('refuses a new piece with a number already taken', async () => {
     const answer = await save({ register_id: 'A1', p_name: '重复', class_id: 1, p_price: '1' })
     expect(answer.body.msg).toBe('商品编号已存在')
+  })
+})
+
+describe('the piece video', () => {
+  const VIDEO = 'catalogue/1700000000400-0badf00d.mp4'
+  const REPLACED = 'catalogue/1700000000401-0badf00d.mp4'
+  const PICTURE = 'catalogue/1700000000402-0badf00d.jpg'
+  const detailVideo = async () =>
+    (await t.call('detailProduct', { id: 'A4' }, { user: customer })).body.data.product_info.p_video
+
+  it('is set, replaced and taken away by the save; a save without the field keeps it', async () => {
+    await t.database.db.insert(mediaUploads).values(
+      [VIDEO, REPLACED].map((key) => ({
+        user_id: manager.userId,
+        folder: 'catalogue',
+        kind: 'video',
+        key,
+        bytes: 1000,
+        content_type: 'video/mp4',
+      })),
+    )
+    const id = ids.get('A4')!
+    await detailVideo()
+    const set = await save({ ...(await formOf(id)), p_video: VIDEO })
+    expect(set.body.code, set.text).toBe(CODE_OK)
+    expect(set.body.data.product).toMatchObject({
+      p_video_key: VIDEO,
+      p_video: expect.stringMatching(new RegExp(`/media/${VIDEO}$`)),
+      p_video_still: expect.stringMatching(/\.mp4\?vframe\/jpg\/offset\/0$/),
+      p_video_rendition: 'processing',
+    })
+    // Inside the cache time: the detail's cache was dropped.
+    expect(await detailVideo()).toMatch(new RegExp(`/media/${VIDEO}$`))
+
+    expect((await save(await formOf(id))).body.data.product.p_video_key).toBe(VIDEO)
+    await save({ ...(await formOf(id)), p_video: REPLACED })
+    expect(await detailVideo()).toMatch(new RegExp(`/media/${REPLACED}$`))
+    const [entry] = await t.database.db
+      .select()
+      .from(activityLog)
+      .where(eq(activityLog.record_id, String(id)))
+      .orderBy(desc(activityLog.id))
+      .limit(1)
+    expect(entry).toMatchObject({ before: { p_video: VIDEO }, after: { p_video: REPLACED } })
+
+    const removed = await save({ ...(await formOf(id)), p_video: '' })
+    expect(removed.body.data.product).toMatchObject({ p_video: '', p_video_rendition: null })
+    expect(await detailVideo()).toBe('')
+  })
+
+  it.each([
+    [
+      'a video not uploaded here',
+      'catalogue/1700000000499-0badf00d.mp4',
+      '视频须为后台上传的商品视频',
+    ],
+    ['a picture', PICTURE, '视频须为后台上传的MP4视频'],
+    ['a path out of the store', '../videos/v-01.mp4', '视频须为后台上传的MP4视频'],
+  ])('refuses %s as the video', async (_case, p_video, message) => {
+    const answer = await save({ ...(await formOf(ids.get('A1')!)), p_video })
+    expect(answer.body.msg).toBe(message)
   })
 })
 

@@ -26,6 +26,7 @@ import { backOfficeRequests } from './back-office'
 import { staffAuctionRequests } from './staff-auctions'
 import { staffCouponRequests } from './staff-coupons'
 import { staffContentRequests } from './staff-content'
+import { staffFeedRequests } from './staff-feeds'
 
 export * from './fields'
 export { FEEDBACK_MSG, LOGIN_MSG, PROFILE_MSG } from './account'
@@ -35,6 +36,7 @@ export type { ProductSaveFields } from './staff-catalogue'
 export type { AuctionSaveFields } from './staff-auctions'
 export type { CouponSaveFields } from './staff-coupons'
 export type { ArticleSaveFields } from './staff-content'
+export type { FeedVideoSaveFields } from './staff-feeds'
 export { dayField } from './staff'
 export { ENQUIRY_CONTENT_MAX, STORABLE, type ListProductFields } from './catalogue'
 
@@ -57,6 +59,7 @@ export const requestSchemas = {
   ...staffAuctionRequests,
   ...staffCouponRequests,
   ...staffContentRequests,
+  ...staffFeedRequests,
 } satisfies { [K in ApiKey]?: z.ZodType }
 
 export type RequestSchemas = typeof requestSchemas

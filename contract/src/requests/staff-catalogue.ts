@@ -3,6 +3,7 @@ import { PRODUCT_STATUS } from '../catalogue'
 import { PRODUCT_BULK_ACTIONS, STAFF_HALL_KEYS } from '../staff-catalogue'
 import { listProductRequest, STORABLE } from './catalogue'
 import { idField, intField, refusal, registerIdField, textField } from './fields'
+import { storedVideo } from './staff-feeds'
 
 const MAX_YUAN = 99_999_999
 const MAX_PICTURES = 20
@@ -132,6 +133,15 @@ export const productSaveRequest = z
       )
       .transform((list) => [...new Set(list ?? [])]),
     cover: z.preprocess(blank, storedPicture.optional()),
+    /** The piece's video as stored; absent keeps it, "" takes it away. */
+    p_video: z
+      .string()
+      .optional()
+      .transform((text, ctx) => {
+        if (text === undefined || text.trim() === '') return text?.trim()
+        const parsed = storedVideo.safeParse(text)
+        return parsed.success ? parsed.data : refusal(ctx, '视频须为后台上传的MP4视频')
+      }),
     halls: z
       .preprocess(blank, z.array(z.enum(STAFF_HALL_KEYS)).max(STAFF_HALL_KEYS.length).optional())
       .transform((list) => [...new Set(list ?? [])]),

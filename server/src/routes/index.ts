@@ -17,6 +17,7 @@ import { backOfficeRoutes } from './back-office'
 import { staffAuctionRoutes } from './staff-auctions'
 import { staffCouponRoutes } from './staff-coupons'
 import { staffContentRoutes } from './staff-content'
+import { staffFeedRoutes } from './staff-feeds'
 
 /** The API, one module per area; mounted under the API prefix behind the identity check. */
 export async function apiRoutes(app: FastifyInstance) {
@@ -38,4 +39,5 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(staffAuctionRoutes)
   await app.register(staffCouponRoutes)
   await app.register(staffContentRoutes)
+  await app.register(staffFeedRoutes)
 }

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import ffmpegInstaller from '@ffmpeg-installer/ffmpeg'
-import { API_PREFIX, HEADER } from '@lanqi/contract'
+import { API_PREFIX, CSRF_HEADER, HEADER, STAFF_COOKIE } from '@lanqi/contract'
 import { createSession } from '../../src/auth/sessions'
 import { users } from '../../src/db/schema'
 import type { Database } from '../../src/db/client'
@@ -44,7 +44,9 @@ export async function userWithSession(db: Database, tel: string) {
 }
 
 export interface UploadCall {
-  userToken: string
+  /** A customer's upload; with `staff` instead, the back office's (`staff/upload`). */
+  userToken?: string
+  staff?: { token: string; csrf: string }
   token?: string
   key?: string
   /** File bytes, or a size to stream (zeros after `head`) without holding it in memory. */
@@ -68,7 +70,10 @@ export function sendUpload(origin: string, call: UploadCall): Promise<Answer> {
   )
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
   const fileSize = Buffer.isBuffer(call.file) ? call.file.length : call.file.size
-  const url = new URL(`${API_PREFIX}upload`, origin)
+  const url = new URL(`${API_PREFIX}${call.staff ? 'staff/upload' : 'upload'}`, origin)
+  const who: Record<string, string> = call.staff
+    ? { cookie: `${STAFF_COOKIE}=${call.staff.token}`, [CSRF_HEADER]: call.staff.csrf }
+    : { [HEADER.userToken]: call.userToken ?? '' }
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       url,
@@ -76,7 +81,7 @@ export function sendUpload(origin: string, call: UploadCall): Promise<Answer> {
         method: 'POST',
         headers: {
           ...APP_HEADERS,
-          [HEADER.userToken]: call.userToken,
+          ...who,
           'content-type': `multipart/form-data; boundary=${boundary}`,
           'content-length': String(head.length + fileSize + tail.length),
         },

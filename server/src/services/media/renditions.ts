@@ -1,9 +1,14 @@
 import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises'
 import { join } from 'node:path'
-import { and, eq, sql } from 'drizzle-orm'
+import { and, eq, inArray, sql } from 'drizzle-orm'
 import type { FastifyBaseLogger } from 'fastify'
-import { RENDITION_SEGMENT, RENDITION_SUFFIX, renditionSegment } from '@lanqi/contract'
-import type { Database } from '../../db/client'
+import {
+  RENDITION_SEGMENT,
+  RENDITION_SUFFIX,
+  renditionSegment,
+  type RenditionState,
+} from '@lanqi/contract'
+import type { Database, Db } from '../../db/client'
 import { mediaJobs } from '../../db/schema'
 import { renditionArgs, stillArgs, type Ffmpeg } from './ffmpeg'
 import { contentTypeOf, type MediaStore } from './store'
@@ -251,4 +256,26 @@ export function createMediaWork(deps: MediaWorkDeps): MediaWork {
       await running
     },
   }
+}
+
+/**
+ * Where the renditions of stored videos stand, by key, for the back office:
+ * made, given up after every attempt, or still to be made (a video without
+ * a job gets one on its playlist's first request).
+ */
+export async function renditionStates(
+  db: Db,
+  videoKeys: readonly string[],
+): Promise<Map<string, RenditionState>> {
+  const states = new Map<string, RenditionState>(videoKeys.map((key) => [key, 'processing']))
+  if (videoKeys.length === 0) return states
+  const rows = await db
+    .select({ key: mediaJobs.key, status: mediaJobs.status })
+    .from(mediaJobs)
+    .where(and(eq(mediaJobs.kind, JOB_KIND), inArray(mediaJobs.key, [...new Set(videoKeys)])))
+  for (const row of rows) {
+    if (row.status === 'done') states.set(row.key, 'ready')
+    else if (row.status === 'failed') states.set(row.key, 'failed')
+  }
+  return states
 }

@@ -31,6 +31,7 @@ import { productConditions } from '../catalogue/product-query'
 import type { ProductRow } from '../catalogue/rows'
 import { toCertificateRecord } from '../certificates/certificates'
 import { articleHtml, sanitizeStoredHtml } from '../discover/html'
+import { renditionStates } from '../media/renditions'
 import type { MediaUrls } from '../media/urls'
 import { recordActivity, type ActivityActor } from './activity'
 
@@ -41,6 +42,7 @@ export const CATALOGUE_MSG = {
   noClass: '商品分类不存在',
   noAttr: '所选属性不存在或不属于该分类',
   picture: '图片须为后台上传的商品图片',
+  video: '视频须为后台上传的商品视频',
   saved: '商品已保存',
 } as const
 
@@ -170,6 +172,10 @@ export async function staffProductRecord(
     cover: p.p_img,
     p_video: p.p_video ? urls.media(p.p_video) : '',
     p_video_still: p.p_video ? urls.media(stillOf(p.p_video)) : '',
+    p_video_key: p.p_video,
+    p_video_rendition: p.p_video
+      ? ((await renditionStates(db, [p.p_video])).get(p.p_video) ?? 'processing')
+      : null,
     halls: hallsOf(p),
     certificate: certificates[0] ? toCertificateRecord(certificates[0], urls) : null,
     updated_at: p.updated_at.toISOString(),
@@ -228,6 +234,8 @@ function columnsOf(fields: ProductSaveFields, imageBase: string) {
     p_packing_info: fields.p_packing_info,
     p_images: fields.pictures,
     p_img: fields.cover,
+    // Absent keeps the video; "" takes it away.
+    ...(fields.p_video === undefined ? {} : { p_video: fields.p_video }),
     p_gaohuo: fields.halls.includes('heirloom') ? 1 : 2,
     p_banner: fields.halls.includes('carver') ? 2 : 1,
     p_zhubao: fields.halls.includes('jewellery') ? 1 : 2,
@@ -285,6 +293,22 @@ async function checkPictures(tx: Db, pictures: string[], kept: readonly string[]
   if (rows.length !== fresh.length) refuse(CATALOGUE_MSG.picture)
 }
 
+/** A new video must be the back office's own upload to the catalogue folder. */
+async function checkVideo(tx: Db, video: string | undefined, kept: string | undefined) {
+  if (!video || video === kept) return
+  const [found] = await tx
+    .select({ key: mediaUploads.key })
+    .from(mediaUploads)
+    .where(
+      and(
+        eq(mediaUploads.key, video),
+        eq(mediaUploads.folder, 'catalogue'),
+        eq(mediaUploads.kind, 'video'),
+      ),
+    )
+  if (!found) refuse(CATALOGUE_MSG.video)
+}
+
 /** Creates or changes a piece; answers its id. */
 export async function saveProduct(
   db: Database,
@@ -308,6 +332,7 @@ export async function saveProduct(
     }
     await checkClassAndAttrs(tx, fields.class_id, fields.attr_value_ids)
     await checkPictures(tx, fields.pictures, before ? [...before.p_images, before.p_img] : [])
+    await checkVideo(tx, fields.p_video, before?.p_video)
 
     let id: number
     if (before) {
