@@ -18,6 +18,7 @@ import type { StaffAuctionAnswers } from './staff-auctions'
 import type { StaffCouponAnswers } from './staff-coupons'
 import type { StaffContentAnswers } from './staff-content'
 import type { StaffFeedAnswers } from './staff-feeds'
+import type { StaffCampaignAnswers } from './staff-campaigns'
 
 /** `data` of an answer that carries nothing but its code and message. */
 export type EmptyData = Record<string, never>
@@ -46,7 +47,8 @@ export interface ApiAnswers
     StaffAuctionAnswers,
     StaffCouponAnswers,
     StaffContentAnswers,
-    StaffFeedAnswers {}
+    StaffFeedAnswers,
+    StaffCampaignAnswers {}
 
 type Holds<T extends true> = T
 // Every key of the answers is a key of the endpoint table: a stray key fails the type check here.

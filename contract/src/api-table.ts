@@ -169,6 +169,15 @@ export const endpoints = {
   staffFeedVideoSave: staffPost('staff/feed-video/save', ['editor']),
   staffFeedVideoStatus: staffPost('staff/feed-video/status', ['editor']),
   staffFeedVideoOrder: staffPost('staff/feed-video/order', ['editor']),
+  // Topic activities, major events and advertisements: editors write the content; the
+  // campaign prices (and whether the cards show them) are the manager's.
+  staffCampaignList: staffGet('staff/campaign/list', ['editor']),
+  staffCampaignDetail: staffGet('staff/campaign/info', ['editor']),
+  staffCampaignSave: staffPost('staff/campaign/save', ['editor']),
+  staffCampaignPrices: staffPost('staff/campaign/prices', []),
+  staffCampaignStatus: staffPost('staff/campaign/status', ['editor']),
+  staffAdList: staffGet('staff/ad/list', ['editor']),
+  staffAdSave: staffPost('staff/ad/save', ['editor']),
 } as const satisfies Record<string, EndpointInfo>
 
 export type ApiKey = keyof typeof endpoints

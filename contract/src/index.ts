@@ -29,6 +29,7 @@ export * from './staff-auctions'
 export * from './staff-coupons'
 export * from './staff-content'
 export * from './staff-feeds'
+export * from './staff-campaigns'
 
 /** Endpoints with both a request schema and an answer type: the ones that can be called. */
 export type CallableKey = Extract<keyof RequestSchemas, keyof ApiAnswers>

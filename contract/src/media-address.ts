@@ -5,8 +5,8 @@
 
 /** Folders of the storage keys (`identify/1700000000000.jpg`). */
 export const CUSTOMER_UPLOAD_FOLDERS = ['identify', 'appraise', 'user', 'feedback'] as const
-/** Folders only the back office's uploads go to (the catalogue's and the articles' pictures). */
-export const STAFF_UPLOAD_FOLDERS = ['catalogue', 'content'] as const
+/** Folders only the back office's uploads go to (the catalogue's, the articles' and the campaigns' pictures). */
+export const STAFF_UPLOAD_FOLDERS = ['catalogue', 'content', 'campaign'] as const
 export const UPLOAD_FOLDERS = [...CUSTOMER_UPLOAD_FOLDERS, ...STAFF_UPLOAD_FOLDERS] as const
 /**
  * Folders a staff upload token may name: the back office's own, and the

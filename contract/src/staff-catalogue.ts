@@ -133,6 +133,9 @@ export interface StaffUploadData {
   /** The stored key (`catalogue/…jpg`) and its address. */
   stored: string
   url: string
+  /** A picture's size in pixels as stored (re-encoded); absent for a video. */
+  width?: number
+  height?: number
 }
 
 export interface StaffCatalogueAnswers {

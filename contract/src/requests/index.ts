@@ -27,6 +27,7 @@ import { staffAuctionRequests } from './staff-auctions'
 import { staffCouponRequests } from './staff-coupons'
 import { staffContentRequests } from './staff-content'
 import { staffFeedRequests } from './staff-feeds'
+import { staffCampaignRequests } from './staff-campaigns'
 
 export * from './fields'
 export { FEEDBACK_MSG, LOGIN_MSG, PROFILE_MSG } from './account'
@@ -37,6 +38,8 @@ export type { AuctionSaveFields } from './staff-auctions'
 export type { CouponSaveFields } from './staff-coupons'
 export type { ArticleSaveFields } from './staff-content'
 export type { FeedVideoSaveFields } from './staff-feeds'
+export type { AdSaveFields, CampaignPricesFields, CampaignSaveFields } from './staff-campaigns'
+export { adPageRefusal } from './staff-campaigns'
 export { dayField } from './staff'
 export { ENQUIRY_CONTENT_MAX, STORABLE, type ListProductFields } from './catalogue'
 
@@ -60,6 +63,7 @@ export const requestSchemas = {
   ...staffCouponRequests,
   ...staffContentRequests,
   ...staffFeedRequests,
+  ...staffCampaignRequests,
 } satisfies { [K in ApiKey]?: z.ZodType }
 
 export type RequestSchemas = typeof requestSchemas

@@ -2,9 +2,9 @@ import { z } from 'zod'
 import { STORABLE } from './catalogue'
 import { idField, intField, refusal } from './fields'
 
-const blank = (value: unknown) => (value === '' || value === null ? undefined : value)
+export const blank = (value: unknown) => (value === '' || value === null ? undefined : value)
 
-const yuan = (label: string) =>
+export const yuan = (label: string) =>
   z.union([z.string().trim(), z.number()]).transform((value, ctx) => {
     const text = String(value)
     if (!/^\d{1,8}(\.\d{1,2})?$/.test(text)) return refusal(ctx, `${label}须为不超过两位小数的金额`)
@@ -12,7 +12,7 @@ const yuan = (label: string) =>
   })
 
 /** A time as the pickers send it ("YYYY-MM-DD HH:mm:ss", shop time) or ISO; blank is none. */
-const optionalTime = (label: string) =>
+export const optionalTime = (label: string) =>
   z.preprocess(
     blank,
     z

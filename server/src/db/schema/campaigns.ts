@@ -28,6 +28,9 @@ export const activities = pgTable('activities', {
   zt_is_show_price: smallint('zt_is_show_price').notNull().default(0),
   /** 1 shown, 2 hidden. */
   status: smallint('status').notNull().default(1),
+  /** Shown from, and until; open-ended where null. */
+  start_time: timestamp('start_time', { withTimezone: true }),
+  end_time: timestamp('end_time', { withTimezone: true }),
   created_at: createdAt(),
 })
 
@@ -38,6 +41,8 @@ export const activitySections = pgTable(
     activity_id: integer('activity_id')
       .notNull()
       .references(() => activities.id, { onDelete: 'cascade' }),
+    /** The back office's name for it; the app shows only the heading picture. */
+    name: varchar('name', { length: 32 }).notNull().default(''),
     /** Heading picture. */
     wap_img: text('wap_img').notNull().default(''),
     sort: integer('sort').notNull().default(0),
@@ -127,6 +132,8 @@ export const bigEvents = pgTable('big_events', {
   hd_background_img: text('hd_background_img').notNull().default(''),
   /** 1 shown; the shop sets 0 to close the event early. */
   hd_show: smallint('hd_show').notNull().default(1),
+  /** The event opens then (null: at once). */
+  start_time: timestamp('start_time', { withTimezone: true }),
   /** The event runs until then (`hd_status` 1 before, 0 after). */
   end_time: timestamp('end_time', { withTimezone: true }).notNull(),
   created_at: createdAt(),

@@ -198,6 +198,9 @@ export const advertisements = pgTable(
     sort: integer('sort').notNull().default(0),
     /** 1 shown, 2 hidden. */
     status: smallint('status').notNull().default(1),
+    /** Shown from, and until; open-ended where null. */
+    start_time: timestamp('start_time', { withTimezone: true }),
+    end_time: timestamp('end_time', { withTimezone: true }),
     created_at: createdAt(),
   },
   (t) => [index('advertisements_slot_idx').on(t.ads_id, t.sort)],

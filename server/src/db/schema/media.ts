@@ -32,6 +32,9 @@ export const mediaUploads = pgTable(
     key: varchar('key', { length: 128 }).notNull(),
     bytes: integer('bytes').notNull(),
     content_type: varchar('content_type', { length: 32 }).notNull(),
+    /** A picture's size in pixels as stored, for the uploads that must fit a slot. */
+    width: integer('width'),
+    height: integer('height'),
     created_at: createdAt(),
   },
   (t) => [
