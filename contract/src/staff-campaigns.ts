@@ -66,7 +66,12 @@ export const AD_SLOTS: readonly AdSlotInfo[] = [
   { id: AD_SLOT.homePopup, name: '首页弹窗', screen: '首页', size: { width: 600, height: 800 } },
   { id: AD_SLOT.award, name: '首页获奖馆', screen: '首页', size: { width: 710, height: 1000 } },
   { id: AD_SLOT.bigNews, name: '大事记', screen: '发现', size: { width: 710, height: 1000 } },
-  { id: AD_SLOT.categoryPush, name: '分类页推荐', screen: '分类', size: { width: 512, height: 260 } },
+  {
+    id: AD_SLOT.categoryPush,
+    name: '分类页推荐',
+    screen: '分类',
+    size: { width: 512, height: 260 },
+  },
   {
     id: AD_SLOT.zhubaoMain,
     name: '首页岚栖珠宝主图',
@@ -79,7 +84,12 @@ export const AD_SLOTS: readonly AdSlotInfo[] = [
     screen: '珠宝',
     size: { width: 220, height: 280 },
   },
-  { id: AD_SLOT.zhubaoTop, name: '岚栖珠宝顶图', screen: '珠宝', size: { width: 750, height: 420 } },
+  {
+    id: AD_SLOT.zhubaoTop,
+    name: '岚栖珠宝顶图',
+    screen: '珠宝',
+    size: { width: 750, height: 420 },
+  },
   {
     id: AD_SLOT.lanqiAuction,
     name: '岚栖拍卖',

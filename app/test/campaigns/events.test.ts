@@ -147,6 +147,13 @@ describe('major event main page', () => {
     expect(t.topUrl()).toBe('/pages/major-event/list?class_id=1')
   })
 
+  it('opens on the class a link names, so a second event can be linked', async () => {
+    t.answer({ bighd: mainAnswer() })
+    await open(EventMain, '/pages/major-event/index?class_id=3')
+    expect(requests('bighd/info')[0].query).toEqual({ class_id: '3', search_key: '' })
+    expect(texts('.big-event__chips .tab-strip__tab.is-active')).toEqual(['南红专区'])
+  })
+
   it('searches every class, keeps header and chips, and returns to the last chip when cleared', async () => {
     t.answer({ bighd: mainAnswer() })
     await open(EventMain, '/pages/major-event/index')

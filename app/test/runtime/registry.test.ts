@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pages } from '@/pages'
 import { manifest, tabBar } from '@/manifest'
+import { AD_PAGE_PATHS } from '@lanqi/contract'
 
 const row = (path: string) => pages.find((entry) => entry.path === path)
 
@@ -30,6 +31,14 @@ describe('page registry', () => {
     ['pages/product/detail', { tab: false, quitOnBack: false, pullDown: false }],
   ])('holds %s with the flags the launch rules read', (path, flags) => {
     expect(row(path)).toMatchObject(flags)
+  })
+
+  // The back office links advertisements to these; a page added or removed here must move there.
+  it('offers the back office every page a push can open, and only those', () => {
+    const pushable = pages
+      .filter((entry) => !entry.tab && entry.path !== manifest.entryPagePath)
+      .map((entry) => entry.path)
+    expect([...AD_PAGE_PATHS].sort()).toEqual([...pushable].sort())
   })
 
   it('resolves every page to its screen component', async () => {

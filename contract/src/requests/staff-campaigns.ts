@@ -146,7 +146,10 @@ export const adSaveRequest = z
   .transform((fields, ctx) => {
     if (!fields.ad_img) return refusal(ctx, '请上传广告图片')
     if (!fields.ad_uri) return refusal(ctx, '请选择跳转目标')
-    if (fields.ad_uri_type === AD_URI_TYPE.product && !/^[A-Za-z0-9_-]{1,32}$/.test(fields.ad_uri)) {
+    if (
+      fields.ad_uri_type === AD_URI_TYPE.product &&
+      !/^[A-Za-z0-9_-]{1,32}$/.test(fields.ad_uri)
+    ) {
       return refusal(ctx, '请选择要跳转的商品')
     }
     if (fields.ad_uri_type === AD_URI_TYPE.activity && !/^[1-9]\d{0,9}$/.test(fields.ad_uri)) {

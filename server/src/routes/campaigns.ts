@@ -26,6 +26,7 @@ const MSG = {
   noActivity: '专题活动不存在或已结束',
   noEvent: '活动不存在',
   noClass: '活动分类不存在',
+  eventUpcoming: '活动尚未开始，敬请期待',
   noContent: '内容不存在',
   noContact: '请输入手机号/微信号',
   tooMany: '查询过于频繁，请稍后再试',
@@ -75,6 +76,7 @@ export async function campaignRoutes(app: FastifyInstance) {
       searchKey: input.search_key,
     })
     if (!data) refuse(MSG.noEvent)
+    if (data === 'upcoming') refuse(MSG.eventUpcoming)
     return ok(data)
   })
 
@@ -82,6 +84,7 @@ export async function campaignRoutes(app: FastifyInstance) {
     const viewer = await viewerOf(request)
     const data = await loadBigEventClass(db, urls, viewer, class_id, readPaging(request))
     if (!data) refuse(MSG.noClass)
+    if (data === 'upcoming') refuse(MSG.eventUpcoming)
     return ok(data)
   })
 

@@ -16,6 +16,7 @@ import { staffCatalogueRoutes } from './staff-catalogue'
 import { backOfficeRoutes } from './back-office'
 import { staffAuctionRoutes } from './staff-auctions'
 import { staffCouponRoutes } from './staff-coupons'
+import { staffCampaignRoutes } from './staff-campaigns'
 import { staffContentRoutes } from './staff-content'
 import { staffFeedRoutes } from './staff-feeds'
 
@@ -38,6 +39,7 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(backOfficeRoutes)
   await app.register(staffAuctionRoutes)
   await app.register(staffCouponRoutes)
+  await app.register(staffCampaignRoutes)
   await app.register(staffContentRoutes)
   await app.register(staffFeedRoutes)
 }

@@ -67,10 +67,14 @@ export async function mediaRoutes(app: FastifyInstance) {
     app,
     'staffUpload',
     async ({ request, user }) => {
-      const { key, kind } = await receive(request, user.userId)
+      const { key, kind, width, height } = await receive(request, user.userId)
       if (kind === 'video') await media.work.enqueueRendition(key, user.userId)
       return ok(
-        { stored: key, url: kind === 'video' ? app.urls.media(key) : app.urls.image(key) },
+        {
+          stored: key,
+          url: kind === 'video' ? app.urls.media(key) : app.urls.image(key),
+          ...(width !== undefined && height !== undefined ? { width, height } : {}),
+        },
         '上传成功',
       )
     },

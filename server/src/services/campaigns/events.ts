@@ -2,7 +2,7 @@
  * Campaign pages: a topic activity with its sections, and a major event with
  * its classes. Prices go through the catalogue's rules of who may see what.
  */
-import { and, asc, count, desc, eq, ilike, inArray, or, type SQL } from 'drizzle-orm'
+import { and, asc, count, desc, eq, ilike, inArray, isNull, lte, or, type SQL } from 'drizzle-orm'
 import type {
   BigEventClass,
   BigEventInfo,
@@ -13,7 +13,7 @@ import type { Db } from '../../db/client'
 import { activities, bigEventClasses, bigEventProducts, bigEvents, products } from '../../db/schema'
 import type { Paging } from '../../http/paging'
 import type { MediaUrls } from '../media/urls'
-import { activityWithSections } from '../catalogue/content-queries'
+import { activityShown, activityWithSections } from '../catalogue/content-queries'
 import { bigEventPrice } from '../catalogue/prices'
 import { toActivityProductItem, toProductItem } from '../catalogue/records'
 import { pieceShown, productListColumns } from '../catalogue/rows'
@@ -21,19 +21,20 @@ import type { Viewer } from '../catalogue/viewer'
 
 const SHOWN = 1
 
-/** A shown topic activity with its sections, or null. */
+/** A topic activity shown now (within its window) with its sections, or null. */
 export async function loadTopicActivity(
   db: Db,
   urls: MediaUrls,
   viewer: Viewer,
   id: number,
+  now: Date = new Date(),
 ): Promise<TopicActivityData | null> {
   const [header, body] = await Promise.all([
     db
       .select()
       .from(activities)
-      .where(and(eq(activities.id, id), eq(activities.status, SHOWN))),
-    activityWithSections(db, id),
+      .where(and(eq(activities.id, id), activityShown(now))),
+    activityWithSections(db, id, now),
   ])
   const row = header[0]
   if (!row || !body) return null
@@ -54,20 +55,32 @@ export async function loadTopicActivity(
 type EventRow = typeof bigEvents.$inferSelect
 
 function toEventInfo(row: EventRow, urls: MediaUrls, now: Date): BigEventInfo {
+  const running = row.end_time.getTime() > now.getTime()
   return {
     id: row.id,
     hd_name: row.hd_name,
     hd_banner_img: urls.image(row.hd_banner_img),
     hd_background_img: urls.image(row.hd_background_img),
-    hd_show: row.hd_show,
-    hd_status: row.end_time.getTime() > now.getTime() ? 1 : 0,
+    // The app counts an event over only when neither is 1: one past its end
+    // is over whatever its flag says.
+    hd_show: row.hd_show === SHOWN && running ? 1 : 0,
+    hd_status: running ? 1 : 0,
   }
 }
 
-/** The event a class belongs to, or (no class) the newest event. */
-async function eventOf(db: Db, classId: number | null) {
+/** True when the event has not opened yet: the app is told so instead of shown it. */
+export const eventUpcoming = (event: Pick<EventRow, 'start_time'>, now: Date = new Date()) =>
+  event.start_time !== null && event.start_time > now
+
+/** The event a class belongs to, or (no class) the newest event that has opened. */
+async function eventOf(db: Db, classId: number | null, now: Date) {
   if (classId === null) {
-    const [row] = await db.select().from(bigEvents).orderBy(desc(bigEvents.id)).limit(1)
+    const [row] = await db
+      .select()
+      .from(bigEvents)
+      .where(or(isNull(bigEvents.start_time), lte(bigEvents.start_time, now)))
+      .orderBy(desc(bigEvents.id))
+      .limit(1)
     return row ?? null
   }
   const [row] = await db
@@ -135,8 +148,9 @@ export async function loadBigEvent(
   query: { classId: number | null; searchKey: string },
   now: Date = new Date(),
 ) {
-  const event = await eventOf(db, query.classId)
+  const event = await eventOf(db, query.classId, now)
   if (!event) return null
+  if (eventUpcoming(event, now)) return 'upcoming' as const
   const classList = await classesOf(db, event.id)
   const search = query.searchKey
   const where = search
@@ -177,8 +191,9 @@ export async function loadBigEventClass(
   paging: Paging,
   now: Date = new Date(),
 ) {
-  const event = await eventOf(db, classId)
+  const event = await eventOf(db, classId, now)
   if (!event) return null
+  if (eventUpcoming(event, now)) return 'upcoming' as const
   const classList = await classesOf(db, event.id)
   const at = classList.findIndex((c) => c.id === classId)
   const page = await eventProducts(db, urls, viewer, eq(bigEventProducts.class_id, classId), paging)

@@ -3,18 +3,29 @@ import { and, asc, eq } from 'drizzle-orm'
 import type { Advertisement, AdUriType } from '@lanqi/contract'
 import type { Db } from '../../db/client'
 import { advertisements } from '../../db/schema'
+import { withinWindow } from './content-queries'
 import type { MediaUrls } from '../media/urls'
 
 export type AdvertisementRow = typeof advertisements.$inferSelect
 
 const SHOWN = 1
 
-/** The shown advertisements of a slot, in display order. */
-export function listSlotAdvertisements(db: Db, adsId: number): Promise<AdvertisementRow[]> {
+/** The shown advertisements of a slot within their windows, in display order. */
+export function listSlotAdvertisements(
+  db: Db,
+  adsId: number,
+  now: Date = new Date(),
+): Promise<AdvertisementRow[]> {
   return db
     .select()
     .from(advertisements)
-    .where(and(eq(advertisements.ads_id, adsId), eq(advertisements.status, SHOWN)))
+    .where(
+      and(
+        eq(advertisements.ads_id, adsId),
+        eq(advertisements.status, SHOWN),
+        withinWindow(advertisements.start_time, advertisements.end_time, now),
+      ),
+    )
     .orderBy(asc(advertisements.sort), asc(advertisements.id))
 }
 

@@ -1,6 +1,20 @@
 // Queries of the home and hall extras: news, product videos, the merchandise
 // activity, auctions, sale campaigns and attribute groups.
-import { and, asc, desc, eq, gt, inArray, lte, ne, notInArray, sql } from 'drizzle-orm'
+import {
+  and,
+  asc,
+  desc,
+  eq,
+  gt,
+  inArray,
+  isNull,
+  lte,
+  ne,
+  notInArray,
+  or,
+  sql,
+  type SQL,
+} from 'drizzle-orm'
 import { PRODUCT_STATUS } from '@lanqi/contract'
 import type { Db } from '../../db/client'
 import {
@@ -57,14 +71,28 @@ export interface ActivityWithSections {
 }
 
 /** A shown activity with its sections and their products, or null. */
+/** Rows whose optional window [start, end) holds `now`. */
+export function withinWindow(
+  start: Parameters<typeof lte>[0],
+  end: Parameters<typeof gt>[0],
+  now: Date,
+): SQL {
+  return and(or(isNull(start), lte(start, now)), or(isNull(end), gt(end, now)))!
+}
+
+/** A topic activity the app may show now: shown, and within its window. */
+export const activityShown = (now: Date) =>
+  and(eq(activities.status, SHOWN), withinWindow(activities.start_time, activities.end_time, now))!
+
 export async function activityWithSections(
   db: Db,
   activityId: number,
+  now: Date = new Date(),
 ): Promise<ActivityWithSections | null> {
   const [activity] = await db
     .select({ id: activities.id, zt_name: activities.zt_name })
     .from(activities)
-    .where(and(eq(activities.id, activityId), eq(activities.status, SHOWN)))
+    .where(and(eq(activities.id, activityId), activityShown(now)))
   if (!activity) return null
   const sections = await db
     .select({ id: activitySections.id, wap_img: activitySections.wap_img })

@@ -68,7 +68,7 @@ export async function buildHome(
     latestNews(db, { exceptClassIds: [COLLECTION_NEWS.million, COLLECTION_NEWS.relic] }, 3, now),
     // The cards open the video tab's feed at their video: they are its first videos.
     pieceFeedCards(db, 4, urls, now),
-    activityWithSections(db, AROUND_ACTIVITY_ID),
+    activityWithSections(db, AROUND_ACTIVITY_ID, now),
     listProducts(
       db,
       firstTab.filter,

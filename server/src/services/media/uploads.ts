@@ -144,7 +144,7 @@ export async function receiveUpload(
   request: FastifyRequest,
   userId: number,
   deps: UploadDeps,
-): Promise<{ key: string; kind: MediaKind }> {
+): Promise<{ key: string; kind: MediaKind; width?: number; height?: number }> {
   if (!request.isMultipart()) refuse('请选择要上传的文件')
   // A body that is not well-formed multipart (no boundary, cut short) is the client's fault.
   const part = await request.file({ limits: UPLOAD_MULTIPART_LIMITS }).catch(() => undefined)
@@ -186,9 +186,10 @@ export async function receiveUpload(
 
     const sniffed = await fileTypeFromFile(received)
     const output = join(scratch, kind === 'image' ? 'out.jpg' : 'out.mp4')
+    let size: { width: number; height: number } | undefined
     if (kind === 'image') {
       if (!sniffed || !IMAGE_TYPES.has(sniffed.mime)) refuse('请上传JPG、PNG、WebP或HEIC格式的图片')
-      await reencodeImage(received, output)
+      size = await reencodeImage(received, output)
     } else {
       if (!sniffed || !VIDEO_TYPES.has(sniffed.mime)) refuse('请上传MP4或MOV格式的视频')
       await remuxVideo(received, output, deps.ffmpeg, deps.videoMaxSeconds)
@@ -196,15 +197,23 @@ export async function receiveUpload(
 
     const key = `${folder}/${Date.now()}-${randomBytes(4).toString('hex')}.${kind === 'image' ? 'jpg' : 'mp4'}`
     const contentType = kind === 'image' ? 'image/jpeg' : 'video/mp4'
-    const { size } = await stat(output)
-    await recordUpload(deps, userId, { folder, kind, key, bytes: size, content_type: contentType })
+    const { size: bytes } = await stat(output)
+    await recordUpload(deps, userId, {
+      folder,
+      kind,
+      key,
+      bytes,
+      content_type: contentType,
+      width: size?.width ?? null,
+      height: size?.height ?? null,
+    })
     try {
       await deps.store.putFile(key, output, contentType, { move: true })
     } catch (error) {
       await deps.db.delete(mediaUploads).where(eq(mediaUploads.key, key))
       throw error
     }
-    return { key, kind }
+    return { key, kind, ...size }
   } finally {
     // Whatever was not read of a refused file is read and dropped, so the
     // answer reaches the client.
@@ -230,15 +239,20 @@ function checkTokenAndKey(part: MultipartFile, userId: number, tokens: UploadTok
   return checked.claims
 }
 
-async function reencodeImage(input: string, output: string): Promise<void> {
+/** Re-encodes a picture; answers its size as stored (after the orientation is applied). */
+async function reencodeImage(
+  input: string,
+  output: string,
+): Promise<{ width: number; height: number }> {
   try {
-    await decodes.run(() =>
+    const info = await decodes.run(() =>
       sharp(input, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' })
         .rotate()
         .flatten({ background: '#ffffff' })
         .jpeg({ quality: 86 })
         .toFile(output),
     )
+    return { width: info.width, height: info.height }
   } catch (error) {
     if (/pixel limit/i.test(String((error as Error).message))) refuse('图片像素不能超过5000万')
     refuse('图片无法识别，请换一张')
