@@ -2,12 +2,13 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './build/precompress'
 import { vantIconFont } from './build/vant-icon-font'
 import { htmlHints } from './build/html-hints'
 import { packagedByPath } from './build/packaged-by-path'
 import { pwa } from './build/pwa'
+import { firstScreenChunks } from './build/first-screen-chunks'
+import { vantComponents } from './build/vant-components'
 
 // Build settings the app reads through import.meta.env (see src/config.ts).
 // APP_TOKEN is shared with the server; the API and image hosts default to the
@@ -22,11 +23,18 @@ const APP_ICONS = [
 
 const appToken = process.env.APP_TOKEN ?? ''
 
+// The screens a launch can open on: the home tab, and the consent screen of a first launch.
+const firstScreens = firstScreenChunks([
+  { name: 'home', module: 'src/pages/index/index.vue' },
+  { name: 'guide', module: 'src/pages/guide/guide.vue', packages: 'dialog' },
+])
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    firstScreens.plugin,
+    Components({ resolvers: [vantComponents()], dts: false }),
     vantIconFont(),
     htmlHints({ firstScreen: 'src/pages/index/index.vue', env: process.env }),
     packagedByPath(['static/nopic.png', ...APP_ICONS]),
@@ -56,5 +64,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     // The tab-bar icons stay files: inlined, they would weigh on the entry chunk.
     assetsInlineLimit: (file) => (file.includes('/static/v2/') ? false : undefined),
+    rolldownOptions: {
+      output: { codeSplitting: { groups: firstScreens.groups } },
+    },
   },
 })

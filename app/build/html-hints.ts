@@ -11,10 +11,12 @@ function otherOrigins(addresses: (string | undefined)[]): string[] {
   return [...origins]
 }
 
+/** The chunk a module was bundled into: its own, or a chunk it was merged into. */
 function chunkOf(bundle: OutputBundle, moduleId: string): OutputChunk | undefined {
-  return Object.values(bundle).find(
-    (file): file is OutputChunk =>
-      file.type === 'chunk' && !!file.facadeModuleId?.endsWith(moduleId),
+  const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk')
+  return (
+    chunks.find((chunk) => !!chunk.facadeModuleId?.endsWith(moduleId)) ??
+    chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(`/${moduleId}`)))
   )
 }
 

@@ -39,7 +39,7 @@ describe('web storage', () => {
 })
 
 describe('web UI (Vant)', () => {
-  const ui = createWebUI()
+  const ui = createWebUI({ loadingDelayMs: 0 })
   // The overlays load on first use; here they are loaded before the timings start.
   beforeAll(() => loadOverlays())
 

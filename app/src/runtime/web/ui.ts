@@ -4,6 +4,12 @@ import type { ModalResult, TipsType, UI } from '../types'
 import { addBackHandler } from '../back-handlers'
 
 export const DEFAULT_TOAST_DURATION = 1500
+/**
+ * A loading indicator hidden sooner than this is never shown: an answer that
+ * is already there (the home's, fetched as the page loads) neither flashes it
+ * nor loads the overlays' module for nothing.
+ */
+export const LOADING_DELAY_MS = 250
 const DEFAULT_TIPS_DURATION = 2000
 
 /**
@@ -51,9 +57,18 @@ function createTipsBar() {
  * a text toast takes the place of the loading indicator. Hiding the loading
  * indicator therefore only closes the toast while it still shows the loading.
  */
-export function createWebUI(): UI {
+export function createWebUI(options: { loadingDelayMs?: number } = {}): UI {
+  const { loadingDelayMs = LOADING_DELAY_MS } = options
   const tips = createTipsBar()
   let showing: 'toast' | 'loading' | null = null
+  // The loading indicator asked for and not shown yet.
+  let pendingLoading: ReturnType<typeof setTimeout> | undefined
+  const dropPendingLoading = () => {
+    const pending = pendingLoading !== undefined
+    clearTimeout(pendingLoading)
+    pendingLoading = undefined
+    return pending
+  }
   const closed = () => {
     showing = null
   }
@@ -72,6 +87,7 @@ export function createWebUI(): UI {
 
   return {
     showToast({ title, duration = DEFAULT_TOAST_DURATION, mask = false }) {
+      dropPendingLoading()
       showing = 'toast'
       void run((kit) =>
         kit.showToast({
@@ -85,25 +101,31 @@ export function createWebUI(): UI {
       )
     },
     hideToast() {
+      dropPendingLoading()
       void run((kit) => kit.closeToast())
       showing = null
     },
     showLoading({ title, mask = false }) {
       showing = 'loading'
-      void run((kit) =>
-        kit.showLoadingToast({
-          ...announced,
-          message: title,
-          duration: 0,
-          forbidClick: mask,
-          onClose: closed,
-        }),
-      )
+      dropPendingLoading()
+      pendingLoading = setTimeout(() => {
+        pendingLoading = undefined
+        void run((kit) =>
+          kit.showLoadingToast({
+            ...announced,
+            message: title,
+            duration: 0,
+            forbidClick: mask,
+            onClose: closed,
+          }),
+        )
+      }, loadingDelayMs)
     },
     hideLoading() {
       if (showing !== 'loading') return
-      void run((kit) => kit.closeToast())
       showing = null
+      if (dropPendingLoading()) return
+      void run((kit) => kit.closeToast())
     },
     async showModal({ title, content, showCancel = true, confirmText, cancelText }) {
       const confirmed: ModalResult = { confirm: true, cancel: false }
