@@ -36,11 +36,7 @@ import {
   type SseLimits,
 } from './events'
 import { loggerOptions } from './logging'
-import {
-  createCatalogueCaches,
-  dropCachesOnWrites,
-  type CatalogueCaches,
-} from './services/catalogue/answer-caches'
+import { createCatalogueCaches, type CatalogueCaches } from './services/catalogue/answer-caches'
 import { createMediaUrls, type MediaUrls } from './services/media/urls'
 import { registerAppCode } from './services/media/app-code'
 import { createFfmpeg, type Ffmpeg } from './services/media/ffmpeg'
@@ -176,9 +172,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ...options.streamLimits,
   })
   app.decorate('live', { bus, streams })
-  const catalogueCaches = createCatalogueCaches(config.catalogueCacheMs)
+  const catalogueCaches = createCatalogueCaches(config.catalogueCacheMs, { db: options.db, bus })
   app.decorate('catalogueCaches', catalogueCaches)
-  dropCachesOnWrites(app, catalogueCaches)
+  app.addHook('onClose', async () => catalogueCaches.stop())
   app.addHook('onReady', async () => bus.start())
   // Streams never end by themselves: end them, or closing would wait for them.
   app.addHook('preClose', async () => streams.closeAll())

@@ -1,9 +1,12 @@
 import { eq } from 'drizzle-orm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HEADER } from '@lanqi/contract'
+import { CODE_OK, HEADER, type AuctionBidEvent } from '@lanqi/contract'
 import { productViews, products } from '../src/db/schema'
+import { publishEvent } from '../src/events'
+import { allAuctionsChannel } from '../src/services/auctions/live'
 import { createAnswerCache } from '../src/services/catalogue/answer-cache'
 import { createUser, replaceProducts, type TestUser } from './catalogue-fixture'
+import { createStaff, type TestStaff } from './helpers/staff'
 import { APP_HEADERS, buildTestApp, type TestApp } from './helpers/test-app'
 
 describe('the answer cache', () => {
@@ -88,6 +91,7 @@ describe('cached home and product details', () => {
   let staff: TestUser
   let fan: TestUser
   let other: TestUser
+  let manager: TestStaff
 
   beforeAll(async () => {
     t = await buildTestApp({ seedProducts: 3, env: { CATALOGUE_CACHE_MS: '60000' } })
@@ -97,6 +101,7 @@ describe('cached home and product details', () => {
     staff = await createUser(t.database.db, { isSysUser: 1 })
     fan = await createUser(t.database.db)
     other = await createUser(t.database.db)
+    manager = await createStaff(t.database.db, { roles: ['manager'] })
     await t.call('addUseLike', { type: 1, origain_id: 'B1' }, { user: fan })
   })
   afterAll(async () => {
@@ -126,20 +131,31 @@ describe('cached home and product details', () => {
     expect('mk_price' in guest).toBe(false)
   })
 
-  it('drops the home and details once a write is answered', async () => {
-    const home = async () => (await t.call('newHome')).body.data.gaohuo.list
-    expect((await home()).map((item) => item.p_name)).toContain('白玉手镯')
-    expect((await detail()).p_name).toBe('白玉手镯')
+  it('drops them on events only: a back-office change all, a bid the home', async () => {
+    const home = async () => (await t.call('newHome')).body.data.gaohuo.list.map((p) => p.p_name)
+    const name = async () => (await detail()).p_name
+    expect(await home()).toContain('白玉手镯')
+    expect(await name()).toBe('白玉手镯')
     await t.database.db
       .update(products)
       .set({ p_name: '羊脂白玉手镯' })
       .where(eq(products.register_id, 'B1'))
-    // A change this instance did not answer waits for the cache's time…
-    expect((await detail()).p_name).toBe('白玉手镯')
-    // …one it answered is seen at once.
+    // A customer's write announces nothing: the answers wait for their time…
     await t.call('addUseLike', { type: 1, origain_id: 'B1' }, { user: other })
-    expect((await home()).map((item) => item.p_name)).toContain('羊脂白玉手镯')
-    expect((await detail()).p_name).toBe('羊脂白玉手镯')
+    expect(await name()).toBe('白玉手镯')
     expect((await detail(other)).is_liked).toBe(1)
+    // …a bid changes the home's auction prices only…
+    await publishEvent(t.database.db, allAuctionsChannel, 'bid', {} as AuctionBidEvent)
+    await expect.poll(home).toContain('羊脂白玉手镯')
+    expect(await name()).toBe('白玉手镯')
+    // …and a back-office change is shown by the writer once it is answered.
+    const [row] = await t.database.db.select().from(products).where(eq(products.register_id, 'B1'))
+    const shown = await t.call(
+      'staffProductBulk',
+      { ids: [row!.id], action: 'show' },
+      { user: manager },
+    )
+    expect(shown.body.code, shown.text).toBe(CODE_OK)
+    expect(await name()).toBe('羊脂白玉手镯')
   })
 })

@@ -4,6 +4,7 @@ import { desc, eq } from 'drizzle-orm'
 import { activityLog, mediaUploads, products } from '../src/db/schema'
 import { createStaff, type TestStaff } from './helpers/staff'
 import { createUser, replaceProducts, type FixturePiece, type TestUser } from './catalogue-fixture'
+import { productFormOf } from './helpers/product-form'
 import { buildTestApp, type TestApp } from './helpers/test-app'
 
 // Seed values: group 2 variety, 4 form.
@@ -54,31 +55,7 @@ const appList = async (fields: RequestOf<'listProduct'> = {}, app = t) => {
   return answer.body.data.list.map((p) => p.register_id)
 }
 
-/** The fields of a piece as the page sends them, from its record. */
-async function formOf(id: number): Promise<RequestOf<'staffProductSave'>> {
-  const { body } = await t.call('staffProductDetail', { id }, { user: manager })
-  const p = body.data
-  return {
-    id: p.id,
-    register_id: p.register_id,
-    p_name: p.p_name,
-    p_number: p.p_number,
-    class_id: p.class_id,
-    attr_value_ids: p.attr_value_ids,
-    p_price: p.p_price,
-    p_j_price: p.p_j_price ?? '',
-    p_j_type: p.p_j_type ?? '',
-    sys_user_price: p.sys_user_price ?? '',
-    p_sale_price: p.p_sale_price ?? '',
-    p_status: p.p_status,
-    p_weight: p.p_weight ?? '',
-    p_chicun: p.p_chicun.join('x'),
-    p_describe_info: p.p_describe_info,
-    pictures: p.pictures.map((picture) => picture.stored),
-    cover: p.cover,
-    halls: p.halls.filter((hall) => hall !== 'special' && hall !== 'clearance'),
-  }
-}
+const formOf = (id: number) => productFormOf(t, manager, id)
 
 const save = (fields: RequestOf<'staffProductSave'>) =>
   t.call('staffProductSave', fields, { user: manager })

@@ -28,7 +28,6 @@ import {
 import { listProducts } from '../services/catalogue/product-query'
 import { toAttrGroups, toProductItem, toProductRecord } from '../services/catalogue/records'
 import { viewerKind, viewerOf } from '../services/catalogue/viewer'
-import { catalogueChanges } from '../services/catalogue/catalogue-events'
 import { enquiryRoutes } from './enquiry'
 import { hallRoutes } from './halls'
 
@@ -42,14 +41,7 @@ const MSG = {
 export async function catalogueRoutes(app: FastifyInstance) {
   const { db, urls } = app
   // The home, details and lists are the same for every viewer of a kind; totals for every page.
-  const { answers, counts } = app.catalogueCaches
-  // A change in the back office, on this instance or another, drops them on every instance.
-  const dropCaches = () => app.catalogueCaches.clear()
-  const unsubscribe = app.live.bus.subscribe(catalogueChanges, {
-    event: dropCaches,
-    reset: dropCaches,
-  })
-  app.addHook('onClose', async () => unsubscribe())
+  const { home, answers, counts } = app.catalogueCaches
 
   route(app, 'adList', async ({ input: { ads_id } }) => {
     const data: AdListData = await slotAdvertisements(db, urls, ads_id)
@@ -58,7 +50,7 @@ export async function catalogueRoutes(app: FastifyInstance) {
 
   route(app, 'newHome', async ({ request }) => {
     const viewer = await viewerOf(request)
-    const data = await answers.get(`home:${viewerKind(viewer)}`, (): Promise<HomeData> =>
+    const data = await home.get(`home:${viewerKind(viewer)}`, (): Promise<HomeData> =>
       buildHome(db, urls, viewer),
     )
     return ok(data)

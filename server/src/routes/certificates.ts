@@ -21,6 +21,7 @@ export async function certificateRoutes(app: FastifyInstance) {
   route(app, 'staffCertificateSave', async ({ input, staff, request }) => {
     const outcome = await saveCertificate(db, input, actorOf(request))
     if (!outcome.ok) refuse(MSG.noProduct)
+    await app.catalogueCaches.caughtUp()
     request.log.info(
       { staff: staff.staffId, product: input.register_id, lab: input.lab },
       'certificate saved',

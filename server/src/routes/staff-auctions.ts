@@ -32,11 +32,13 @@ export async function staffAuctionRoutes(app: FastifyInstance) {
 
   route(app, 'staffAuctionSave', async ({ input, request }) => {
     const id = await saveAuction(db, input, actorOf(request))
+    await app.catalogueCaches.caughtUp()
     return ok(await recordOf(id), AUCTION_MSG.saved)
   })
 
   route(app, 'staffAuctionCancel', async ({ input: { id, reason }, request }) => {
     await cancelAuction(db, id, reason, actorOf(request))
+    await app.catalogueCaches.caughtUp()
     return ok(await recordOf(id), AUCTION_MSG.cancelled)
   })
 

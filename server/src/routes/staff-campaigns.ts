@@ -31,16 +31,19 @@ export async function staffCampaignRoutes(app: FastifyInstance) {
 
   route(app, 'staffCampaignSave', async ({ input, request }) => {
     const id = await saveCampaign(db, input, actorOf(request))
+    await app.catalogueCaches.caughtUp()
     return ok(await record(input.kind, id), CAMPAIGN_MSG.saved)
   })
 
   route(app, 'staffCampaignPrices', async ({ input, request }) => {
     await saveCampaignPrices(db, input, actorOf(request))
+    await app.catalogueCaches.caughtUp()
     return ok(await record(input.kind, input.id), CAMPAIGN_MSG.pricesSaved)
   })
 
   route(app, 'staffCampaignStatus', async ({ input, request }) => {
     const msg = await setCampaignStatus(db, input, actorOf(request))
+    await app.catalogueCaches.caughtUp()
     return ok(await record(input.kind, input.id), msg)
   })
 
@@ -48,7 +51,9 @@ export async function staffCampaignRoutes(app: FastifyInstance) {
     ok(await listStaffAds(db, urls, ads_id, readPaging(request))),
   )
 
-  route(app, 'staffAdSave', async ({ input, request }) =>
-    ok(await saveAd(db, urls, input, actorOf(request)), AD_MSG.saved),
-  )
+  route(app, 'staffAdSave', async ({ input, request }) => {
+    const saved = await saveAd(db, urls, input, actorOf(request))
+    await app.catalogueCaches.caughtUp()
+    return ok(saved, AD_MSG.saved)
+  })
 }

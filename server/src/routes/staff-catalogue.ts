@@ -30,6 +30,8 @@ export async function staffCatalogueRoutes(app: FastifyInstance) {
 
   route(app, 'staffProductSave', async ({ input, request }) => {
     const id = await saveProduct(db, input, actorOf(request), urls.imageBase)
+    // Answered once this instance shows the change too.
+    await app.catalogueCaches.caughtUp()
     const product = await staffProductRecord(db, urls, id)
     if (!product) refuse(CATALOGUE_MSG.noProduct)
     return ok({ product }, CATALOGUE_MSG.saved)
@@ -37,6 +39,7 @@ export async function staffCatalogueRoutes(app: FastifyInstance) {
 
   route(app, 'staffProductBulk', async ({ input, request }) => {
     const outcome = await bulkProducts(db, input, actorOf(request))
+    await app.catalogueCaches.caughtUp()
     const msg =
       outcome.skipped > 0
         ? `已处理${outcome.changed}件，${outcome.skipped}件未设特价或不在该展馆`

@@ -28,6 +28,7 @@ export async function staffContentRoutes(app: FastifyInstance) {
 
   route(app, 'staffArticleSave', async ({ input, request }) => {
     const id = await saveArticle(db, urls, input, actorOf(request))
+    await app.catalogueCaches.caughtUp()
     const msg =
       input.publish === 'draft'
         ? ARTICLE_MSG.saved

@@ -29,6 +29,7 @@ export async function staffFeedRoutes(app: FastifyInstance) {
 
   route(app, 'staffFeedVideoSave', async ({ input, request }) => {
     const id = await saveFeedVideo(db, input, actorOf(request))
+    await app.catalogueCaches.caughtUp()
     // Asked for at upload already; a kept video whose job was lost gets one again.
     await media.work.enqueueRendition(input.video)
     return ok(await recordOf(id), input.id ? FEED_VIDEO_MSG.saved : FEED_VIDEO_MSG.published)
@@ -36,6 +37,7 @@ export async function staffFeedRoutes(app: FastifyInstance) {
 
   route(app, 'staffFeedVideoStatus', async ({ input, request }) => {
     const changed = await setFeedVideoStatus(db, input, actorOf(request))
+    await app.catalogueCaches.caughtUp()
     const msg =
       input.status === FEED_VIDEO_STATUS.shown ? FEED_VIDEO_MSG.shown : FEED_VIDEO_MSG.hidden
     return ok({ changed }, msg)
@@ -43,6 +45,7 @@ export async function staffFeedRoutes(app: FastifyInstance) {
 
   route(app, 'staffFeedVideoOrder', async ({ input, request }) => {
     await moveFeedVideo(db, input, actorOf(request))
+    await app.catalogueCaches.caughtUp()
     return ok(await recordOf(input.id), FEED_VIDEO_MSG.moved)
   })
 }

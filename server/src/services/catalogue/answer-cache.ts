@@ -1,9 +1,9 @@
 /**
  * Answers that are the same for every viewer of a kind, kept for a short
  * time. Concurrent misses of one key share one computation; a failure is not
- * kept. The time bounds how stale an answer may be after a change this
- * instance did not make (another instance, the database itself); changes made
- * here call `clear()`.
+ * kept. `clear()` drops them when an event announces a change (see
+ * answer-caches.ts); the time bounds how stale an answer may be after a
+ * change nothing announced.
  */
 export interface AnswerCache {
   get<T>(key: string, compute: () => Promise<T>): Promise<T>

@@ -15,6 +15,7 @@ import type { Db, Transaction } from '../../db/client'
 import { attrValues, productAttrs, productCertificates, products } from '../../db/schema'
 import type { MediaUrls } from '../media/urls'
 import type { CertificateRow, ProductAttrRow } from '../catalogue/rows'
+import { announceCatalogueChange } from '../catalogue/catalogue-events'
 
 /** The nephrite varieties' group: a conclusion "和田玉（白玉）" names one of them. */
 export const VARIETY_GROUP = 2
@@ -152,6 +153,8 @@ export async function saveCertificate(
         await replaceGroupValue(tx, product.id, value.group_id, value.id)
       }
     }
+    // The detail shows the certificate, the lists filter by it.
+    await announceCatalogueChange(tx, [product.id])
     return { ok: true, row: row! } as const
   })
 }

@@ -6,10 +6,9 @@ import { AD_SLOTS, AD_URI_TYPE, type AdUriType, type StaffAdRow } from '@lanqi/c
 import type { AdSaveFields } from '@lanqi/contract/requests'
 import type { Database, Db } from '../../db/client'
 import { activities, advertisements, products } from '../../db/schema'
-import { publishEvent } from '../../events'
 import { refuse } from '../../http/envelope'
 import type { Paging } from '../../http/paging'
-import { catalogueChanges } from '../catalogue/catalogue-events'
+import { announceCatalogueChange } from '../catalogue/catalogue-events'
 import type { MediaUrls } from '../media/urls'
 import { recordActivity, type ActivityActor } from './activity'
 import { checkCampaignPicture } from './campaign-pictures'
@@ -179,7 +178,7 @@ export async function saveAd(
       after: { ...summary(saved), start_time: saved.start_time, end_time: saved.end_time },
     })
     // The home, the halls and the discover tab carry advertisements and are cached.
-    await publishEvent(tx, catalogueChanges, 'changed', { ids: [] })
+    await announceCatalogueChange(tx)
     const names = await targetNames(tx, [saved])
     return toRow(saved, names.get(saved.id) ?? '', urls, new Date())
   })

@@ -7,10 +7,9 @@ import type { ArticleState, StaffArticleRecord, StaffArticleRow } from '@lanqi/c
 import type { ArticleSaveFields } from '@lanqi/contract/requests'
 import type { Database, Db } from '../../db/client'
 import { mediaUploads, news, newsClasses } from '../../db/schema'
-import { publishEvent } from '../../events'
 import { refuse } from '../../http/envelope'
 import type { Paging } from '../../http/paging'
-import { catalogueChanges } from '../catalogue/catalogue-events'
+import { announceCatalogueChange } from '../catalogue/catalogue-events'
 import { containsPattern } from '../catalogue/product-query'
 import { articleHtml, sanitizeStoredHtml } from '../discover/html'
 import type { MediaUrls } from '../media/urls'
@@ -176,7 +175,7 @@ export async function saveArticle(
       },
     })
     // The discover tab and the home are cached on every instance.
-    await publishEvent(tx, catalogueChanges, 'changed', { ids: [] })
+    await announceCatalogueChange(tx)
     return id
   })
 }

@@ -27,6 +27,7 @@ import type { AuctionSaveFields } from '@lanqi/contract/requests'
 import type { Database, Db } from '../../db/client'
 import { auctionBids, auctions, mediaUploads, users } from '../../db/schema'
 import { lastSeq, publishEvent } from '../../events'
+import { announceCatalogueChange } from '../catalogue/catalogue-events'
 import { refuse } from '../../http/envelope'
 import type { Paging } from '../../http/paging'
 import { maskPhone } from '../../logging'
@@ -251,6 +252,8 @@ export async function saveAuction(
         is_deposit: columns.is_deposit,
       },
     })
+    // The home lists the open auctions.
+    await announceCatalogueChange(tx)
     return id
   })
 }
@@ -282,6 +285,7 @@ export async function cancelAuction(
     // Watchers load it afresh and see it ended without a winner.
     // A reset carries no bid: the app's detail only reloads on it.
     await publishEvent(tx, auctionChannel(id), AUCTION_EVENT.reset, { paimai_id: id } as never)
+    await announceCatalogueChange(tx)
   })
 }
 

@@ -24,10 +24,9 @@ import {
   bigEvents,
   products,
 } from '../../db/schema'
-import { publishEvent } from '../../events'
 import { refuse } from '../../http/envelope'
 import type { Paging } from '../../http/paging'
-import { catalogueChanges } from '../catalogue/catalogue-events'
+import { announceCatalogueChange } from '../catalogue/catalogue-events'
 import type { MediaUrls } from '../media/urls'
 import { recordActivity, type ActivityActor } from './activity'
 import { checkCampaignPicture } from './campaign-pictures'
@@ -332,7 +331,7 @@ export async function saveCampaign(
       fields.kind === 'topic'
         ? await saveTopic(tx, fields, actor)
         : await saveEvent(tx, fields, actor)
-    await publishEvent(tx, catalogueChanges, 'changed', { ids: [] })
+    await announceCatalogueChange(tx)
     return id
   })
 }
@@ -628,7 +627,7 @@ export async function saveCampaignPrices(
         ...(fields.kind === 'topic' ? { show_price: fields.show_price } : {}),
       },
     })
-    await publishEvent(tx, catalogueChanges, 'changed', { ids: [] })
+    await announceCatalogueChange(tx)
   })
 }
 
@@ -676,7 +675,7 @@ export async function setCampaignStatus(
       before,
       after,
     })
-    await publishEvent(tx, catalogueChanges, 'changed', { ids: [] })
+    await announceCatalogueChange(tx)
     return input.action === 'end'
       ? CAMPAIGN_MSG.ended
       : input.action === 'hide'

@@ -22,10 +22,9 @@ import {
   productClasses,
   products,
 } from '../../db/schema'
-import { publishEvent } from '../../events'
 import { refuse } from '../../http/envelope'
 import type { Paging } from '../../http/paging'
-import { catalogueChanges } from '../catalogue/catalogue-events'
+import { announceCatalogueChange } from '../catalogue/catalogue-events'
 import { toListRequest, type ProductFilter } from '../catalogue/list-filters'
 import { productConditions } from '../catalogue/product-query'
 import type { ProductRow } from '../catalogue/rows'
@@ -384,7 +383,7 @@ export async function saveProduct(
       before: diff.before,
       after: diff.after,
     })
-    await publishEvent(tx, catalogueChanges, 'changed', { ids: [id] })
+    await announceCatalogueChange(tx, [id])
     return id
   })
 }
@@ -434,7 +433,7 @@ export async function bulkProducts(
       after: { ids: changedIds, ...(hall ? { hall } : {}) },
     })
     if (changedIds.length > 0) {
-      await publishEvent(tx, catalogueChanges, 'changed', { ids: changedIds.slice(0, 500) })
+      await announceCatalogueChange(tx, changedIds)
     }
     return { changed: changedIds.length, skipped: ids.length - changedIds.length }
   })

@@ -15,10 +15,9 @@ import {
 import type { FeedVideoSaveFields } from '@lanqi/contract/requests'
 import type { Database, Db, Transaction } from '../../db/client'
 import { feedVideoProducts, feedVideos, mediaUploads, products } from '../../db/schema'
-import { publishEvent } from '../../events'
 import { refuse } from '../../http/envelope'
 import type { Paging } from '../../http/paging'
-import { catalogueChanges } from '../catalogue/catalogue-events'
+import { announceCatalogueChange } from '../catalogue/catalogue-events'
 import { containsPattern } from '../catalogue/product-query'
 import { renditionStates } from '../media/renditions'
 import type { MediaUrls } from '../media/urls'
@@ -270,7 +269,7 @@ export async function saveFeedVideo(
         product_ids: fields.product_ids,
       },
     })
-    await publishEvent(tx, catalogueChanges, 'changed', { ids: fields.product_ids })
+    await announceCatalogueChange(tx, fields.product_ids)
     return id
   })
 }
@@ -296,7 +295,7 @@ export async function setFeedVideoStatus(
       before: null,
       after: { ids, status: input.status },
     })
-    await publishEvent(tx, catalogueChanges, 'changed', { ids: [] })
+    await announceCatalogueChange(tx)
     return ids.length
   })
 }
@@ -339,6 +338,6 @@ export async function moveFeedVideo(
       before: { position: from + 1 },
       after: { position: to + 1 },
     })
-    await publishEvent(tx, catalogueChanges, 'changed', { ids: [] })
+    await announceCatalogueChange(tx)
   })
 }
