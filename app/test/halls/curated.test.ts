@@ -122,6 +122,22 @@ describe('heirloom hall', () => {
     expect(t.topUrl()).toBe('/pages/product/detail?id=LQ1001')
   })
 
+  it('sends one enquiry for taps on "询价购买" while it is on its way', async () => {
+    t.login()
+    t.answer({ enquiry: { code: 200, msg: '' } })
+    await open(GemHall, '/pages/hall/gem')
+    const enquiries = () => t.requests().filter((r) => r.endpoint === 'enquiry')
+
+    click('.gem-row__ask')
+    click('.gem-row__ask')
+    await settle()
+    expect(enquiries()).toHaveLength(1)
+    // Once answered, the piece can be asked about again.
+    click('.gem-row__ask')
+    await settle()
+    expect(enquiries()).toHaveLength(2)
+  })
+
   it.each([
     ['an empty first page', pageAnswer(1, 0)],
     ['a refused first page', refused()],
