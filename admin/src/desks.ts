@@ -158,6 +158,14 @@ export const desks: Desk[] = [
     component: () => import('@/pages/ArticlePage.vue'),
   },
   {
+    path: '/feed-videos',
+    name: 'feed-videos',
+    title: '视频',
+    area: '内容',
+    key: 'staffFeedVideoList',
+    component: () => import('@/pages/FeedVideosPage.vue'),
+  },
+  {
     path: '/activity',
     name: 'activity',
     title: '操作日志',

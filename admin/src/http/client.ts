@@ -16,6 +16,7 @@ import {
   endpoints,
   uploadKey,
   type STAFF_TOKEN_FOLDERS,
+  type MediaKind,
   type CallableKey,
   type DataOf,
   type EndpointInfo,
@@ -101,18 +102,20 @@ export function createStaffClient(deps: StaffClientDeps = {}) {
   }
 
   /**
-   * Sends one picture to the media host: a token for the folder first, then
-   * the file as the uploads take it (token, key, file). The server checks
-   * the bytes and re-encodes; the answer is the stored key and its address.
+   * Sends one picture (or video) to the media host: a token for the folder
+   * first, then the file as the uploads take it (token, key, file). The
+   * server checks the bytes and re-encodes a picture or remuxes a video; the
+   * answer is the stored key and its address.
    */
   async function upload(
     file: Blob,
     folder: (typeof STAFF_TOKEN_FOLDERS)[number],
+    kind: MediaKind = 'image',
   ): Promise<DataOf<'staffUpload'>> {
-    const { data: token } = await call('staffUpToken', { folder, kind: 'image' })
+    const { data: token } = await call('staffUpToken', { folder, kind })
     const form = new FormData()
     form.append(UPLOAD_FIELD.token, token.token)
-    form.append(UPLOAD_FIELD.key, uploadKey(folder, 'image'))
+    form.append(UPLOAD_FIELD.key, uploadKey(folder, kind))
     form.append(UPLOAD_FIELD.file, file)
     let envelope: ResponseEnvelope<DataOf<'staffUpload'>>
     try {
