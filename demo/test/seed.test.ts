@@ -23,7 +23,11 @@ import {
   photoPosts,
   identificationComments,
   identifications,
+  enquiries,
+  enquiryNotes,
 } from '@lanqi/server/schema'
+import { ENQUIRY_KIND } from '@lanqi/contract'
+import { enquiryKindOf } from '../../server/src/services/catalogue/enquiry-kind'
 import { createTestDatabase, type TestDatabase } from '@lanqi/server/test/database'
 import { artworkList } from '../src/artwork'
 import { PRODUCT_SHOTS } from '../src/artwork/products'
@@ -449,6 +453,48 @@ describe('demo seed', () => {
       expect(auction.max_price).toBe(price)
     }
     expect((await db.select().from(bondRecords)).length).toBeGreaterThan(0)
+  })
+
+  it('gives the enquiry desk work that is true of the seeded pieces, bids and advisers', async () => {
+    const db = database.db
+    const rows = await db
+      .select({
+        enquiry: enquiries,
+        register_id: products.register_id,
+        p_name: products.p_name,
+        p_status: products.p_status,
+      })
+      .from(enquiries)
+      .leftJoin(products, eq(products.id, enquiries.product_id))
+    expect(rows.length).toBeGreaterThanOrEqual(5)
+    const statuses = new Set(rows.map((r) => r.enquiry.status))
+    expect([...statuses].sort()).toEqual([0, 1, 2])
+    for (const { enquiry, register_id, p_name, p_status } of rows) {
+      // Filed as the server files what the app sends.
+      expect(enquiry.kind, enquiry.content).toBe(enquiryKindOf(enquiry))
+      if (enquiry.pid) {
+        expect(enquiry.pid).toBe(register_id)
+        expect(enquiry.content).toBe(`询价: ${p_name}(${register_id})`)
+      }
+      // A deal won is a piece that found its buyer.
+      if (enquiry.status === 2) expect(p_status).toBe(5)
+      if (enquiry.status !== 0) {
+        expect(enquiry.adviser_id).not.toBeNull()
+        const notes = await db
+          .select()
+          .from(enquiryNotes)
+          .where(eq(enquiryNotes.enquiry_id, enquiry.id))
+        expect(notes.map((n) => n.to_status)).toEqual([enquiry.status])
+      }
+    }
+    // The bid enquiry names an auction its customer bid on.
+    const bid = rows.find((r) => r.enquiry.kind === ENQUIRY_KIND.bid)!.enquiry
+    const placed = await db
+      .select({ name: auctions.name })
+      .from(auctionBids)
+      .innerJoin(auctions, eq(auctions.id, auctionBids.auction_id))
+      .where(eq(auctionBids.user_id, bid.user_id!))
+    expect(placed.map((p) => `你有客户参与了${p.name}拍卖，请了解！`)).toContain(bid.content)
   })
 
   it('has approved identification posts with photos and demo videos, the identifier’s answers, and appraisals in every state', async () => {

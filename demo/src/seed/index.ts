@@ -21,6 +21,7 @@ import { seedVideoFeeds } from './videos'
 import { seedJade } from './jade'
 export { DEMO_STAFF_TEL } from './jade'
 import { seedStaff } from './staff'
+import { seedEnquiries } from './enquiries'
 export { DEMO_STAFF } from './staff'
 import { seedDiscover } from './discover'
 import { attrValuePicture } from './pictures'
@@ -66,6 +67,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'video feeds', run: (ctx) => seedVideoFeeds(ctx) },
   { name: 'jade', run: (ctx) => seedJade(ctx) },
   { name: 'staff', run: (ctx) => seedStaff(ctx) },
+  { name: 'enquiries', run: (ctx) => seedEnquiries(ctx) },
   { name: 'discover', run: (ctx) => seedDiscover(ctx) },
 ]
 
