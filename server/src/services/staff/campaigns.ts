@@ -564,23 +564,23 @@ export async function saveCampaignPrices(
   actor: ActivityActor,
 ): Promise<void> {
   await db.transaction(async (tx) => {
-    const own =
-      fields.kind === 'topic'
-        ? await tx
-            .select({ id: activitySections.id })
-            .from(activitySections)
-            .innerJoin(activities, eq(activities.id, activitySections.activity_id))
-            .where(eq(activities.id, fields.id))
-        : await tx
-            .select({ id: bigEventClasses.id })
-            .from(bigEventClasses)
-            .where(eq(bigEventClasses.event_id, fields.id))
-    // The header row is locked so two price saves of one campaign queue.
+    // The header row is locked first, as the content save locks it: a price
+    // save and a content save of one campaign queue, so neither undoes the other.
     const [header] =
       fields.kind === 'topic'
         ? await tx.select().from(activities).where(eq(activities.id, fields.id)).for('update')
         : await tx.select().from(bigEvents).where(eq(bigEvents.id, fields.id)).for('update')
     if (!header) refuse(fields.kind === 'topic' ? CAMPAIGN_MSG.noTopic : CAMPAIGN_MSG.noEvent)
+    const own =
+      fields.kind === 'topic'
+        ? await tx
+            .select({ id: activitySections.id })
+            .from(activitySections)
+            .where(eq(activitySections.activity_id, fields.id))
+        : await tx
+            .select({ id: bigEventClasses.id })
+            .from(bigEventClasses)
+            .where(eq(bigEventClasses.event_id, fields.id))
     const groupIds = own.map((g) => g.id)
     const changes: { group_id: number; product_id: number; price: number; show_price: boolean }[] =
       []
