@@ -178,6 +178,15 @@ export const endpoints = {
   staffCampaignStatus: staffPost('staff/campaign/status', ['editor']),
   staffAdList: staffGet('staff/ad/list', ['editor']),
   staffAdSave: staffPost('staff/ad/save', ['editor']),
+  // Content pages (agreement, privacy policy, rules, introduction) with their versions, and the FAQ.
+  staffContentPageList: staffGet('staff/content-page/list', ['editor']),
+  staffContentPageDetail: staffGet('staff/content-page/info', ['editor']),
+  staffContentPageVersion: staffGet('staff/content-page/version', ['editor']),
+  staffContentPageSave: staffPost('staff/content-page/save', ['editor']),
+  staffContentPageRestore: staffPost('staff/content-page/restore', ['editor']),
+  staffFaqList: staffGet('staff/faq/list', ['editor']),
+  staffFaqSave: staffPost('staff/faq/save', ['editor']),
+  staffFaqOrder: staffPost('staff/faq/order', ['editor']),
 } as const satisfies Record<string, EndpointInfo>
 
 export type ApiKey = keyof typeof endpoints

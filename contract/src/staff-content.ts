@@ -39,4 +39,68 @@ export interface StaffContentAnswers {
   staffArticleList: StaffArticleListData
   staffArticleDetail: StaffArticleRecord
   staffArticleSave: StaffArticleRecord
+  staffContentPageList: StaffContentPageListData
+  staffContentPageDetail: StaffContentPageRecord
+  staffContentPageVersion: ContentPageVersionText
+  staffContentPageSave: StaffContentPageRecord
+  staffContentPageRestore: StaffContentPageRecord
+  staffFaqList: StaffFaqListData
+  staffFaqSave: StaffFaqEntry
+  staffFaqOrder: StaffFaqListData
+}
+
+/** A content page of the app's content store (agreement, privacy policy, rules, introduction). */
+export interface StaffContentPageRow {
+  id: number
+  c_name: string
+  /** The version the app serves; 0 while the page still holds the shop's first text. */
+  version: number
+  /** ISO: when the current text was saved. */
+  updated_at: string
+  /** Who saved the current text; "" for the shop's first text. */
+  updated_by: string
+}
+
+export interface StaffContentPageListData {
+  list: StaffContentPageRow[]
+}
+
+/** One kept version of a page, without its text. */
+export interface ContentPageVersion {
+  version: number
+  c_name: string
+  /** Who saved it; "" for the shop's first text. */
+  staff_name: string
+  /** ISO. */
+  created_at: string
+  /** The version it was restored from, or null for an edit. */
+  restored_from: number | null
+}
+
+export interface StaffContentPageRecord extends StaffContentPageRow {
+  /** The text as served: its pictures are addresses of the image host. */
+  c_content: string
+  /** Every kept version, newest first. */
+  versions: ContentPageVersion[]
+}
+
+export interface ContentPageVersionText extends ContentPageVersion {
+  id: number
+  /** The text as it was stored then, served through the same allow-list. */
+  c_content: string
+}
+
+export interface StaffFaqEntry {
+  id: number
+  qa_question: string
+  /** Plain text; the app shows it as written. */
+  qa_answer: string
+  /** Shown in the app. */
+  shown: boolean
+  sort: number
+}
+
+export interface StaffFaqListData {
+  /** In the app's order, hidden entries included. */
+  list: StaffFaqEntry[]
 }

@@ -67,14 +67,17 @@ export const certificateSaveRequest = z.object({
         !Number.isNaN(Date.parse(`${text}T00:00:00Z`)) &&
         new Date(`${text}T00:00:00Z`).toISOString().startsWith(text),
     ),
-  /** A path under the image host (an upload's `fileURL`). */
+  /**
+   * A path under the image host (an upload's `fileURL`); "" takes the photo
+   * away, and leaving the field out keeps the one saved (the editor only has
+   * its address).
+   */
   photo: z
     .string()
     .trim()
-    .regex(/^[A-Za-z0-9][A-Za-z0-9/_.-]{0,254}$/)
+    .regex(/^(?:[A-Za-z0-9][A-Za-z0-9/_.-]{0,254})?$/)
     .refine((path) => !path.includes('..'))
-    .optional()
-    .default(''),
+    .optional(),
 })
 
 export const certificateRequests = {

@@ -50,6 +50,41 @@ export const articleSaveRequest = z
     return fields
   })
 
+const FAQ_MAX = 200
+
+/** A text of the back office's forms: trimmed, required, at most `max` characters. */
+const requiredText = (max: number, empty: string, tooLong: string) =>
+  z
+    .string()
+    .trim()
+    .regex(STORABLE)
+    .transform((text, ctx) => {
+      if (!text) return refusal(ctx, empty)
+      return [...text].length > max ? refusal(ctx, tooLong) : text
+    })
+
+/** The version the editor opened: a save over a newer one is refused, not silently lost. */
+const baseVersion = intField()
+
+export const contentPageSaveRequest = z.object({
+  id: idField(),
+  c_name: requiredText(64, '请填写标题', '标题不能超过64字'),
+  c_content: z
+    .string()
+    .max(100_000, '正文过长')
+    .regex(STORABLE)
+    .transform((html, ctx) => (html.trim() ? html : refusal(ctx, '请填写正文'))),
+  base_version: baseVersion,
+})
+
+export const faqSaveRequest = z.object({
+  /** Absent: a new entry, placed last. */
+  id: z.preprocess(blank, idField().optional()),
+  qa_question: requiredText(128, '请填写问题', '问题不能超过128字'),
+  qa_answer: requiredText(2000, '请填写回答', '回答不能超过2000字'),
+  shown: z.enum(['1', '0']).transform((v) => v === '1'),
+})
+
 export const staffContentRequests = {
   staffArticleList: z.object({
     news_class_id: z.preprocess(blank, intField().optional()),
@@ -57,6 +92,23 @@ export const staffContentRequests = {
   }),
   staffArticleDetail: z.object({ id: idField() }),
   staffArticleSave: articleSaveRequest,
+  staffContentPageList: z.object({}),
+  staffContentPageDetail: z.object({ id: idField() }),
+  staffContentPageVersion: z.object({ id: idField(), version: intField() }),
+  staffContentPageSave: contentPageSaveRequest,
+  staffContentPageRestore: z.object({
+    id: idField(),
+    version: intField(),
+    base_version: baseVersion,
+  }),
+  staffFaqList: z.object({}),
+  staffFaqSave: faqSaveRequest,
+  staffFaqOrder: z.object({
+    ids: z.array(idField()).min(1, '请选择问题').max(FAQ_MAX),
+  }),
 }
+
+export type ContentPageSaveFields = z.output<typeof contentPageSaveRequest>
+export type FaqSaveFields = z.output<typeof faqSaveRequest>
 
 export type ArticleSaveFields = z.output<typeof articleSaveRequest>

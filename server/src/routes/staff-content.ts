@@ -9,8 +9,17 @@ import {
   saveArticle,
   staffArticleRecord,
 } from '../services/staff/articles'
+import {
+  CONTENT_PAGE_MSG,
+  contentPageRecord,
+  contentPageVersion,
+  listContentPages,
+  restoreContentPage,
+  saveContentPage,
+} from '../services/staff/content-pages'
+import { FAQ_MSG, listFaqEntries, orderFaq, saveFaqEntry } from '../services/staff/faq'
 
-/** The back office's news and collection articles. */
+/** The back office's news and collection articles, content pages and FAQ. */
 export async function staffContentRoutes(app: FastifyInstance) {
   const { db, urls } = app
 
@@ -37,4 +46,40 @@ export async function staffContentRoutes(app: FastifyInstance) {
           : ARTICLE_MSG.published
     return ok(await recordOf(id), msg)
   })
+
+  const pageOf = async (id: number) => {
+    const record = await contentPageRecord(db, urls, id)
+    if (!record) refuse(CONTENT_PAGE_MSG.noPage)
+    return record
+  }
+
+  route(app, 'staffContentPageList', async () => ok({ list: await listContentPages(db) }))
+
+  route(app, 'staffContentPageDetail', async ({ input: { id } }) => ok(await pageOf(id)))
+
+  route(app, 'staffContentPageVersion', async ({ input: { id, version } }) => {
+    const text = await contentPageVersion(db, urls, id, version)
+    if (!text) refuse(CONTENT_PAGE_MSG.noVersion)
+    return ok(text)
+  })
+
+  route(app, 'staffContentPageSave', async ({ input, request }) => {
+    const version = await saveContentPage(db, urls, input, actorOf(request))
+    return ok(await pageOf(input.id), `已保存为第 ${version} 版`)
+  })
+
+  route(app, 'staffContentPageRestore', async ({ input, request }) => {
+    const version = await restoreContentPage(db, input, actorOf(request))
+    return ok(await pageOf(input.id), `已将第 ${input.version} 版恢复为第 ${version} 版`)
+  })
+
+  route(app, 'staffFaqList', async () => ok({ list: await listFaqEntries(db) }))
+
+  route(app, 'staffFaqSave', async ({ input, request }) =>
+    ok(await saveFaqEntry(db, input, actorOf(request)), FAQ_MSG.saved),
+  )
+
+  route(app, 'staffFaqOrder', async ({ input: { ids }, request }) =>
+    ok({ list: await orderFaq(db, ids, actorOf(request)) }, FAQ_MSG.ordered),
+  )
 }

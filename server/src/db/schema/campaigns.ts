@@ -12,6 +12,7 @@ import {
 import { createdAt, updatedAt, money } from './columns'
 import { users } from './account'
 import { products } from './catalogue'
+import { staffMembers } from './staff'
 
 // Campaigns and information: topic activities, coupons, major events, the content
 // store and the FAQ.
@@ -182,8 +183,35 @@ export const contents = pgTable('contents', {
   c_content: text('c_content').notNull().default(''),
   /** 1 published, 2 withdrawn. */
   status: smallint('status').notNull().default(1),
+  /** The kept version this text is (`content_versions`); 0: the shop's first text, not yet edited. */
+  version: integer('version').notNull().default(0),
   updated_at: updatedAt(),
 })
+
+/**
+ * Every text a content page has had, in order, with who saved it. The page
+ * row holds the current one (what the app serves); a restore adds the old
+ * text again as the newest version, so the history only grows.
+ */
+export const contentVersions = pgTable(
+  'content_versions',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    content_id: integer('content_id')
+      .notNull()
+      .references(() => contents.id, { onDelete: 'cascade' }),
+    version: integer('version').notNull(),
+    c_name: varchar('c_name', { length: 64 }).notNull(),
+    c_content: text('c_content').notNull(),
+    /** Null for the shop's first text (seeded, not saved by anyone here). */
+    staff_id: integer('staff_id').references(() => staffMembers.id, { onDelete: 'set null' }),
+    /** The name at the time, kept as the activity log keeps it. */
+    staff_name: varchar('staff_name', { length: 32 }).notNull().default(''),
+    restored_from: integer('restored_from'),
+    created_at: createdAt(),
+  },
+  (t) => [uniqueIndex('content_versions_page_version_idx').on(t.content_id, t.version)],
+)
 
 export const faqEntries = pgTable('faq_entries', {
   id: integer('id').primaryKey().generatedByDefaultAsIdentity(),

@@ -7,6 +7,7 @@ import type { ContentData, QaItem } from '@lanqi/contract'
 import type { Db } from '../../db/client'
 import { contents, faqEntries, staffAdvisers } from '../../db/schema'
 import { countHits } from '../../http/rate-counters'
+import { articleHtml } from '../discover/html'
 import type { MediaUrls } from '../media/urls'
 
 const SHOWN = 1
@@ -26,7 +27,8 @@ export async function loadContent(
     id: row.id,
     c_name: row.c_name,
     c_video: urls.media(row.c_video),
-    c_content: row.c_content,
+    // Served through the allow-list it was stored through, as articles are.
+    c_content: articleHtml(row.c_content, urls),
   }
 }
 
