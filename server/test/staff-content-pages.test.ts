@@ -301,7 +301,7 @@ describe('an identifier and a piece', () => {
 })
 
 describe('a certificate changed in the dialog', () => {
-  it('keeps its photo and lab notes unless they are sent', async () => {
+  it('keeps its photo unless a new one is sent or the certificate is another', async () => {
     const piece = (await t.call('staffProductList', {}, { user: identifier })).body.data.list[1]!
     const form = {
       register_id: piece.register_id,
@@ -325,6 +325,11 @@ describe('a certificate changed in the dialog', () => {
       photo: expect.stringContaining('certs/ngtc-002.jpg'),
       color: '白',
     })
+    // Another number is another certificate: the old photo goes with it.
+    expect((await save({ cert_no: 'NGTC-2027-003' })).photo).toBe('')
+    await save({ cert_no: 'NGTC-2027-003', photo: 'certs/ngtc-003.jpg' })
+    expect((await save({ cert_no: 'NGTC-2027-003', lab: 'gtc' })).photo).toBe('')
+    await save({ photo: 'certs/ngtc-002.jpg' })
     expect((await save({ photo: '' })).photo).toBe('')
   })
 })

@@ -110,12 +110,17 @@ export async function saveCertificate(
       .where(eq(products.register_id, fields.register_id))
       .for('update')
     if (!product) return { ok: false, reason: 'no-product' } as const
-    const { register_id: _registerId, ...values } = fields
+    const { register_id: _registerId, ...sent } = fields
     const now = new Date()
     const [previous] = await tx
       .select()
       .from(productCertificates)
       .where(eq(productCertificates.product_id, product.id))
+    // Without a new photo the saved one stays, unless the certificate itself
+    // changed: a photo of another number must not show beside this one.
+    const sameCertificate =
+      previous !== undefined && previous.lab === sent.lab && previous.cert_no === sent.cert_no
+    const values = { ...sent, photo: sent.photo ?? (sameCertificate ? previous.photo : '') }
     const [row] = await tx
       .insert(productCertificates)
       .values({ ...values, product_id: product.id, saved_by: actor.userId })
