@@ -9,6 +9,7 @@ import { packagedByPath } from './build/packaged-by-path'
 import { pwa } from './build/pwa'
 import { firstScreenChunks } from './build/first-screen-chunks'
 import { vantComponents } from './build/vant-components'
+import { firstScreen } from './build/first-screen'
 
 // Build settings the app reads through import.meta.env (see src/config.ts).
 // APP_TOKEN is shared with the server; the API and image hosts default to the
@@ -37,6 +38,7 @@ export default defineConfig({
     Components({ resolvers: [vantComponents()], dts: false }),
     vantIconFont(),
     htmlHints({ firstScreen: 'src/pages/index/index.vue', env: process.env }),
+    firstScreen({ homeModule: 'src/pages/index/index.vue', env: process.env }),
     packagedByPath(['static/nopic.png', ...APP_ICONS]),
     pwa(),
     precompress(),

@@ -18,6 +18,8 @@ import { shedLoad } from './http/load-shedding'
 import { applyRateLimits } from './http/rate-limits'
 import { registerSecurityHeaders } from './http/security-headers'
 import { appFileOptions } from './http/app-files'
+import { createAppPage, registerAppPage } from './http/app-page'
+import { firstBanner } from './services/catalogue/first-banner'
 import { registerAdminFiles } from './http/admin-files'
 import { staticHostOptions } from './http/static-hosts'
 import {
@@ -190,7 +192,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(multipart, { limits: UPLOAD_MULTIPART_LIMITS })
   await registerStaffCookies(app)
 
-  await registerSecurityHeaders(app, config.publicUrl)
+  const appPage = createAppPage(options.appDist ?? repoPaths.appDist)
+  await appPage.load()
+  await registerSecurityHeaders(app, config.publicUrl, appPage.scriptHashes)
 
   // Our own.
   registerErrorHandling(app)
@@ -245,7 +249,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     resizedDir: join(folders.cache, 'resized'),
   })
   await registerAdminFiles(app, options.adminDist ?? repoPaths.adminDist)
-  await app.register(fastifyStatic, appFileOptions(options.appDist ?? repoPaths.appDist))
+  registerAppPage(app, appPage, () =>
+    catalogueCaches.answers.get('first-banner', () => firstBanner(app.db, app.urls)),
+  )
+  await app.register(fastifyStatic, {
+    ...appFileOptions(options.appDist ?? repoPaths.appDist),
+    index: false,
+  })
 
   return app
 }

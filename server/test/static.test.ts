@@ -12,6 +12,8 @@ beforeAll(async () => {
   await mkdir(join(appDist, 'assets'))
   await writeFile(join(appDist, 'index.html'), '<!doctype html><title>岚栖和田玉</title>')
   await writeFile(join(appDist, 'assets', 'index-abc.js'), 'console.log(1)')
+  await writeFile(join(appDist, 'assets', 'index-abc.css'), 'body{margin:0}')
+  await writeFile(join(appDist, 'sw.js'), 'self.skipWaiting()')
   t = await buildTestApp({ appDist })
   await mkdir(join(t.config.dataDir, 'img', 'xcx'), { recursive: true })
   await writeFile(join(t.config.dataDir, 'img', 'xcx', 'logo.png'), 'png-bytes')
@@ -134,13 +136,32 @@ describe('security headers', () => {
     expect(policy).not.toHaveProperty('upgrade-insecure-requests')
   })
 
-  it.each(['/', '/assets/index-abc.js', '/img/xcx/logo.png', '/api/v1/app/home', '/nope'])(
-    'sends nosniff, a referrer policy and no framing on %s',
+  it.each(['/', '/sw.js', '/api/v1/app/home', '/nope'])(
+    'sends nosniff, a referrer policy, no framing and a content policy on %s',
     async (path) => {
       const answer = await fetch(`${t.origin}${path}`)
       expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
       expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
       expect(answer.headers.get('x-frame-options')).toBe('DENY')
+      expect(answer.headers.get('content-security-policy')).toContain("default-src 'self'")
     },
   )
+
+  // Never a document: the headers only a document reads are left off.
+  it.each([
+    ['/assets/index-abc.js', null],
+    ['/assets/index-abc.css', null],
+    ['/img/xcx/logo.png', /sandbox/],
+  ])('sends %s with nosniff and without document headers', async (path, policy) => {
+    const answer = await fetch(`${t.origin}${path}`)
+    expect(answer.status).toBe(200)
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+    expect(answer.headers.get('cross-origin-resource-policy')).toBe('cross-origin')
+    for (const name of ['x-frame-options', 'cross-origin-opener-policy', 'x-xss-protection']) {
+      expect(answer.headers.get(name)).toBeNull()
+    }
+    if (policy) expect(answer.headers.get('content-security-policy')).toMatch(policy)
+    else expect(answer.headers.get('content-security-policy')).toBeNull()
+  })
 })

@@ -6,15 +6,38 @@ const FILE_HOSTS = ['/img/', '/media/']
 // Types a browser would render as a page, scripts included, when opened directly.
 const DOCUMENT_TYPES = /^(text\/html|application\/xhtml|image\/svg|text\/xml|application\/xml)/i
 const FILE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox"
+/**
+ * Answers a browser never renders as a document nor runs as a worker:
+ * scripts and styles of a page, fonts, pictures other than SVG.
+ */
+const SUBRESOURCE_TYPES =
+  /^(text\/javascript|application\/javascript|text\/css|font\/|image\/(png|jpeg|webp|avif|gif|x-icon|vnd\.microsoft\.icon))/i
+/** The service worker's script takes its content policy from its own answer. */
+const WORKER_SCRIPT = /^\/(sw|workbox-[\w-]+)\.js$/
+/** Headers that only mean something on a document: dropped from the answers above. */
+const DOCUMENT_ONLY = [
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+]
 
 /**
  * Security headers on every answer: a content policy that lets the app run
- * its own scripts only and load pictures and media from the image host,
+ * its own scripts only (its files, and the page's inline scripts by hash) and load pictures and media from the image host,
  * nosniff, no referrer beyond our origin, no framing by other sites. The
  * image and media hosts get a sandboxing policy instead, and a file there
  * that a browser could render as a page is sent as a download.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, publicUrl: string) {
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  publicUrl: string,
+  /** The hashes of the app page's own inline scripts ('sha256-…'). */
+  inlineScripts: () => string[] = () => [],
+) {
   const imageHost = new URL(publicUrl).origin
   const https = publicUrl.startsWith('https:')
   await app.register(helmet, {
@@ -22,7 +45,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, publicUrl: s
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", () => inlineScripts().join(' ')],
         scriptSrcAttr: ["'none'"],
         // Vant and the screens set inline styles.
         styleSrc: ["'self'", "'unsafe-inline'"],
@@ -44,6 +67,23 @@ export async function registerSecurityHeaders(app: FastifyInstance, publicUrl: s
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     xFrameOptions: { action: 'deny' },
     strictTransportSecurity: https,
+  })
+
+  // A first visit loads dozens of scripts, styles and pictures: each is sent
+  // without the headers only a document reads (about 0.7 kB each). Nosniff,
+  // the resource and referrer policies stay (a style sheet's own requests
+  // follow its referrer policy).
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (!SUBRESOURCE_TYPES.test(type) || WORKER_SCRIPT.test(request.url.split('?', 1)[0]!)) {
+      return payload
+    }
+    for (const name of DOCUMENT_ONLY) reply.removeHeader(name)
+    // Pictures of the file hosts keep their sandboxing policy (set below).
+    if (!FILE_HOSTS.some((prefix) => request.url.startsWith(prefix))) {
+      reply.removeHeader('content-security-policy')
+    }
+    return payload
   })
 
   app.addHook('onSend', async (request, reply, payload) => {

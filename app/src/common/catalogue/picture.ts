@@ -5,6 +5,7 @@
  * (file:, capacitor: …) they take "https:". Full addresses stay as they are.
  */
 
+import { isResizablePicture, pictureSrcset, type PictureSet } from '@lanqi/contract'
 import { useStore } from './context'
 
 const WEB_PROTOCOLS = ['http:', 'https:']
@@ -35,6 +36,14 @@ export function displayPicture(address: string, rpx: number): string {
   const { windowWidth, pixelRatio } = store.vuex_system
   const width = Math.ceil(((rpx * windowWidth) / 750) * Math.min(Math.max(pixelRatio || 1, 1), 3))
   return width > 0 ? `${address}?w=${width}` : address
+}
+
+/**
+ * `srcset` of `address` at the widths of `set`, when the image host makes it
+ * at other widths ("" otherwise: the picture is shown as it is).
+ */
+export function pictureCandidates(address: string, set: PictureSet): string {
+  return isResizablePicture(address, useStore().vuex_imgUrl) ? pictureSrcset(address, set) : ''
 }
 
 /** The addresses of a list of picture records, in order, each through `pictureAddress`. */

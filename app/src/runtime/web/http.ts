@@ -1,5 +1,6 @@
 import type { HttpFailure, HttpTransport } from '../types'
 import { parseBody } from '../core/body'
+import { takeEarlyAnswer } from './early-answer'
 
 function failure(reason: string): HttpFailure {
   return { errMsg: `request:fail ${reason}` }
@@ -18,13 +19,23 @@ export function createFetchTransport(
         timedOut = true
         controller.abort()
       }, timeout)
-      try {
-        const response = await fetchImpl(url, {
+      const aborted = new Promise<never>((_, reject) =>
+        controller.signal.addEventListener('abort', () =>
+          reject(new DOMException('', 'AbortError')),
+        ),
+      )
+      aborted.catch(() => undefined)
+      const send = () =>
+        fetchImpl(url, {
           method,
           headers: Object.entries(header),
           body: method === 'GET' ? undefined : body,
           signal: controller.signal,
         })
+      const early = takeEarlyAnswer(url, method, header)
+      try {
+        // The early answer keeps this request's time-out; a failed one is asked again.
+        const response = early ? await Promise.race([early.catch(send), aborted]) : await send()
         const text = await response.text()
         const headers: Record<string, string> = {}
         response.headers.forEach((value, name) => {

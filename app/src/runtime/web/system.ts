@@ -1,8 +1,9 @@
 import type { Platform, SafeArea, SystemInfo } from '../types'
 import { platformFromUserAgent } from '../platform/detect'
+import { APP_COLUMN_MAX_WIDTH } from '@lanqi/contract'
 
 /** The app is a phone-width column on wider screens; widths are reported for the column. */
-export const APP_COLUMN_MAX_WIDTH = 480
+export { APP_COLUMN_MAX_WIDTH }
 
 /**
  * The browser answers as a current Android (API level 34) does, so the
