@@ -46,7 +46,7 @@ export const feedVideoSaveRequest = z
       }),
   })
   .transform((fields, ctx) =>
-    // A piece video is liked and commented on through its piece: it needs one.
+    // A piece video is commented on through its piece (its `p_id`): it needs one.
     fields.type === FEED_TYPE.piece && fields.product_ids.length === 0
       ? refusal(ctx, '推荐视频请至少关联一件商品')
       : fields,

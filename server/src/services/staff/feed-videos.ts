@@ -220,7 +220,7 @@ export async function saveFeedVideo(
       video_url: fields.video,
       // The still comes from the video itself unless one was chosen before.
       video_img: before && before.video_url === fields.video ? before.video_img : '',
-      // A piece video's likes and comments are its first piece's.
+      // A piece video's comments are its first piece's.
       product_id: fields.type === FEED_TYPE.piece ? fields.product_ids[0]! : null,
     }
     let id: number
