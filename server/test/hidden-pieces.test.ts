@@ -3,8 +3,9 @@
 // (the fixture reaches it) and again after the bulk hide.
 import { and, asc, desc, eq } from 'drizzle-orm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CHANNEL, CODE_OK, FEED_TYPE } from '@lanqi/contract'
+import { AD_SLOT, AD_URI_TYPE, CHANNEL, CODE_OK, FEED_TYPE } from '@lanqi/contract'
 import {
+  advertisements,
   activityProducts,
   activitySections,
   bigEventClasses,
@@ -112,6 +113,13 @@ beforeAll(async () => {
     .insert(feedVideoProducts)
     .values({ video_id: craftVideoId, product_id: pieceId, sort: -1 })
   await db.insert(productVideos).values({ product_id: pieceId, sort: -100 })
+  await db.insert(advertisements).values({
+    ads_id: AD_SLOT.categoryPush,
+    ad_name: '隐藏测试横幅',
+    ad_img: 'ads/category-1.jpg',
+    ad_uri_type: AD_URI_TYPE.product,
+    ad_uri: HIDDEN,
+  })
 
   // Another piece of its class, whose detail lists it among the related.
   const [other] = await db
@@ -140,6 +148,7 @@ const mine = () => ({ user: customer })
 /** Every read that shows pieces: the answer's text names the piece or not. */
 const READS: [string, () => Promise<{ text: string }>][] = [
   ['the home', () => t.call('newHome')],
+  ['a banner of it', () => t.call('adList', { ads_id: AD_SLOT.categoryPush })],
   ['the product list', () => t.call('listProduct', {})],
   ['a search', () => t.call('listProduct', { search_key: '隐藏测试' })],
   ['a related piece’s detail', () => t.call('detailProduct', { id: sibling })],
@@ -179,8 +188,11 @@ describe('a hidden piece', () => {
       for (const [read, call] of READS) if ((await call()).text.includes(HIDDEN)) found.push(read)
       return found
     }
-    expect(await named()).toEqual([])
-    await hide('show')
+    try {
+      expect(await named()).toEqual([])
+    } finally {
+      await hide('show')
+    }
     expect(await named()).toHaveLength(READS.length)
   })
 
@@ -192,8 +204,11 @@ describe('a hidden piece', () => {
     }
     expect(await counters()).toEqual({ like_num: 1, ask_num: 1, view_product_num: 1 })
     await hide('hide')
-    expect(await counters()).toEqual({ like_num: 0, ask_num: 0, view_product_num: 0 })
-    await hide('show')
+    try {
+      expect(await counters()).toEqual({ like_num: 0, ask_num: 0, view_product_num: 0 })
+    } finally {
+      await hide('show')
+    }
   })
 
   it('may leave the favourites but not come into them, and takes no comment', async () => {

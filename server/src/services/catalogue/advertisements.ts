@@ -1,14 +1,17 @@
 // Advertisements of a slot, as stored and as the app reads them.
-import { and, asc, eq } from 'drizzle-orm'
-import type { Advertisement, AdUriType } from '@lanqi/contract'
+import { and, asc, eq, sql } from 'drizzle-orm'
+import { AD_URI_TYPE, type Advertisement, type AdUriType } from '@lanqi/contract'
 import type { Db } from '../../db/client'
-import { advertisements } from '../../db/schema'
+import { advertisements, products } from '../../db/schema'
 import { withinWindow } from './content-queries'
 import type { MediaUrls } from '../media/urls'
 
 export type AdvertisementRow = typeof advertisements.$inferSelect
 
 const SHOWN = 1
+
+// A banner of a piece the back office hid would open nothing: it waits with its piece.
+const targetShown = sql`not (${advertisements.ad_uri_type} = ${AD_URI_TYPE.product} and exists (select 1 from ${products} where ${products.register_id} = ${advertisements.ad_uri} and ${products.p_hidden}))`
 
 /** The shown advertisements of a slot within their windows, in display order. */
 export function listSlotAdvertisements(
@@ -24,6 +27,7 @@ export function listSlotAdvertisements(
         eq(advertisements.ads_id, adsId),
         eq(advertisements.status, SHOWN),
         withinWindow(advertisements.start_time, advertisements.end_time, now),
+        targetShown,
       ),
     )
     .orderBy(asc(advertisements.sort), asc(advertisements.id))
