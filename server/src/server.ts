@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { sql } from 'drizzle-orm'
-import { dirname, join } from 'node:path'
+import { dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { ConfigError, readConfig, type AppConfig } from './config'
@@ -50,7 +50,9 @@ function loginHelp(config: Pick<AppConfig, 'devMailbox'>): string[] {
  */
 function createPgliteApart(folder: string): void {
   if (existsSync(join(folder, 'PG_VERSION'))) return
-  const script = join(dirname(fileURLToPath(import.meta.url)), 'db', 'create-pglite.ts')
+  // Beside this file: the TypeScript source, or the compiled one of server/dist.
+  const here = fileURLToPath(import.meta.url)
+  const script = join(dirname(here), 'db', `create-pglite${extname(here)}`)
   const result = spawnSync(process.execPath, [...process.execArgv, script, folder], {
     stdio: ['ignore', 'ignore', 'inherit'],
   })

@@ -24,6 +24,48 @@ describe('the answer cache', () => {
     expect(await cache.get('a', compute)).toBe(3)
   })
 
+  it('gives a stale answer while one computation makes the next, within its bound', async () => {
+    let clock = 0
+    const cache = createAnswerCache({ ttlMs: 1000, staleMs: 1000, now: () => clock })
+    let runs = 0
+    let fail = false
+    const compute = async () => {
+      runs++
+      if (fail) throw new Error('down')
+      return runs
+    }
+    expect(await cache.get('a', compute)).toBe(1)
+    clock = 1500
+    // Stale: the old answer at once, a single refresh behind it.
+    expect(await Promise.all([cache.get('a', compute), cache.get('a', compute)])).toEqual([1, 1])
+    await Promise.resolve()
+    expect(await cache.get('a', compute)).toBe(2)
+    expect(runs).toBe(2)
+    // A failed refresh keeps the last answer until its bound.
+    fail = true
+    clock = 1500 + 1200
+    expect(await cache.get('a', compute)).toBe(2)
+    await Promise.resolve()
+    clock = 1500 + 2000
+    fail = false
+    // Past the bound the caller waits for a fresh one.
+    expect(await cache.get('a', compute)).toBe(4)
+  })
+
+  it('keeps no refresh that was running when it was cleared', async () => {
+    let clock = 0
+    const cache = createAnswerCache({ ttlMs: 1000, staleMs: 1000, now: () => clock })
+    let release: (value: string) => void = () => {}
+    expect(await cache.get('a', async () => 'before')).toBe('before')
+    clock = 1200
+    const slow = () => new Promise<string>((resolve) => (release = resolve))
+    expect(await cache.get('a', slow)).toBe('before')
+    cache.clear()
+    release('computed before the change')
+    await Promise.resolve()
+    expect(await cache.get('a', async () => 'after')).toBe('after')
+  })
+
   it('keeps no failure and drops the oldest beyond its size', async () => {
     const cache = createAnswerCache({ ttlMs: 1000, maxEntries: 2, now: () => 0 })
     await expect(cache.get('x', () => Promise.reject(new Error('down')))).rejects.toThrow('down')

@@ -11,11 +11,13 @@ import {
   SEARCH_COUNT_PAGES,
   productCountQuery,
   productPageQuery,
+  withoutTableScans,
 } from '../src/services/catalogue/product-query'
+import type { Db } from '../src/db/client'
 import { createTestDatabase, type TestDatabase } from './helpers/database'
 
-// LIST_PLAN_PRODUCTS=100000 for the plans of the benchmark's catalogue.
-const PRODUCTS = Number(process.env.LIST_PLAN_PRODUCTS ?? 20000)
+// The benchmark's catalogue; LIST_PLAN_PRODUCTS=20000 for a quicker run.
+const PRODUCTS = Number(process.env.LIST_PLAN_PRODUCTS ?? 100000)
 
 interface PlanNode {
   'Node Type': string
@@ -38,14 +40,15 @@ describe.skipIf(!process.env.DATABASE_URL)('list plans on PostgreSQL', () => {
   beforeAll(async () => {
     database = await createTestDatabase()
     await seedDemoData(database.db, { products: PRODUCTS })
-    await database.db.execute(sql`analyze`)
+    // As the server leaves a freshly seeded catalogue: statistics and the visibility map.
+    await database.db.execute(sql`vacuum analyze`)
   }, 600_000)
   afterAll(async () => {
     await database?.destroy()
   })
 
-  async function explain(query: SQLWrapper): Promise<PlanNode> {
-    const result = await database.db.execute(sql`explain (analyze, format json) ${query}`)
+  async function explain(query: SQLWrapper, db: Db = database.db): Promise<PlanNode> {
+    const result = await db.execute(sql`explain (analyze, format json) ${query}`)
     const rows =
       (result as unknown as { rows?: unknown[] }).rows ?? (result as unknown as unknown[])
     const first = rows[0] as Record<string, unknown>
@@ -92,6 +95,20 @@ describe.skipIf(!process.env.DATABASE_URL)('list plans on PostgreSQL', () => {
   })
 
   it.each([
+    ['within a class and a status', 'class_id=2&p_status=3'],
+    ['of everything sold', 'p_status=5'],
+    ['of everything', ''],
+    ['of attributes within a class', 'class_id=1&attr_4=27,26&attr_2=5&p_status=3'],
+    ['listed this month', 'class_id=3&new_product=2'],
+  ])('the total of a list %s is counted from indexes alone', async (_name, query) => {
+    const { filter } = request(query)
+    const plan = await explain(productCountQuery(database.db, filter, new Date()))
+    const scans = nodes(plan).filter((node) => node['Relation Name'] === 'products')
+    expect(scans.length).toBeGreaterThan(0)
+    expect(scans.map((node) => node['Node Type'])).toEqual(scans.map(() => 'Index Only Scan'))
+  })
+
+  it.each([
     // A term that a large share of the catalogue holds is counted by reading the table:
     // the planner's right choice there, and why totals are kept per filter.
     ['白玉', false],
@@ -112,7 +129,10 @@ describe.skipIf(!process.env.DATABASE_URL)('list plans on PostgreSQL', () => {
       // by the search keys or by a scan that ends early, so what it looks at
       // depends on how common the word is, not on the size of the catalogue.
       const cap = 20 * (SEARCH_COUNT_PAGES + 1)
-      const capped = await explain(productCountQuery(database.db, filter, now, cap))
+      // As the list runs it: the planner kept to the indexes.
+      const capped = await withoutTableScans(database.db, (tx) =>
+        explain(productCountQuery(tx, filter, now, cap), tx),
+      )
       expect(productRowsRead(capped)).toBeLessThanOrEqual(cap)
       expect(productRowsExamined(capped)).toBeLessThan(Math.min(PRODUCTS / 2, 10_000))
       if (!keys) return

@@ -38,6 +38,9 @@ const listText = () =>
     .nullish()
     .transform((value) => value?.trim() || undefined)
 
+/** The text of one `attr_<group id>` field, made once: a schema costs to build. */
+const ATTR_TEXT = listText()
+
 /** A whole number from `allowed`, or undefined when the field is absent or blank. */
 const choiceField = <const N extends number>(allowed: readonly N[]) =>
   listText()
@@ -144,7 +147,7 @@ const listProductFields = z
       const attrAny: number[][] = []
       for (const [field, value] of Object.entries(rest)) {
         if (!ATTR_FIELD.test(field)) continue
-        const text = listText().safeParse(value)
+        const text = ATTR_TEXT.safeParse(value)
         if (!text.success) {
           ctx.addIssue({ code: 'custom', message: 'bad field', path: [field], input: value })
           return z.NEVER

@@ -14,6 +14,7 @@ import type { StaffActor } from '../auth/staff-sessions'
 import { authedUser, requireUser } from '../plugins/identity'
 import { authedStaff, staffGuard } from '../plugins/staff-guard'
 import { refuse } from './envelope'
+import { PreparedAnswer, sendPrepared } from './prepared-answer'
 import { parseInput } from './validate'
 
 declare module 'fastify' {
@@ -39,9 +40,10 @@ export interface RouteContext<K extends CallableKey> {
   reply: FastifyReply
 }
 
+/** A handler answers with the envelope, or with one prepared once for many requests. */
 export type RouteHandler<K extends CallableKey> = (
   context: RouteContext<K>,
-) => Promise<ResponseEnvelope<DataOf<K>>>
+) => Promise<ResponseEnvelope<DataOf<K>> | PreparedAnswer<DataOf<K>>>
 
 /**
  * Registers endpoint K from the contract: its method and path, the login or
@@ -74,13 +76,14 @@ export function route<K extends CallableKey>(
       const signedIn = info.access === 'user' || info.access === 'staff'
       const user = signedIn ? authedUser(request) : null
       const staff = info.access === 'staff' ? authedStaff(request) : null
-      return handler({
+      const answer = await handler({
         input: input as ParsedRequestOf<K>,
         user: user as RouteContext<K>['user'],
         staff: staff as RouteContext<K>['staff'],
         request,
         reply,
       })
+      return answer instanceof PreparedAnswer ? sendPrepared(request, reply, answer) : answer
     },
   })
 }

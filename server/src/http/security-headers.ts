@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
 
 /** Folders of files customers or the shop put there: never a document of our origin. */
@@ -40,7 +40,9 @@ export async function registerSecurityHeaders(
 ) {
   const imageHost = new URL(publicUrl).origin
   const https = publicUrl.startsWith('https:')
-  await app.register(helmet, {
+  // One middleware made once: the plugin for Fastify makes a new one, and parses
+  // the policy again, on every request.
+  const securityHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -67,6 +69,11 @@ export async function registerSecurityHeaders(
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     xFrameOptions: { action: 'deny' },
     strictTransportSecurity: https,
+  })
+  app.addHook('onRequest', (request, reply, next) => {
+    securityHeaders(request.raw, reply.raw, (error?: unknown) =>
+      next(error instanceof Error ? error : undefined),
+    )
   })
 
   // A first visit loads dozens of scripts, styles and pictures: each is sent

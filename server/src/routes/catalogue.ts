@@ -12,6 +12,7 @@ import {
 } from '@lanqi/contract'
 import { ok, refuse } from '../http/envelope'
 import { readPaging } from '../http/paging'
+import { prepareAnswer, type PreparedAnswer } from '../http/prepared-answer'
 import { route } from '../http/route'
 import { attrGroupsOfClass } from '../services/catalogue/content-queries'
 import { toggleArticleLike, toggleProductLike } from '../services/catalogue/favourites'
@@ -50,10 +51,10 @@ export async function catalogueRoutes(app: FastifyInstance) {
 
   route(app, 'newHome', async ({ request }) => {
     const viewer = await viewerOf(request)
-    const data = await home.get(`home:${viewerKind(viewer)}`, (): Promise<HomeData> =>
-      buildHome(db, urls, viewer),
-    )
-    return ok(data)
+    return home.get(`home:${viewerKind(viewer)}`, async () => {
+      const data: HomeData = await buildHome(db, urls, viewer)
+      return prepareAnswer(ok(data))
+    })
   })
 
   route(app, 'attrList', async ({ input: { class_id } }) => {
@@ -66,14 +67,14 @@ export async function catalogueRoutes(app: FastifyInstance) {
     const { filter, order } = toListRequest(input)
     const viewer = await viewerOf(request)
     const key = `list:${viewerKind(viewer)}:${paging.page}:${paging.pagesize}:${order}:${JSON.stringify(filter)}`
-    const data = await answers.get(key, async (): Promise<ListProductData> => {
+    return answers.get(key, async () => {
       const page = await listProducts(db, filter, order, paging, new Date(), counts)
-      return {
+      const data: ListProductData = {
         list: page.rows.map((row) => toProductItem(row, viewer, urls)),
         pagenation: { total: page.total, page: paging.page, pagesize: paging.pagesize },
       }
+      return prepareAnswer(ok(data))
     })
-    return ok(data)
   })
 
   route(app, 'detailProduct', async ({ input: { id }, request }) => {
@@ -81,7 +82,11 @@ export async function catalogueRoutes(app: FastifyInstance) {
     // The piece as every viewer of this kind sees it; the favourite mark is the customer's own.
     const shared = await answers.get(
       `detail:${viewerKind(viewer)}:${id}`,
-      async (): Promise<{ productId: number; data: DetailProductData } | null> => {
+      async (): Promise<{
+        productId: number
+        data: DetailProductData
+        answer: PreparedAnswer<DetailProductData>
+      } | null> => {
         const product = await loadProductDetail(db, id, null)
         if (!product) return null
         const tuijian = await relatedProducts(db, product)
@@ -89,11 +94,11 @@ export async function catalogueRoutes(app: FastifyInstance) {
           product_info: toProductRecord(product, viewer, urls),
           tuijian: tuijian.map((row) => toProductItem(row, viewer, urls)),
         }
-        return { productId: product.id, data }
+        return { productId: product.id, data, answer: prepareAnswer(ok(data)) }
       },
     )
     if (!shared) refuse(MSG.noProduct)
-    if (viewer.userId === null) return ok(shared.data)
+    if (viewer.userId === null) return shared.answer
     const { productId } = shared
     const [liked] = await Promise.all([
       isProductLiked(db, viewer.userId, shared.data.product_info.register_id),

@@ -150,6 +150,17 @@ export const products = pgTable(
       .on(t.p_listed_at)
       .where(sql`${t.p_zhubao} = 1`),
     index('products_class_listed_idx').on(t.class_id, t.p_listed_at),
+    // The customers' lists (shown pieces only) by class and status, newest first, and
+    // their totals counted from an index alone; the second serves the totals across
+    // classes and the attribute and certificate filters, which find pieces by id.
+    // (An index led by the status alone is left out: the planner would AND its
+    // bitmap with the search keys' and read nine tenths of it for every search.)
+    index('products_shown_class_status_listed_idx')
+      .on(t.class_id, t.p_status, t.p_listed_at, t.id)
+      .where(sql`${t.p_hidden} = false`),
+    index('products_shown_id_idx')
+      .on(t.id, t.class_id, t.p_status, t.p_listed_at)
+      .where(sql`${t.p_hidden} = false`),
     index('products_listed_idx').on(t.p_listed_at),
     index('products_status_idx').on(t.p_status),
     index('products_price_idx').on(t.p_price),

@@ -35,10 +35,12 @@ export function createCatalogueCaches(
   ttlMs: number,
   { db, bus }: { db: Db; bus: EventBus },
 ): CatalogueCaches {
-  const home = createAnswerCache({ ttlMs })
-  const answers = createAnswerCache({ ttlMs })
+  // Past its time an answer is given once more while the next is made: at most twice as
+  // old. A dropped cache is dropped at once (a refresh computed before it is not kept).
+  const home = createAnswerCache({ ttlMs, staleMs: ttlMs })
+  const answers = createAnswerCache({ ttlMs, staleMs: ttlMs })
   // A total is the same for every page of a list and costs the most: kept longer.
-  const counts = createAnswerCache({ ttlMs: ttlMs * 6 })
+  const counts = createAnswerCache({ ttlMs: ttlMs * 6, staleMs: ttlMs * 6 })
   let waiters: Waiter[] = []
 
   const dropAll = () => {

@@ -124,6 +124,25 @@ export function productCountQuery(db: Db, filter: ProductFilter, now: Date, cap?
 }
 
 /**
+ * Runs `query` with the planner told to find rows through index bitmaps. A
+ * capped count of a search is where it needs telling: a word a few percent of
+ * the catalogue holds looks cheapest found by reading the table (or the
+ * status index) in order until the cap is reached, but pieces of one kind lie
+ * together on disk, and the read can go through half the table before the
+ * first of them (43 000 rows, 95–113 ms at 100 000 products, against 5 ms
+ * through the search keys' bitmap).
+ */
+export function withoutTableScans<T>(db: Db, query: (tx: Db) => Promise<T>): Promise<T> {
+  return db.transaction(async (tx) => {
+    // One statement: `set local` of both, for this transaction only.
+    await tx.execute(
+      sql`select set_config('enable_seqscan', 'off', true), set_config('enable_indexscan', 'off', true)`,
+    )
+    return query(tx)
+  })
+}
+
+/**
  * Pages past the one asked for that a searched list counts. Searches match
  * words any number of pieces share; the search screen shows no total, and a
  * total counted this far still tells every client there is more to page.
@@ -159,7 +178,10 @@ export async function listProducts(
       ? paging.offset + paging.pagesize * (SEARCH_COUNT_PAGES + 1)
       : undefined
   const countAll = async () => {
-    const [counted] = await productCountQuery(db, filter, now, cap)
+    const [counted] =
+      cap === undefined
+        ? await productCountQuery(db, filter, now)
+        : await withoutTableScans(db, (tx) => productCountQuery(tx, filter, now, cap))
     return counted?.total ?? 0
   }
   const total = counts

@@ -1,0 +1,91 @@
+#!/usr/bin/env node
+// Compiles the server to plain JavaScript (server/dist) only when what goes
+// into it has changed since the last build: its sources, the contract and
+// demo it bundles, this script and the locked packages. `npm start` runs the
+// result with Node alone, without a TypeScript loader at run time.
+import { createHash } from 'node:crypto'
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'esbuild'
+
+const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const repoDir = resolve(serverDir, '..')
+const distDir = join(serverDir, 'dist')
+const stampFile = join(distDir, '.build-stamp')
+const INPUTS = [
+  'server/src',
+  'server/build',
+  'server/package.json',
+  'contract/src',
+  'contract/package.json',
+  'demo/src',
+  'demo/package.json',
+  'package-lock.json',
+]
+/** The entry points: the server, and the script it runs to make a new embedded database. */
+const ENTRIES = ['src/server.ts', 'src/db/create-pglite.ts']
+
+function* filesOf(path) {
+  if (!existsSync(path)) return
+  if (statSync(path).isDirectory()) {
+    for (const name of readdirSync(path).sort()) yield* filesOf(join(path, name))
+  } else yield path
+}
+
+function inputsDigest() {
+  const hash = createHash('sha256')
+  for (const input of INPUTS) {
+    for (const file of filesOf(join(repoDir, input))) {
+      hash.update(relative(repoDir, file)).update('\0').update(readFileSync(file)).update('\0')
+    }
+  }
+  return hash.digest('hex')
+}
+
+/**
+ * Installed packages stay outside the bundle (native addons, WebAssembly and
+ * their own files load from node_modules as before); the workspaces, which
+ * are TypeScript sources, go into it.
+ */
+function installedPackages() {
+  const names = new Set()
+  for (const workspace of ['server', 'contract', 'demo']) {
+    const file = join(repoDir, workspace, 'package.json')
+    if (!existsSync(file)) continue
+    const manifest = JSON.parse(readFileSync(file, 'utf8'))
+    for (const name of Object.keys({ ...manifest.dependencies, ...manifest.devDependencies })) {
+      if (!name.startsWith('@lanqi/')) names.add(name)
+    }
+  }
+  // A deployment without the demo package starts on an empty database (server.ts).
+  if (!existsSync(join(repoDir, 'demo', 'package.json'))) names.add('@lanqi/demo')
+  return [...names]
+}
+
+const digest = inputsDigest()
+if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === digest) {
+  process.stdout.write('server: unchanged since its last build, not built again\n')
+} else {
+  const t0 = Date.now()
+  rmSync(distDir, { recursive: true, force: true })
+  await build({
+    absWorkingDir: serverDir,
+    entryPoints: ENTRIES,
+    // dist/ sits beside src/, so the paths the server finds from its own file
+    // (../drizzle, ../../app/dist) are the same compiled or not.
+    outdir: distDir,
+    outbase: 'src',
+    outExtension: { '.js': '.mjs' },
+    bundle: true,
+    splitting: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    sourcemap: true,
+    external: installedPackages().flatMap((name) => [name, `${name}/*`]),
+    logLevel: 'warning',
+  })
+  writeFileSync(stampFile, digest)
+  process.stdout.write(`server: built in ${Date.now() - t0} ms\n`)
+}

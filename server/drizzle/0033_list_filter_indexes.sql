@@ -1,0 +1,2 @@
+CREATE INDEX "products_shown_class_status_listed_idx" ON "products" USING btree ("class_id","p_status","p_listed_at","id") WHERE "products"."p_hidden" = false;--> statement-breakpoint
+CREATE INDEX "products_shown_id_idx" ON "products" USING btree ("id","class_id","p_status","p_listed_at") WHERE "products"."p_hidden" = false;
