@@ -3,9 +3,9 @@
 // into a fresh database, listens on 127.0.0.1 and prints "READY <port>".
 //
 //   node --import tsx bench/api-server.ts <dataDir> <products>
-// DATABASE_URL (an empty database) replaces the embedded PGlite.
+// DATABASE_URL replaces the embedded PGlite; a database already seeded is not seeded again.
 import { sql } from 'drizzle-orm'
-import { seedDemoData } from '@lanqi/demo'
+import { seedIfEmpty } from '@lanqi/demo'
 import { buildApp } from '../server/src/app'
 import { readConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/client'
@@ -16,14 +16,14 @@ if (!dataDir) throw new Error('usage: api-server.ts <dataDir> <products>')
 const productCount = Number(productArg ?? 100000)
 
 const config = readConfig(
-  // One load generator on one address: the per-address rate limits would answer most of it
-  // (the rate-limit benchmark counts them with a scale too high to refuse anything).
+  // One load generator on one address: the limits are counted as on any server,
+  // with bounds this load never reaches (RATE_LIMIT_SCALE=0 turns them off).
   {
     HOST: '127.0.0.1',
     PORT: '0',
     DATA_DIR: dataDir,
     LOG_LEVEL: 'warn',
-    RATE_LIMIT_SCALE: process.env.RATE_LIMIT_SCALE ?? '0',
+    RATE_LIMIT_SCALE: process.env.RATE_LIMIT_SCALE ?? '10000',
     CATALOGUE_CACHE_MS: process.env.CATALOGUE_CACHE_MS ?? '',
     // Load shedding as configured (its defaults unless the run sets them): a
     // shed answer is counted apart, not as served.
@@ -41,10 +41,13 @@ const database = await openDatabase(
 )
 await database.migrate()
 const seedStart = Date.now()
-await seedDemoData(database.db, { products: productCount })
+// A database seeded by an earlier run is served as it is (the bench serves one
+// PostgreSQL catalogue with the cache on and off).
+if (await seedIfEmpty(database.db, { products: productCount })) {
+  // Statistics and visibility as autovacuum leaves them on a database that has run a while.
+  await database.db.execute(sql.raw('vacuum analyze'))
+}
 const seedMs = Date.now() - seedStart
-// Statistics and visibility as autovacuum leaves them on a database that has run a while.
-await database.db.execute(sql.raw('vacuum analyze'))
 
 const app = await buildApp({ config, db: database.db, notifications: database.notifications() })
 await app.listen({ host: '127.0.0.1', port: 0 })

@@ -5,26 +5,39 @@
 //    against a blank Vite + Vue + Vant page (NavBar, Image, Cell, Button, Tabbar);
 //  - pages: Lighthouse 12 (mobile) score, LCP and CLS of the home, a list and
 //    a product detail, against the same blank page (median of 3);
-//  - lists: filtered, sorted and searched product lists at 50 connections on
-//    PGlite and on PostgreSQL, against a Fastify hello world; home-detail: the
-//    home and 200 product details, for guests and customers, the same way;
-//  - dom: DOM nodes after 50 list pages; start: the memory of a first start
-//    against the next, and `npm start` with nothing changed;
+//  - lists: product lists at 50 connections over a generated set of 200
+//    distinct filters, 200 orders and 200 searches (lib/list-set.mjs), with the
+//    answer cache on and with CATALOGUE_CACHE_MS=0, on PGlite and on
+//    PostgreSQL, and the home and 200 product details for guests and
+//    customers, each against a Fastify hello world compressing the same way
+//    over 200 addresses; requests as a browser sends them (accept-encoding);
+//  - scaling (opt-in, seeds 1 000 and 10 000 more): the searched list without
+//    the cache at 1 000 → 10 000 → BENCH_PRODUCTS on each engine;
+//  - dom: DOM nodes after 50 list pages; start: `npm start` on a fresh data
+//    folder against the next start on it (time until the home answers, peak
+//    memory of the process tree), the next start against a hello world, and
+//    `npm start` with nothing changed; start-100k (opt-in): the same first
+//    start with SEED_PRODUCTS=100000 against the 300-product one;
 //  - live: accepted bid → event at 200 subscribers while 50 bid, against a
 //    bare SSE echo on the same server (live-bids.mjs).
 //
-//   node bench/goals.mjs [bundle] [pages] [lists] [dom] [start] [live]
+//   node bench/goals.mjs [bundle] [pages] [lists] [dom] [start] [live] [scaling] [start-100k]
 //   BENCH_PRODUCTS=20000 BENCH_SECONDS=5 BENCH_RUNS=1 node bench/goals.mjs
-//   DATABASE_URL=postgres://… (an empty database) for the PostgreSQL rows; without
-//   it, a database of the local cluster is made when this runs as root.
+//   BENCH_ENGINES=postgres node bench/goals.mjs lists   (pglite, postgres: the API rows' engines)
+//   DATABASE_URL=postgres://… for the PostgreSQL rows (an empty database, or one
+//   this bench seeded before with as many products; its role makes the scaling
+//   row's databases); without it, a database of the local cluster is made when
+//   this runs as root.
 import { execFileSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { measureBundle, measureWire } from './goals/bundle.mjs'
 import { measureDomNodes } from './goals/dom.mjs'
-import { measureHomeAndDetail } from './goals/home-detail.mjs'
-import { measureHello, measureLists } from './goals/lists.mjs'
+import { measureApi, productServer } from './goals/api.mjs'
+import { measureHello } from './goals/lists.mjs'
 import { measureLive } from './goals/live.mjs'
 import { measurePages } from './goals/pages.mjs'
 import { measureStarts } from './goals/starts.mjs'
@@ -33,12 +46,23 @@ import { staticServer } from './lib/static-server.mjs'
 import { createTable, say } from './lib/table.mjs'
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 100000)
-
-const productServer = (dataDir, env = {}) => benchServer('api-server.ts', [dataDir, PRODUCTS], env)
+const ENGINES = (process.env.BENCH_ENGINES ?? 'pglite,postgres').split(',')
+/** Long rows, run only when named: they seed more catalogues. */
+const FLAGS = ['scaling', 'start-100k']
 
 async function main() {
   const table = createTable()
-  const wanted = new Set(process.argv.slice(2))
+  const args = process.argv.slice(2)
+  if (args.includes('--help')) {
+    // The comment at the top of this file is its usage.
+    const text = readFileSync(fileURLToPath(import.meta.url), 'utf8')
+    const usage = text.split('\n').filter((line) => line.startsWith('//'))
+    process.stdout.write(`${usage.map((line) => line.replace(/^\/\/ ?/, '')).join('\n')}\n`)
+    return
+  }
+  const flags = new Set(args.filter((arg) => FLAGS.includes(arg)))
+  const wanted = new Set(args.filter((arg) => !FLAGS.includes(arg)))
+  if (flags.has('start-100k')) wanted.add('start')
   const want = (name) => wanted.size === 0 || wanted.has(name)
   // The app as `npm start` serves it.
   execFileSync(process.execPath, [join(repo, 'app/build/build-if-changed.mjs')], {
@@ -49,14 +73,16 @@ async function main() {
   const opened = []
   const dataDir = await mkdtemp(join(tmpdir(), 'lanqi-goals-'))
   try {
-    if (!want('bundle') && !want('pages') && !want('lists')) return
+    const pglite = want('bundle') || want('pages') || (want('lists') && ENGINES.includes('pglite'))
+    const postgresRows = want('lists') && ENGINES.includes('postgres')
+    if (!pglite && !postgresRows) return
     const blank = await staticServer(join(here, 'output/bundle/baseline'))
     opened.push(blank.close)
     const blankOrigin = `http://127.0.0.1:${blank.port}`
     say(`seeding ${PRODUCTS} products on PGlite…`)
-    const product = await productServer(dataDir)
+    const product = pglite ? await productServer(dataDir, PRODUCTS) : undefined
     opened.push(() => stopProcess(product))
-    const origin = `http://127.0.0.1:${product.port}`
+    const origin = `http://127.0.0.1:${product?.port}`
 
     if (want('bundle')) await measureWire(table, product.port, blank.port)
     if (want('pages')) await measurePages(table, origin, blankOrigin)
@@ -65,32 +91,40 @@ async function main() {
       opened.push(() => stopProcess(helloServer))
       say('hello world')
       const hello = await measureHello(`http://127.0.0.1:${helloServer.port}`)
-      await measureLists(table, { label: 'PGlite', origin, hello, goal: 0.05, products: PRODUCTS })
-      await measureHomeAndDetail(table, { label: 'PGlite', origin, hello, goal: 0.05 })
-      await stopProcess(product)
-      const postgres = localPostgres()
+      if (product && ENGINES.includes('pglite'))
+        await measureApi(table, {
+          label: 'PGlite',
+          started: product,
+          dataDir,
+          products: PRODUCTS,
+          hello,
+          goals: { cacheOn: 0.05, homeDetail: 0.05 },
+          scaling: flags.has('scaling'),
+        })
+      const postgres = postgresRows ? localPostgres() : undefined
       if (postgres) {
         opened.push(postgres.drop)
         say(`seeding ${PRODUCTS} products on PostgreSQL…`)
         const pgDir = await mkdtemp(join(tmpdir(), 'lanqi-goals-pg-'))
         opened.push(() => rm(pgDir, { recursive: true, force: true }))
-        const onPg = await productServer(pgDir, { DATABASE_URL: postgres.url })
-        opened.push(() => stopProcess(onPg))
-        const pgOrigin = `http://127.0.0.1:${onPg.port}`
-        await measureLists(table, {
+        const env = { DATABASE_URL: postgres.url }
+        const onPg = await productServer(pgDir, PRODUCTS, env)
+        await measureApi(table, {
           label: 'PostgreSQL',
-          origin: pgOrigin,
-          hello,
-          goal: 0.25,
+          started: onPg,
+          dataDir: pgDir,
+          env,
           products: PRODUCTS,
-        })
-        await measureHomeAndDetail(table, {
-          label: 'PostgreSQL',
-          origin: pgOrigin,
           hello,
-          goal: 0.25,
+          goals: { cacheOn: 0.25, cacheOff: 0.05, homeDetail: 0.25 },
+          scaling: flags.has('scaling'),
+          database: async (name) => {
+            const extra = await postgres.another(name)
+            opened.push(extra.drop)
+            return { DATABASE_URL: extra.url }
+          },
         })
-      } else {
+      } else if (postgresRows) {
         table.row(
           'lists on PostgreSQL',
           '—',
@@ -105,7 +139,9 @@ async function main() {
     for (const close of opened.reverse()) await close()
     await rm(dataDir, { recursive: true, force: true })
     if (want('dom')) measureDomNodes(table)
-    if (want('start')) await measureStarts(table)
+    if (want('start')) {
+      await measureStarts(table, { bigProducts: flags.has('start-100k') ? 100000 : undefined })
+    }
     if (want('live')) measureLive(table)
     table.print()
   }

@@ -9,6 +9,14 @@ import { fileURLToPath } from 'node:url'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const wanted = process.argv.slice(2)
+if (wanted.includes('--help')) {
+  process.stdout.write(
+    'npm run bench [-- all | <benchmark> …]: the goals table (goals.mjs) or the benchmarks named.\n' +
+      'The goals table alone, with its parts and opt-in rows: node bench/goals.mjs [part …]\n\n',
+  )
+  spawnSync(process.execPath, [join(here, 'goals.mjs'), '--help'], { stdio: 'inherit' })
+  process.exit(0)
+}
 const all = readdirSync(here)
   .filter((name) => name.endsWith('.mjs') && name !== 'run.mjs')
   .map((name) => name.replace(/\.mjs$/, ''))

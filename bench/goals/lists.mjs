@@ -1,35 +1,12 @@
-// Filtered, sorted and searched product lists at 50 connections, against the
-// Fastify hello world measured in the same run.
+// Product lists at 50 connections over a generated set of distinct filters,
+// orders and searches (lib/list-set.mjs), with the answer cache on and off,
+// against the Fastify hello world measured in the same run over as many
+// distinct addresses.
 import { API_HEADERS } from '../lib/api.mjs'
 import { CONNECTIONS, measureLoad } from '../lib/load.mjs'
 import { say } from '../lib/table.mjs'
 
-const LIST_HEADERS = { ...API_HEADERS, page: '1', pagesize: '20' }
-const LISTS = [
-  {
-    name: 'filtered',
-    paths: [
-      'product/list-product?class_id=1&attr_4=27,26&attr_2=5',
-      'product/list-product?class_id=2&attr_4=15&attr_3=12,13',
-      'product/list-product?attr_6=46,%20169&p_status=99',
-      'product/list-product?class_id=3&attr_7=51,52',
-    ],
-  },
-  {
-    name: 'sorted',
-    paths: [
-      'product/list-product?class_id=1&sort_new=&sort_price=2',
-      'product/list-product?class_id=2&sort_new=&sort_price=2',
-      'product/list-product?class_id=1&sort_new=1&sort_price=',
-    ],
-  },
-  {
-    name: 'searched',
-    paths: ['观音', '白玉', '手镯', '貔貅把件', 'HT1012', '冰种 吊坠'].map(
-      (key) => `product/list-product?p_status=3&search_key=${encodeURIComponent(key)}`,
-    ),
-  },
-]
+export const LIST_KINDS = ['filtered', 'sorted', 'searched']
 
 /**
  * The answer of one request once the server has worked off the previous
@@ -47,36 +24,48 @@ export async function answerOnceDrained(url, headers) {
 /** Answers that were not 2xx (shed as busy, failed) beside a figure: they do not count as served. */
 export const refused = (r) => (r.failed > 0 ? ` (${r.failed} not 2xx)` : '')
 
-export const measureHello = (helloOrigin) => measureLoad(helloOrigin, ['/'], {})
-
-export async function measureLists(table, { label, origin, hello, goal, products }) {
-  const results = []
-  for (const list of LISTS) {
-    const paths = list.paths.map((path) => `/api/v1/app/${path}`)
-    for (const path of paths) {
-      const body = await answerOnceDrained(`${origin}${path}`, LIST_HEADERS)
-      if (body.code !== 200) throw new Error(`${path}: ${body.code} ${body.msg}`)
-      if (!body.data.list.length) throw new Error(`${path}: nothing found`)
-    }
-    say(`lists on ${label}: ${list.name}`)
-    results.push({ name: list.name, ...(await measureLoad(origin, paths, LIST_HEADERS)) })
-  }
-  const ratios = results.map((r) => r.rps / hello.rps)
-  table.row(
-    `filtered / sorted / searched list, ${products} products, ${label}, ${CONNECTIONS} connections`,
-    `hello world ${Math.round(hello.rps)} req/s`,
-    results.map((r) => `${Math.round(r.rps)}${refused(r)}`).join(' / ') + ' req/s',
-    ratios.map((v) => `${v.toFixed(3)}×`).join(' / '),
-    `≥ ${goal}×`,
-    ratios.every((v) => v >= goal) && results.every((r) => r.failed === 0),
+export const measureHello = (helloOrigin) =>
+  measureLoad(
+    helloOrigin,
+    Array.from({ length: 200 }, (_, i) => `/hello/${i}`),
+    {},
   )
-  const p99 = results.map((r) => r.p99 / Math.max(hello.p99, 1))
+
+const asRequests = (lists) =>
+  lists.map(({ path, page }) => ({ path, headers: { page: String(page), pagesize: '20' } }))
+
+/** Served answers per second of each kind of the set on one server. */
+export async function loadListSet(origin, set, label) {
+  await answerOnceDrained(`${origin}${set.filtered[0].path}`, API_HEADERS)
+  const results = {}
+  for (const kind of LIST_KINDS) {
+    say(`lists on ${label}: ${kind} (${set[kind].length} distinct)`)
+    results[kind] = await measureLoad(origin, asRequests(set[kind]), API_HEADERS)
+  }
+  return results
+}
+
+/** The rows of one server's lists: throughput and p99 against the hello world. */
+export function listRows(table, { label, hello, results, goal, products, cache, count }) {
+  const all = LIST_KINDS.map((kind) => results[kind])
+  const ratios = all.map((r) => r.rps / hello.rps)
   table.row(
-    `p99 of those lists, ${label}`,
+    `filtered / sorted / searched list, ${count} distinct each, ${products} products, ${label}, cache ${cache}, ${CONNECTIONS} connections`,
+    `hello world ${Math.round(hello.rps)} req/s over 200 addresses`,
+    all.map((r) => `${Math.round(r.rps)}${refused(r)}`).join(' / ') + ' req/s',
+    ratios.map((v) => `${v.toFixed(3)}×`).join(' / '),
+    goal === undefined ? '—' : `≥ ${goal}×`,
+    goal === undefined
+      ? undefined
+      : ratios.every((v) => v >= goal) && all.every((r) => r.failed === 0),
+  )
+  const p99 = all.map((r) => r.p99 / Math.max(hello.p99, 1))
+  table.row(
+    `p99 of those lists, ${label}, cache ${cache}`,
     `hello world ${hello.p99} ms`,
-    results.map((r) => `${r.p99} ms`).join(' / '),
+    all.map((r) => `${r.p99} ms`).join(' / '),
     p99.map((v) => `${v.toFixed(1)}×`).join(' / '),
-    '≤ 10×',
-    p99.every((v) => v <= 10),
+    cache === 'on' ? '≤ 10×' : '—',
+    cache === 'on' ? p99.every((v) => v <= 10) : undefined,
   )
 }

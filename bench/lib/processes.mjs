@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import pg from 'pg'
 
 export const here = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const repo = resolve(here, '..')
@@ -77,7 +78,10 @@ export async function treeRss(pid) {
 
 /** A fresh database on the local PostgreSQL cluster, made as its owner; undefined when there is none. */
 export function localPostgres() {
-  if (process.env.DATABASE_URL) return { url: process.env.DATABASE_URL, drop: () => {} }
+  if (process.env.DATABASE_URL) {
+    const url = process.env.DATABASE_URL
+    return { url, drop: () => {}, another: (suffix) => siblingDatabase(url, suffix) }
+  }
   const psql = (sql) =>
     execFileSync(
       'runuser',
@@ -89,14 +93,47 @@ export function localPostgres() {
     const password = randomBytes(12).toString('hex')
     psql(`create role ${name} login password '${password}'`)
     psql(`create database ${name} owner ${name}`)
+    const url = `postgres://${name}:${password}@127.0.0.1:5432/${name}`
     return {
-      url: `postgres://${name}:${password}@127.0.0.1:5432/${name}`,
+      url,
       drop: () => {
         psql(`drop database if exists ${name} with (force)`)
         psql(`drop role if exists ${name}`)
       },
+      another: (suffix) => {
+        psql(`create database ${name}_${suffix} owner ${name}`)
+        return {
+          url: databaseUrlNamed(url, `${name}_${suffix}`),
+          drop: () => psql(`drop database if exists ${name}_${suffix} with (force)`),
+        }
+      },
     }
   } catch {
     return undefined
+  }
+}
+
+const databaseUrlNamed = (url, name) => {
+  const parsed = new URL(url)
+  parsed.pathname = `/${name}`
+  return parsed.toString()
+}
+
+/** A further empty database beside the one of `url`, made by its role (which must be allowed to). */
+async function siblingDatabase(url, suffix) {
+  const name = `${new URL(url).pathname.slice(1)}_${suffix}_${process.pid}`
+  const run = async (sql) => {
+    const client = new pg.Client({ connectionString: url })
+    await client.connect()
+    try {
+      await client.query(sql)
+    } finally {
+      await client.end()
+    }
+  }
+  await run(`create database "${name}"`)
+  return {
+    url: databaseUrlNamed(url, name),
+    drop: () => run(`drop database if exists "${name}" with (force)`),
   }
 }
