@@ -27,13 +27,24 @@ const TITLE = '后台新片：籽料开窗看皮色'
 
 const feed = (page: Page) => frame(page, 'pages/video/video')
 
-/** A demo clip, once the first start has drawn it. */
+/**
+ * A demo clip, once the first start has drawn every demo video and made its
+ * rendition: that work keeps the server busy enough to shed requests.
+ */
 async function demoClip(name: string): Promise<Buffer> {
-  const address = `${BASE}/media/videos/${name}`
-  await expect
-    .poll(async () => (await fetch(address)).status, { timeout: 90_000, intervals: [1000] })
-    .toBe(200)
-  return Buffer.from(await (await fetch(address)).arrayBuffer())
+  const keys = [
+    ...Array.from({ length: 8 }, (_, i) => `v-${String(i + 1).padStart(2, '0')}`),
+    ...Array.from({ length: 12 }, (_, i) => `feed-${String(i + 1).padStart(2, '0')}`),
+  ]
+  for (const key of keys) {
+    await expect
+      .poll(async () => (await fetch(`${BASE}/media/videos/${key}.mp4-gszh_z1.m3u8`)).status, {
+        timeout: 150_000,
+        intervals: [1000],
+      })
+      .toBe(200)
+  }
+  return Buffer.from(await (await fetch(`${BASE}/media/videos/${name}`)).arrayBuffer())
 }
 
 // A number is sent one code a minute: the customer signs in once for both roads.
@@ -56,7 +67,7 @@ test('a feed video an editor publishes plays first in the video tab, and leaves 
   page,
   browser,
 }) => {
-  test.setTimeout(180_000)
+  test.setTimeout(300_000)
   // The demo's drawn videos are made after the first start: one of them is the upload.
   const clip = await demoClip('feed-06.mp4')
   const [piece] = (await call('listProduct', { class_id: 1 }, { pagesize: 1 })).list
