@@ -276,6 +276,15 @@ describe('a topic activity and its banner made in the back office', () => {
       '结束时间须晚于开始时间',
     ],
     ['groups that are not JSON', '[{', {}, '分组格式不正确'],
+    [
+      'one stored section sent twice',
+      [
+        { id: 5, pieces: [] },
+        { id: 5, pieces: [] },
+      ],
+      {},
+      '分组重复，请刷新后再试',
+    ],
     ['a blank title', [{ pieces: [] }], { name: '  ' }, '请填写活动名称'],
   ] as [string, Group[] | string, Partial<RequestOf<'staffCampaignSave'>>, string][])(
     'refuses %s',

@@ -71,6 +71,8 @@ export const campaignSaveRequest = z
     if (fields.groups.length === 0) {
       return refusal(ctx, fields.kind === 'event' ? '请至少添加一个分类' : '请至少添加一个版块')
     }
+    const ids = fields.groups.flatMap((g) => (g.id === undefined ? [] : [g.id]))
+    if (new Set(ids).size !== ids.length) return refusal(ctx, '分组重复，请刷新后再试')
     if (fields.kind === 'event' && fields.groups.some((g) => !g.name)) {
       return refusal(ctx, '请填写分类名称')
     }
