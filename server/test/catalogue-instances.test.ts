@@ -3,8 +3,8 @@
 // detail of the other, which answers the change within a second.
 import { eq } from 'drizzle-orm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CODE_OK } from '@lanqi/contract'
-import { productAttrs, products } from '../src/db/schema'
+import { AD_SLOT, AD_URI_TYPE, CODE_OK } from '@lanqi/contract'
+import { mediaUploads, productAttrs, products } from '../src/db/schema'
 import { createUser, type TestUser } from './catalogue-fixture'
 import { createRaceDatabase, type TestDatabase } from './helpers/database'
 import { productFormOf } from './helpers/product-form'
@@ -103,5 +103,49 @@ describe('two instances on one database', () => {
       `save on A → seen on B (${database.handle.kind}): ${figures(took)} ms from the request, ${figures(afterAnswer)} ms from its answer\n`,
     )
     expect(Math.max(...took)).toBeLessThan(1000)
+  })
+
+  it('shows a banner saved on one on the cached home of the other within a second', async () => {
+    // A banner picture as the staff upload records it (its size checked on save).
+    const picture = 'campaign/1800000000000-0a0b0c0d.jpg'
+    await database.db.insert(mediaUploads).values({
+      user_id: manager.userId,
+      folder: 'campaign',
+      kind: 'image',
+      key: picture,
+      bytes: 1000,
+      content_type: 'image/jpeg',
+      width: 1500,
+      height: 1040,
+    })
+    const homeOnB = async () => (await b.call('newHome', {}, { user: customer })).body.data
+    const topic = await a.call(
+      'staffCampaignSave',
+      { kind: 'topic', name: '两台专场', groups: JSON.stringify([{ pieces: [pieceId] }]) },
+      { user: manager },
+    )
+    expect(topic.body.code, topic.text).toBe(CODE_OK)
+    // B's home is cached after the topic's save, and so only the banner's save can drop it.
+    await b.app.catalogueCaches.caughtUp()
+    expect((await homeOnB()).topAd.map((ad) => ad.ad_name)).not.toContain('两台共享的横幅')
+    const ad = await a.call(
+      'staffAdSave',
+      {
+        ads_id: AD_SLOT.homeTop,
+        ad_name: '两台共享的横幅',
+        ad_img: picture,
+        ad_uri_type: AD_URI_TYPE.activity,
+        ad_uri: String(topic.body.data.id),
+        status: 1,
+      },
+      { user: manager },
+    )
+    expect(ad.body.code, ad.text).toBe(CODE_OK)
+    await expect
+      .poll(async () => (await homeOnB()).topAd.map((a) => a.ad_name), {
+        interval: 5,
+        timeout: 1000,
+      })
+      .toContain('两台共享的横幅')
   })
 })
