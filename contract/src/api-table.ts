@@ -187,6 +187,7 @@ export const endpoints = {
   staffFaqList: staffGet('staff/faq/list', ['editor']),
   staffFaqSave: staffPost('staff/faq/save', ['editor']),
   staffFaqOrder: staffPost('staff/faq/order', ['editor']),
+  staffFaqHistory: staffGet('staff/faq/history', ['editor']),
 } as const satisfies Record<string, EndpointInfo>
 
 export type ApiKey = keyof typeof endpoints

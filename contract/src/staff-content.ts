@@ -47,6 +47,7 @@ export interface StaffContentAnswers {
   staffFaqList: StaffFaqListData
   staffFaqSave: StaffFaqEntry
   staffFaqOrder: StaffFaqListData
+  staffFaqHistory: StaffFaqHistoryData
 }
 
 /** A content page of the app's content store (agreement, privacy policy, rules, introduction). */
@@ -98,6 +99,22 @@ export interface StaffFaqEntry {
   /** Shown in the app. */
   shown: boolean
   sort: number
+}
+
+/** One saved text of an FAQ entry, as the activity log kept it. */
+export interface FaqVersion {
+  /** ISO; null for the shop's first text (from before the back office changed it). */
+  saved_at: string | null
+  /** "" for the shop's first text. */
+  staff_name: string
+  qa_question: string
+  qa_answer: string
+  shown: boolean
+}
+
+export interface StaffFaqHistoryData {
+  /** Newest first. */
+  list: FaqVersion[]
 }
 
 export interface StaffFaqListData {

@@ -211,14 +211,19 @@ describe('the FAQ', () => {
       .data
     expect(await appQuestions()).toEqual(['如何鉴定？', '如何退换？', '如何付款？'])
 
-    const edited = await saveEntry({
-      id: b.id,
-      qa_question: '如何退换货？',
-      qa_answer: '七天无理由',
-      shown: '0',
-    })
+    const edited = await saveEntry(
+      { id: b.id, qa_question: '如何退换货？', qa_answer: '七天无理由', shown: '0' },
+      secondEditor,
+    )
     expect(edited.body.code, edited.text).toBe(CODE_OK)
     expect(await appQuestions()).toEqual(['如何鉴定？', '如何付款？'])
+    const history = await t.call('staffFaqHistory', { id: b.id }, { user: editor })
+    expect(
+      history.body.data.list.map((v) => [v.staff_name, v.qa_question, v.qa_answer, v.shown]),
+    ).toEqual([
+      ['吴编辑', '如何退换货？', '七天无理由', false],
+      ['周编辑', '如何退换？', '七天', true],
+    ])
 
     const ordered = await t.call('staffFaqOrder', { ids: [c.id, b.id, a.id] }, { user: editor })
     expect(ordered.body.data.list.map((e) => [e.qa_question, e.shown])).toEqual([
@@ -235,6 +240,20 @@ describe('the FAQ', () => {
       before: { qa_question: '如何退换？', status: 1 },
       after: { qa_question: '如何退换货？', status: 2 },
     })
+  })
+
+  it('keeps the text an entry had before its first change here', async () => {
+    const [seeded] = await t.database.db
+      .insert(faqEntries)
+      .values({ qa_question: '店里的问题', qa_answer: '店里的回答', sort: 0 })
+      .returning()
+    await saveEntry({ id: seeded!.id, qa_question: '改后的问题', qa_answer: '改后', shown: '1' })
+    const history = (await t.call('staffFaqHistory', { id: seeded!.id }, { user: editor })).body
+      .data.list
+    expect(history.map((v) => [v.staff_name, v.qa_question, v.saved_at === null])).toEqual([
+      ['周编辑', '改后的问题', false],
+      ['', '店里的问题', true],
+    ])
   })
 
   it.each([

@@ -103,6 +103,7 @@ export const staffContentRequests = {
   }),
   staffFaqList: z.object({}),
   staffFaqSave: faqSaveRequest,
+  staffFaqHistory: z.object({ id: idField() }),
   staffFaqOrder: z.object({
     ids: z.array(idField()).min(1, '请选择问题').max(FAQ_MAX),
   }),

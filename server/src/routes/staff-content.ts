@@ -17,7 +17,7 @@ import {
   restoreContentPage,
   saveContentPage,
 } from '../services/staff/content-pages'
-import { FAQ_MSG, listFaqEntries, orderFaq, saveFaqEntry } from '../services/staff/faq'
+import { FAQ_MSG, faqHistory, listFaqEntries, orderFaq, saveFaqEntry } from '../services/staff/faq'
 
 /** The back office's news and collection articles, content pages and FAQ. */
 export async function staffContentRoutes(app: FastifyInstance) {
@@ -78,6 +78,8 @@ export async function staffContentRoutes(app: FastifyInstance) {
   route(app, 'staffFaqSave', async ({ input, request }) =>
     ok(await saveFaqEntry(db, input, actorOf(request)), FAQ_MSG.saved),
   )
+
+  route(app, 'staffFaqHistory', async ({ input: { id } }) => ok({ list: await faqHistory(db, id) }))
 
   route(app, 'staffFaqOrder', async ({ input: { ids }, request }) =>
     ok({ list: await orderFaq(db, ids, actorOf(request)) }, FAQ_MSG.ordered),

@@ -1,10 +1,10 @@
 // The back office's FAQ: entries added, changed, hidden and put in order.
 // The app lists the shown ones by `sort`; the answers are plain text.
-import { asc, eq, max } from 'drizzle-orm'
-import type { StaffFaqEntry } from '@lanqi/contract'
+import { and, asc, desc, eq, inArray, max } from 'drizzle-orm'
+import type { FaqVersion, StaffFaqEntry } from '@lanqi/contract'
 import type { FaqSaveFields } from '@lanqi/contract/requests'
 import type { Database, Db } from '../../db/client'
-import { faqEntries } from '../../db/schema'
+import { activityLog, faqEntries } from '../../db/schema'
 import { refuse } from '../../http/envelope'
 import { recordActivity, type ActivityActor } from './activity'
 
@@ -82,6 +82,48 @@ export async function saveFaqEntry(
     })
     return toEntry(after)
   })
+}
+
+const SAVES = ['faq.add', 'faq.save']
+const HISTORY_MAX = 100
+
+/**
+ * The texts an entry has had, newest first: the activity log keeps each save's
+ * whole entry, written in the save's own transaction, so it is the history.
+ */
+export async function faqHistory(db: Db, id: number): Promise<FaqVersion[]> {
+  const rows = await db
+    .select({
+      at: activityLog.created_at,
+      name: activityLog.staff_name,
+      action: activityLog.action,
+      before: activityLog.before,
+      after: activityLog.after,
+    })
+    .from(activityLog)
+    .where(
+      and(
+        eq(activityLog.record_type, 'faq'),
+        eq(activityLog.record_id, String(id)),
+        inArray(activityLog.action, SAVES),
+      ),
+    )
+    .orderBy(desc(activityLog.id))
+    .limit(HISTORY_MAX)
+  const version = (text: Record<string, unknown> | null, savedAt: string | null, name: string) => ({
+    saved_at: savedAt,
+    staff_name: name,
+    qa_question: String(text?.qa_question ?? ''),
+    qa_answer: String(text?.qa_answer ?? ''),
+    shown: text?.status === SHOWN,
+  })
+  const list = rows.map((r) => version(r.after, r.at.toISOString(), r.name))
+  // An entry the shop had before its first change here: that change kept its text.
+  const oldest = rows.at(-1)
+  if (rows.length < HISTORY_MAX && oldest?.action === 'faq.save' && oldest.before) {
+    list.push(version(oldest.before, null, ''))
+  }
+  return list
 }
 
 /** Puts every entry in the order of `ids`, which must name each entry once. */
