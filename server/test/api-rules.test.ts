@@ -1,4 +1,4 @@
-import { eq } from 'drizzle-orm'
+import { eq, like } from 'drizzle-orm'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { z } from 'zod'
@@ -120,7 +120,8 @@ describe('identity headers', () => {
 
 describe('user-token and endpoints of a user’s own data', () => {
   beforeEach(async () => {
-    await t.database.db.delete(users)
+    // This file's users only: the demo's staff and customers are referenced by its seed.
+    await t.database.db.delete(users).where(like(users.u_tel, '13900000%'))
     userId = await newUser('13900000002')
   })
 
