@@ -10,6 +10,7 @@ import { pwa } from './build/pwa'
 import { firstScreenChunks } from './build/first-screen-chunks'
 import { vantComponents } from './build/vant-components'
 import { firstScreen } from './build/first-screen'
+import { webpPictures } from './build/webp-pictures'
 
 // Build settings the app reads through import.meta.env (see src/config.ts).
 // APP_TOKEN is shared with the server; the API and image hosts default to the
@@ -33,6 +34,7 @@ const firstScreens = firstScreenChunks([
 export default defineConfig({
   base: './',
   plugins: [
+    webpPictures(),
     vue(),
     firstScreens.plugin,
     Components({ resolvers: [vantComponents()], dts: false }),

@@ -87,7 +87,7 @@ export function pwa() {
     workbox: {
       globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg}'],
       // The welcome picture is shown once, on the first launch.
-      globIgnores: ['**/guide*.jpg'],
+      globIgnores: ['**/guide*.{jpg,webp}'],
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [NOT_CACHED],

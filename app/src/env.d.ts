@@ -13,3 +13,9 @@ interface ImportMetaEnv {
   readonly VITE_PLATFORM?: string
   readonly VITE_IOS_APP_STORE_URL?: string
 }
+
+/** A picture made WebP at build time (build/webp-pictures.ts). */
+declare module '*?webp' {
+  const address: string
+  export default address
+}
