@@ -1,10 +1,13 @@
 #!/usr/bin/env node
 // The performance goals in one table, each against a baseline measured in
 // the same run; each measurement is a module of goals/:
-//  - bundle: the first screen's JS + CSS (gzip) and its bytes on the wire,
-//    against a blank Vite + Vue + Vant page (NavBar, Image, Cell, Button, Tabbar);
-//  - pages: Lighthouse 12 (mobile) score, LCP and CLS of the home, a list and
-//    a product detail, against the same blank page (median of 3);
+//  - bundle: every JS and CSS file a first visit loads (Chromium's network log:
+//    a first-time guest, a customer on the home), gzip-sized and on the wire,
+//    against a blank Vite + Vue + Vant page (NavBar, Image, Cell, Button,
+//    Tabbar) served with the same compression;
+//  - pages: Lighthouse 12 (mobile) score, LCP and CLS of a first-time guest's
+//    consent screen, the home, a list, a product detail and the video tab,
+//    against the same blank page (median of 3);
 //  - lists: product lists at 50 connections over a generated set of 200
 //    distinct filters, 200 orders and 200 searches (lib/list-set.mjs), with the
 //    answer cache on and with CATALOGUE_CACHE_MS=0, on PGlite and on
@@ -34,7 +37,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { measureBundle, measureWire } from './goals/bundle.mjs'
+import { buildBundles, measureFirstVisits } from './goals/bundle.mjs'
 import { measureDomNodes } from './goals/dom.mjs'
 import { measureApi, productServer } from './goals/api.mjs'
 import { measureHello } from './goals/lists.mjs'
@@ -68,7 +71,8 @@ async function main() {
   execFileSync(process.execPath, [join(repo, 'app/build/build-if-changed.mjs')], {
     stdio: 'ignore',
   })
-  if (want('bundle')) measureBundle(table)
+  // The blank baseline page (and the app's bundle, as bundle.mjs counts it).
+  if (want('bundle') || want('pages')) buildBundles()
 
   const opened = []
   const dataDir = await mkdtemp(join(tmpdir(), 'lanqi-goals-'))
@@ -84,7 +88,7 @@ async function main() {
     opened.push(() => stopProcess(product))
     const origin = `http://127.0.0.1:${product?.port}`
 
-    if (want('bundle')) await measureWire(table, product.port, blank.port)
+    if (want('bundle')) await measureFirstVisits(table, origin, blankOrigin)
     if (want('pages')) await measurePages(table, origin, blankOrigin)
     if (want('lists')) {
       const helloServer = await benchServer('hello-server.ts')

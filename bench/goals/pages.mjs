@@ -1,5 +1,7 @@
-// Lighthouse 12 (mobile) on the home, a list and a product detail for a
-// logged-in customer, against the blank page: score, LCP and CLS, medians.
+// Lighthouse 12 (mobile) on the consent screen of a first-time guest, and on
+// the home, a list, a product detail and the video tab of a logged-in
+// customer, against the blank page served the same way: score, LCP and CLS,
+// medians.
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
@@ -43,9 +45,19 @@ async function lighthouseRun(url, storage) {
   }
 }
 
+/** A run whose trace Lighthouse could not record (NO_NAVSTART and the like) is made again, once. */
+async function lighthouseRunOrRetry(url, storage) {
+  try {
+    return await lighthouseRun(url, storage)
+  } catch (error) {
+    say(`lighthouse again after: ${error.message}`)
+    return lighthouseRun(url, storage)
+  }
+}
+
 async function lighthouseMedian(url, storage) {
   const runs = []
-  for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(url, storage))
+  for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRunOrRetry(url, storage))
   return {
     score: median(runs.map((r) => r.score)),
     lcp: median(runs.map((r) => r.lcp)),
@@ -59,14 +71,16 @@ export async function measurePages(table, productOrigin, blankOrigin) {
   const id = await firstProductId(productOrigin)
   const blank = await lighthouseMedian(`${blankOrigin}/`)
   const pages = [
-    ['home', `${productOrigin}/#/pages/index/index`],
-    ['list', `${productOrigin}/#/pages/product/list?class_id=1`],
-    ['detail', `${productOrigin}/#/pages/product/detail?id=${encodeURIComponent(id)}`],
+    ['first-time guest', `${productOrigin}/`, undefined],
+    ['home', `${productOrigin}/#/pages/index/index`, storage],
+    ['list', `${productOrigin}/#/pages/product/list?class_id=1`, storage],
+    ['detail', `${productOrigin}/#/pages/product/detail?id=${encodeURIComponent(id)}`, storage],
+    ['video tab', `${productOrigin}/#/pages/video/video`, storage],
   ]
   const measured = []
-  for (const [name, url] of pages) {
+  for (const [name, url, visitorStorage] of pages) {
     say(`lighthouse: ${name}`)
-    measured.push([name, await lighthouseMedian(url, storage)])
+    measured.push([name, await lighthouseMedian(url, visitorStorage)])
   }
   const names = measured.map(([name]) => name).join(' / ')
   const all = (pick, fmt) => measured.map(([, m]) => fmt(pick(m))).join(' / ')
