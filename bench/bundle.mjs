@@ -83,8 +83,12 @@ const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`
 async function main() {
   const appOut = join(outRoot, 'app')
   const appManifest = await buildWithAppSettings(appDir, appOut)
-  if (!appManifest[HOME_SCREEN]) throw new Error(`the home screen ${HOME_SCREEN} is not a chunk`)
-  const appFiles = closure(appManifest, [entryKey(appManifest), HOME_SCREEN])
+  // The home screen is its own chunk, or part of the first screen's chunk named "home".
+  const homeKey = appManifest[HOME_SCREEN]
+    ? HOME_SCREEN
+    : Object.keys(appManifest).find((key) => appManifest[key].name === 'home')
+  if (!homeKey) throw new Error(`the home screen ${HOME_SCREEN} is not in a chunk`)
+  const appFiles = closure(appManifest, [entryKey(appManifest), homeKey])
   const app = await gzippedSizes(appOut, appFiles)
 
   const baseOut = join(outRoot, 'baseline')
