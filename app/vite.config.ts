@@ -11,6 +11,7 @@ import { firstScreenChunks } from './build/first-screen-chunks'
 import { vantComponents } from './build/vant-components'
 import { firstScreen } from './build/first-screen'
 import { webpPictures } from './build/webp-pictures'
+import { pictureSprite } from './build/picture-sprite'
 
 // Build settings the app reads through import.meta.env (see src/config.ts).
 // APP_TOKEN is shared with the server; the API and image hosts default to the
@@ -35,6 +36,8 @@ export default defineConfig({
   base: './',
   plugins: [
     webpPictures(),
+    // The tab bar's icons, normal and active, in one picture.
+    pictureSprite({ name: 'tab-icons', folder: 'src/static/v2', match: /^tabbar_.*\.png$/ }),
     vue(),
     firstScreens.plugin,
     Components({ resolvers: [vantComponents()], dts: false }),
@@ -66,8 +69,6 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
-    // The tab-bar icons stay files: inlined, they would weigh on the entry chunk.
-    assetsInlineLimit: (file) => (file.includes('/static/v2/') ? false : undefined),
     rolldownOptions: {
       output: { codeSplitting: { groups: firstScreens.groups } },
     },

@@ -19,3 +19,9 @@ declare module '*?webp' {
   const address: string
   export default address
 }
+
+/** The tab bar's icons in one picture (build/picture-sprite.ts). */
+declare module 'virtual:tab-icons' {
+  const sprite: { url: string; count: number; index: Record<string, number> }
+  export default sprite
+}
