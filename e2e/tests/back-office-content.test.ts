@@ -85,8 +85,9 @@ test('an identifier changes a certificate from the product list; the app’s det
   browser,
 }) => {
   test.setTimeout(90_000)
-  // A piece with the lab's certificate and its photo, given a new certificate.
-  const piece = (await call('listProduct', { class_id: 1, cert_lab: 'ngtc' })).list[2]!
+  // A piece with a lab's certificate and its photo, given a new certificate: a 南红
+  // piece, so the roads that check the 和田玉 bangles' certificates keep theirs.
+  const piece = (await call('listProduct', { class_id: 3, cert_lab: 'any' })).list[2]!
   const desk = await (
     await browser.newContext({ viewport: { width: 1280, height: 800 } })
   ).newPage()
@@ -103,7 +104,7 @@ test('an identifier changes a certificate from the product list; the app’s det
   const field = (label: string) =>
     dialog.locator('.el-form-item', { hasText: label }).locator('input').first()
   await field('证书编号').fill('NGTC2027009876')
-  await field('检验结论').fill('和田玉（白玉）')
+  await field('检验结论').fill('南红玛瑙')
   await field('总质量').fill('21.35')
   await field('备注').fill('未见优化处理')
   await field('签发日期').fill('2026-12-28')
@@ -131,7 +132,7 @@ test('an identifier changes a certificate from the product list; the app’s det
   const cert = topFrame(page).locator('.cert')
   await cert.scrollIntoViewIfNeeded()
   await expect(cert).toContainText('NGTC2027009876')
-  await expect(cert).toContainText('和田玉（白玉）')
+  await expect(cert).toContainText('南红玛瑙')
   await expect(cert).toContainText('21.35')
   // The old certificate's photo showed another number: it left with it.
   await expect(cert.locator('.cert__photo')).toHaveCount(0)
