@@ -255,9 +255,15 @@ export function videoArgs(
     ...['-filter_complex', filters.join(';')],
     ...['-map', '[v]', '-map', '[a]', '-t', String(seconds)],
     ...['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p'],
+    // x264 takes a thread (and its frames) per core and a half by default: 400 MB
+    // a clip on a large machine, made beside a server that has just started.
+    ...['-threads', String(VIDEO_THREADS)],
     ...['-c:a', 'aac', '-b:a', '96k', '-movflags', '+faststart', output],
   ]
 }
+
+/** Encoder threads of one demo video. */
+const VIDEO_THREADS = 2
 
 export interface DemoVideoOptions {
   /** The drawn artwork (DATA_DIR/img). */
@@ -266,7 +272,7 @@ export interface DemoVideoOptions {
   outDir: string
   /** Runs ffmpeg with these arguments. */
   ffmpeg: (args: string[]) => Promise<void>
-  /** Videos made at the same time (default 2). */
+  /** Videos made at the same time (default 1: they are made in the background of a start). */
   concurrency?: number
   /** Only these keys (default all). */
   only?: string[]
@@ -303,7 +309,7 @@ export async function renderDemoVideos(options: DemoVideoOptions): Promise<strin
         made.push(video.key)
       }
     }
-    await Promise.all(Array.from({ length: options.concurrency ?? 2 }, worker))
+    await Promise.all(Array.from({ length: options.concurrency ?? 1 }, worker))
   } finally {
     await rm(work, { recursive: true, force: true })
   }

@@ -146,6 +146,10 @@ export const renditionArgs = (
   'libx264',
   '-preset',
   'veryfast',
+  // x264 otherwise takes a thread and its frames per core and a half (some
+  // 400 MB on a large machine); four keep a 720p rendition quick.
+  '-threads',
+  '4',
   '-profile:v',
   'main',
   '-pix_fmt',
