@@ -140,7 +140,7 @@ describe.each([
     const item = { ...product, p_status: 5, p_video: '//media.example.com/v/5.mp4' }
     const wrapper = mount(Card, { props: { item } })
     expect(wrapper.find(`${root} .product-picture__sold`).attributes('src')).toMatch(
-      /\/xcx\/jieyuan\.png$/,
+      /\/xcx\/jieyuan\.png\?w=\d+$/,
     )
     const icon = wrapper.find(`${root} .product-picture__video`)
     expect(icon.attributes('src')).toMatch(/\/xcx\/video_icon\.png$/)
