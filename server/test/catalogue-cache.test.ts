@@ -5,6 +5,7 @@ import { productViews, products } from '../src/db/schema'
 import { publishEvent } from '../src/events'
 import { allAuctionsChannel } from '../src/services/auctions/live'
 import { createAnswerCache } from '../src/services/catalogue/answer-cache'
+import { announceCatalogueChange } from '../src/services/catalogue/catalogue-events'
 import { createUser, replaceProducts, type TestUser } from './catalogue-fixture'
 import { createStaff, type TestStaff } from './helpers/staff'
 import { APP_HEADERS, buildTestApp, type TestApp } from './helpers/test-app'
@@ -125,6 +126,21 @@ describe('cached product lists', () => {
       .set({ p_name: '改名' })
       .where(eq(products.register_id, 'A1'))
     expect(await list()).toEqual(before)
+  })
+
+  it('answers a repeated guest request as prepared until a change is announced', async () => {
+    const names = async () => (await list()).map((item) => item.p_name)
+    // The second is answered before its fields are read again.
+    expect(await names()).toEqual(await names())
+    await t.database.db
+      .update(products)
+      .set({ p_name: '再改名' })
+      .where(eq(products.register_id, 'A2'))
+    expect(await names()).not.toContain('再改名')
+    await announceCatalogueChange(t.database.db)
+    await expect.poll(names).toContain('再改名')
+    // A customer asking the same address still gets the customer's answer.
+    expect((await list(customer.token)).every((item) => 'mk_price' in item)).toBe(true)
   })
 })
 

@@ -54,11 +54,20 @@ export type RouteHandler<K extends CallableKey> = (
  *
  *     route(app, 'detailProduct', async ({ input }) => ok(await load(input.id)))
  */
+export interface RouteOptions<K extends CallableKey> extends RouteShorthandOptions {
+  /**
+   * An answer already prepared for exactly this request, looked up before its
+   * fields are validated (it was made from the same fields once, so they
+   * passed); the login, staff and rate-limit checks have run by then.
+   */
+  prepared?: (request: FastifyRequest) => PreparedAnswer<DataOf<K>> | undefined
+}
+
 export function route<K extends CallableKey>(
   app: FastifyInstance,
   key: K,
   handler: RouteHandler<K>,
-  options: RouteShorthandOptions = {},
+  { prepared, ...options }: RouteOptions<K> = {},
 ): void {
   const info: EndpointInfo = endpoints[key]
   const schema = requestSchemas[key]
@@ -72,6 +81,8 @@ export function route<K extends CallableKey>(
     preHandler,
     config: { ...(options.config as object), endpoint: key },
     handler: async (request, reply) => {
+      const ready = prepared?.(request)
+      if (ready) return sendPrepared(request, reply, ready)
       const input = parseInput(schema, info.method === 'GET' ? request.query : request.body)
       const signedIn = info.access === 'user' || info.access === 'staff'
       const user = signedIn ? authedUser(request) : null

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import {
+  HEADER,
   LIKE_TYPE,
   LIKED,
   type HomeData,
@@ -32,6 +33,9 @@ import { viewerKind, viewerOf } from '../services/catalogue/viewer'
 import { enquiryRoutes } from './enquiry'
 import { hallRoutes } from './halls'
 
+/** Guest list requests remembered at most (their keys only; the answers stay in the cache). */
+const GUEST_LIST_KEYS = 10_000
+
 const MSG = {
   noProduct: '商品不存在或已下架',
   likeType: '不支持的收藏类型',
@@ -62,20 +66,44 @@ export async function catalogueRoutes(app: FastifyInstance) {
     return ok(data)
   })
 
-  route(app, 'listProduct', async ({ input, request }) => {
-    const paging = readPaging(request)
-    const { filter, order } = toListRequest(input)
-    const viewer = await viewerOf(request)
-    const key = `list:${viewerKind(viewer)}:${paging.page}:${paging.pagesize}:${order}:${JSON.stringify(filter)}`
-    return answers.get(key, async () => {
-      const page = await listProducts(db, filter, order, paging, new Date(), counts)
-      const data: ListProductData = {
-        list: page.rows.map((row) => toProductItem(row, viewer, urls)),
-        pagenation: { total: page.total, page: paging.page, pagesize: paging.pagesize },
+  // A guest's list request as sent (address and paging headers) → its cache key, so a
+  // repeated one is answered before its fields are read again.
+  const guestLists = new Map<string, string>()
+  const guestListKey = (request: FastifyRequest) =>
+    request.headers[HEADER.userToken] === undefined
+      ? `${request.url}\n${String(request.headers[HEADER.page])}\n${String(request.headers[HEADER.pagesize])}`
+      : undefined
+
+  route(
+    app,
+    'listProduct',
+    async ({ input, request }) => {
+      const paging = readPaging(request)
+      const { filter, order } = toListRequest(input)
+      const viewer = await viewerOf(request)
+      const key = `list:${viewerKind(viewer)}:${paging.page}:${paging.pagesize}:${order}:${JSON.stringify(filter)}`
+      const sent = guestListKey(request)
+      if (sent !== undefined) {
+        if (guestLists.size >= GUEST_LIST_KEYS) guestLists.clear()
+        guestLists.set(sent, key)
       }
-      return prepareAnswer(ok(data))
-    })
-  })
+      return answers.get(key, async () => {
+        const page = await listProducts(db, filter, order, paging, new Date(), counts)
+        const data: ListProductData = {
+          list: page.rows.map((row) => toProductItem(row, viewer, urls)),
+          pagenation: { total: page.total, page: paging.page, pagesize: paging.pagesize },
+        }
+        return prepareAnswer(ok(data))
+      })
+    },
+    {
+      prepared: (request) => {
+        const sent = guestListKey(request)
+        const key = sent === undefined ? undefined : guestLists.get(sent)
+        return key === undefined ? undefined : answers.peek(key)
+      },
+    },
+  )
 
   route(app, 'detailProduct', async ({ input: { id }, request }) => {
     const viewer = await viewerOf(request)

@@ -12,6 +12,8 @@
  */
 export interface AnswerCache {
   get<T>(key: string, compute: () => Promise<T>): Promise<T>
+  /** The answer of `key` when one has arrived and is within its time; nothing is computed. */
+  peek<T>(key: string): T | undefined
   clear(): void
 }
 
@@ -20,6 +22,7 @@ interface Entry {
   value: Promise<unknown>
   /** The value has arrived (a pending one is shared, never refreshed). */
   settled: boolean
+  result?: unknown
   refreshing: boolean
 }
 
@@ -37,8 +40,9 @@ export function createAnswerCache(options: {
     const entry: Entry = { at: now(), value, settled: false, refreshing: false }
     entries.set(key, entry)
     value.then(
-      () => {
+      (result) => {
         entry.settled = true
+        entry.result = result
       },
       () => {
         if (entries.get(key) === entry) entries.delete(key)
@@ -83,6 +87,12 @@ export function createAnswerCache(options: {
         entries.delete(key)
       }
       return store(key, compute()).value as Promise<T>
+    },
+    peek<T>(key: string): T | undefined {
+      if (ttlMs <= 0) return undefined
+      const found = entries.get(key)
+      if (!found?.settled || now() - found.at >= ttlMs) return undefined
+      return found.result as T
     },
     clear() {
       entries.clear()
