@@ -63,6 +63,45 @@ export async function createSession(
 }
 
 /**
+ * The lookup of a token's session, built once per database: it runs on every
+ * request that carries a token, where building its SQL again cost more than
+ * the query.
+ */
+function buildSessionLookup(db: Db) {
+  return db
+    .select({
+      sessionId: sessions.id,
+      userId: users.id,
+      isSysUser: users.is_sys_user,
+      lastUsedAt: sessions.last_used_at,
+    })
+    .from(sessions)
+    .innerJoin(users, eq(users.id, sessions.user_id))
+    .where(
+      and(
+        eq(sessions.token_hash, sql.placeholder('tokenHash')),
+        isNull(sessions.revoked_at),
+        gt(sessions.expires_at, sql`${sql.placeholder('now')}::timestamptz`),
+        gt(sessions.last_used_at, sql`${sql.placeholder('idleSince')}::timestamptz`),
+        isNull(users.cancelled_at),
+      ),
+    )
+    .limit(1)
+    .prepare('session_lookup')
+}
+
+const sessionLookups = new WeakMap<Db, ReturnType<typeof buildSessionLookup>>()
+
+function sessionLookup(db: Db) {
+  let lookup = sessionLookups.get(db)
+  if (!lookup) {
+    lookup = buildSessionLookup(db)
+    sessionLookups.set(db, lookup)
+  }
+  return lookup
+}
+
+/**
  * The live session of a token: not expired, not unused for `idleDays`, not
  * revoked, its account not deleted. Its use is stamped at most once an hour.
  */
@@ -76,25 +115,11 @@ export async function resolveSession(
   const idleSince = new Date(
     now.getTime() - (options.idleDays ?? SESSION_DEFAULTS.idleDays) * DAY_MS,
   )
-  const [row] = await db
-    .select({
-      sessionId: sessions.id,
-      userId: users.id,
-      isSysUser: users.is_sys_user,
-      lastUsedAt: sessions.last_used_at,
-    })
-    .from(sessions)
-    .innerJoin(users, eq(users.id, sessions.user_id))
-    .where(
-      and(
-        eq(sessions.token_hash, hashToken(token)),
-        isNull(sessions.revoked_at),
-        gt(sessions.expires_at, now),
-        gt(sessions.last_used_at, idleSince),
-        isNull(users.cancelled_at),
-      ),
-    )
-    .limit(1)
+  const [row] = await sessionLookup(db).execute({
+    tokenHash: hashToken(token),
+    now: now.toISOString(),
+    idleSince: idleSince.toISOString(),
+  })
   if (!row) return null
   if (row.lastUsedAt.getTime() < now.getTime() - HOUR_MS) {
     await db
