@@ -232,3 +232,11 @@ export const desks: Desk[] = [
     component: () => import('@/pages/StaffPage.vue'),
   },
 ]
+
+/** The menu's areas in order, each with the pages of the menu that `may` lets open. */
+export function menuOf(may: (key: StaffKey) => boolean): Array<{ area: DeskArea; pages: Desk[] }> {
+  return DESK_AREAS.map((area) => ({
+    area,
+    pages: desks.filter((desk) => desk.area === area && desk.menu !== false && may(desk.key)),
+  })).filter((group) => group.pages.length > 0)
+}
