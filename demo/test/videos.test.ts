@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { promisify } from 'node:util'
 import ffmpegInstaller from '@ffmpeg-installer/ffmpeg'
 import ffprobeInstaller from '@ffprobe-installer/ffprobe'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { artworkList } from '../src/artwork'
 import { writeArtworks } from '../src/artwork/raster'
@@ -34,9 +35,11 @@ describe('the demo videos', () => {
 
 describe('making them', () => {
   let dir: string
+  // Feed videos open on a pan, one of each direction (feed-01 right, feed-02 left).
   const sample = [
     demoVideos.find((v) => v.kind === 'product')!,
     demoVideos.find((v) => v.kind === 'craft')!,
+    ...demoVideos.filter((v) => v.kind === 'piece').slice(0, 2),
   ]
 
   beforeAll(async () => {
@@ -81,4 +84,36 @@ describe('making them', () => {
     expect(await renderDemoVideos(options)).toEqual([])
     expect((await stat(join(dir, 'media', sample[0]!.key))).mtimeMs).toBe(before.mtimeMs)
   })
+
+  it('open feed videos on their piece in the middle, as the desk and the video tab crop the still', async () => {
+    for (const video of sample.filter((v) => v.kind === 'piece')) {
+      const still = join(dir, `${video.key.replace(/\W/g, '_')}.png`)
+      await ffmpeg(['-i', join(dir, 'media', video.key), '-frames:v', '1', still])
+      expect(Math.abs((await pieceAcross(still)) - 0.5), video.key).toBeLessThan(0.1)
+    }
+  })
 })
+
+// Where across a frame its piece sits (0 left, 1 right): the weighted centre of what
+// differs from each row's ground.
+async function pieceAcross(png: string): Promise<number> {
+  const { data, info } = await sharp(png)
+    .greyscale()
+    .resize(72, 128, { fit: 'fill' })
+    .raw()
+    .toBuffer({ resolveWithObject: true })
+  const { width, height } = info
+  let weight = 0
+  let moment = 0
+  for (let y = 0; y < height; y++) {
+    const row = data.subarray(y * width, (y + 1) * width)
+    const ground = [...row].sort((a, b) => a - b)[width >> 1]!
+    row.forEach((value, x) => {
+      const ink = Math.abs(value - ground)
+      if (ink <= 12) return
+      weight += ink
+      moment += ink * x
+    })
+  }
+  return moment / weight / (width - 1)
+}

@@ -203,7 +203,10 @@ function shotFilter(input: number, shot: Shot, video: DemoVideo, label: string):
   const frames = Math.round(shot.seconds * FPS)
   const { width: w, height: h } = video
   if (isPan(shot)) {
-    const along = shot.motion === 'panRight' ? `t/${shot.seconds}` : `(1-t/${shot.seconds})`
+    // From the middle out to one side: a clip's first shot is its still, and the
+    // piece sits in the middle of its picture.
+    const side = shot.motion === 'panRight' ? '+' : '-'
+    const along = `(0.5${side}0.5*t/${shot.seconds})`
     return (
       `[${input}]scale=-2:${h * 2},crop=ih*${w}/${h}:ih:(iw-ow)*${along}:0,` +
       `scale=${w}:${h},trim=end_frame=${frames},setsar=1,format=yuv420p[${label}]`
