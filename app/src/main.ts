@@ -28,6 +28,7 @@ import {
 import { installPageMixin } from '@/composables/usePageMixin'
 import { createApp } from 'vue'
 import './styles/theme.css'
+import './styles/shop-html.css'
 import App from './App.vue'
 import { manifest } from './manifest'
 import { router } from '@/runtime/router'

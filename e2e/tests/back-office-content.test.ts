@@ -59,6 +59,8 @@ test('an editor changes the privacy policy; a first-time guest’s consent dialo
   await expectOnScreen(policy, 'pages/about/about', '隐私条款')
   const content = topFrame(policy).locator('.article__content')
   await expect(content).toContainText(ADDED)
+  // The policy's lists read as lists, as the editor wrote them.
+  await expect(content.locator('ul > li').first()).toHaveCSS('list-style-type', 'disc')
   await topFrame(policy).getByText(ADDED).scrollIntoViewIfNeeded()
   await expect(policy.locator('.van-toast')).toBeHidden()
   await policy.screenshot({ path: outputPath('back-office-content-privacy-app.png') })
