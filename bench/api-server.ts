@@ -30,8 +30,10 @@ const config = readConfig(
     SHED_IN_FLIGHT: process.env.SHED_IN_FLIGHT ?? '',
     SHED_EVENT_LOOP_DELAY_MS: process.env.SHED_EVENT_LOOP_DELAY_MS ?? '',
     SHED_EVENT_LOOP_UTILIZATION: process.env.SHED_EVENT_LOOP_UTILIZATION ?? '',
-    // The page benchmarks log a customer in through the development mailbox.
+    // The page benchmarks log a customer in through the development mailbox, the
+    // API rows twenty, all from this one address.
     DEV_MAILBOX: '1',
+    SMS_LIMIT_PER_IP_HOUR: process.env.SMS_LIMIT_PER_IP_HOUR ?? '100000',
   },
   dataDir,
 )

@@ -21,25 +21,38 @@ async function productIds(origin, count) {
   return ids.slice(0, count)
 }
 
+/** Customers logged in at once: one customer's views of one piece would queue on its row. */
+const CUSTOMERS = 20
+
 export async function measureHomeAndDetail(table, { label, origin, hello, goal }) {
   await answerOnceDrained(`${origin}/api/v1/app/home`, API_HEADERS)
-  const { vuex_token: token } = await customerLifeData(origin)
+  const tokens = []
+  // Numbers of their own (a number just sent a code waits before the next).
+  const base = 139_0000_0000 + Math.floor(Math.random() * 9000) * 1000
+  for (let i = 0; i < CUSTOMERS; i++) {
+    tokens.push((await customerLifeData(origin, String(base + i))).vuex_token)
+  }
   const ids = await productIds(origin, DISTINCT)
   const details = ids.map((id) => `/api/v1/app/product/detail-product?id=${encodeURIComponent(id)}`)
   const home = ['/api/v1/app/home']
-  const customer = { ...API_HEADERS, 'user-token': token }
+  const asCustomers = (paths) =>
+    paths.flatMap((path) => tokens.map((token) => ({ path, headers: { 'user-token': token } })))
   const cases = [
-    ['home, guest', home, API_HEADERS],
-    ['home, customer', home, customer],
-    [`detail of ${ids.length} products, guest`, details, API_HEADERS],
-    [`detail of ${ids.length} products, customer`, details, customer],
+    ['home, guest', home],
+    [`home, ${CUSTOMERS} customers`, asCustomers(home)],
+    [`detail of ${ids.length} products, guest`, details],
+    [`detail of ${ids.length} products, ${CUSTOMERS} customers`, asCustomers(details)],
   ]
   const results = []
-  for (const [name, paths, headers] of cases) {
-    const check = await answerOnceDrained(`${origin}${paths[0]}`, headers)
+  for (const [name, requests] of cases) {
+    const first = typeof requests[0] === 'string' ? { path: requests[0], headers: {} } : requests[0]
+    const check = await answerOnceDrained(`${origin}${first.path}`, {
+      ...API_HEADERS,
+      ...first.headers,
+    })
     if (check.code !== 200) throw new Error(`${name}: ${check.msg}`)
     say(`${name} on ${label}`)
-    results.push({ name, ...(await measureLoad(origin, paths, headers)) })
+    results.push({ name, ...(await measureLoad(origin, requests, API_HEADERS)) })
   }
   const ratios = results.map((r) => r.rps / hello.rps)
   table.row(

@@ -9,8 +9,10 @@ const { CLIENT_ID, DEFAULT_APP_TOKEN } = await tsImport(
 export const API_HEADERS = { 'client-id': CLIENT_ID, 'app-token': DEFAULT_APP_TOKEN }
 
 /** A customer logged in through the development mailbox, as the app keeps it in storage. */
-export async function customerLifeData(origin) {
-  const tel = '13800138' + String(Math.floor(Math.random() * 900) + 100)
+export async function customerLifeData(
+  origin,
+  tel = '13800138' + String(Math.floor(Math.random() * 900) + 100),
+) {
   const api = async (path, init = {}) => {
     const response = await fetch(`${origin}/api/v1/app/${path}`, {
       ...init,

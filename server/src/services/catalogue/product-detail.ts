@@ -81,18 +81,55 @@ export async function loadProductDetail(
 }
 
 /** Whether a customer keeps a product (by its register id) among their favourites. */
-export async function isProductLiked(db: Db, userId: number, registerId: string): Promise<boolean> {
-  const rows = await db
+// Both run on every detail a customer opens: built once per database, prepared.
+const buildLikedQuery = (db: Db) =>
+  db
     .select({ id: userLikes.id })
     .from(userLikes)
     .where(
       and(
-        eq(userLikes.user_id, userId),
+        eq(userLikes.user_id, sql.placeholder('userId')),
         eq(userLikes.type, LIKE_TYPE.product),
-        eq(userLikes.origain_id, registerId),
+        eq(userLikes.origain_id, sql.placeholder('registerId')),
       ),
     )
     .limit(1)
+    .prepare('product_liked')
+
+const buildViewRecord = (db: Db) =>
+  db
+    .insert(productViews)
+    .values({
+      user_id: sql.placeholder('userId'),
+      product_id: sql.placeholder('productId'),
+      viewed_at: sql`${sql.placeholder('at')}::timestamptz`,
+    })
+    .onConflictDoUpdate({
+      target: [productViews.user_id, productViews.product_id],
+      set: {
+        viewed_at: sql`${sql.placeholder('at')}::timestamptz`,
+        view_count: sql`${productViews.view_count} + 1`,
+      },
+    })
+    .prepare('product_view_record')
+
+function preparedOnce<Q>(build: (db: Db) => Q) {
+  const built = new WeakMap<Db, Q>()
+  return (db: Db): Q => {
+    let query = built.get(db)
+    if (!query) {
+      query = build(db)
+      built.set(db, query)
+    }
+    return query
+  }
+}
+
+const likedQuery = preparedOnce(buildLikedQuery)
+const viewRecord = preparedOnce(buildViewRecord)
+
+export async function isProductLiked(db: Db, userId: number, registerId: string): Promise<boolean> {
+  const rows = await likedQuery(db).execute({ userId, registerId })
   return rows.length > 0
 }
 
@@ -150,13 +187,7 @@ export async function recordProductView(
   productId: number,
   at: Date = new Date(),
 ): Promise<void> {
-  await db
-    .insert(productViews)
-    .values({ user_id: userId, product_id: productId, viewed_at: at })
-    .onConflictDoUpdate({
-      target: [productViews.user_id, productViews.product_id],
-      set: { viewed_at: at, view_count: sql`${productViews.view_count} + 1` },
-    })
+  await viewRecord(db).execute({ userId, productId, at: at.toISOString() })
 }
 
 /** Recommended pieces: the newest on sale with a price. */
