@@ -90,6 +90,9 @@ describe('a coupon made in the back office', () => {
       '使用截止时间不能早于领取结束时间',
     ],
     ['a blank name', { coupon_name: ' ' }, '请填写优惠券名称'],
+    ['a stock of none', { stock: 0 }, '库存须为1到1000000的整数'],
+    ['a stock that is not a number', { stock: '十' as never }, '库存须为1到1000000的整数'],
+    ['a validity of a year and a day', { valid_days: 366 }, '领取后有效天数须为1到365的整数'],
   ] as [string, Partial<RequestOf<'staffCouponSave'>>, string][])(
     'refuses %s',
     async (_case, change, message) => {

@@ -11,6 +11,13 @@ export const yuan = (label: string) =>
     return Number(text)
   })
 
+/** A whole number in a range, refused with the field's own name. */
+const count = (label: string, min: number, max: number) =>
+  z.unknown().transform((value, ctx) => {
+    const parsed = intField({ min, max }).safeParse(value)
+    return parsed.success ? parsed.data : refusal(ctx, `${label}须为${min}到${max}的整数`)
+  })
+
 /** A time as the pickers send it ("YYYY-MM-DD HH:mm:ss", shop time) or ISO; blank is none. */
 export const optionalTime = (label: string) =>
   z.preprocess(
@@ -43,12 +50,12 @@ export const couponSaveRequest = z
       }),
     discount_count: yuan('优惠金额'),
     level_amount: z.preprocess(blank, yuan('使用门槛').optional()).transform((v) => v ?? 0),
-    stock: intField({ min: 1, max: 1_000_000 }),
+    stock: count('库存', 1, 1_000_000),
     give_start: optionalTime('领取开始时间'),
     give_end: optionalTime('领取结束时间'),
     use_end: optionalTime('使用截止时间'),
     valid_days: z
-      .preprocess(blank, intField({ min: 1, max: 365 }).optional())
+      .preprocess(blank, count('领取后有效天数', 1, 365).optional())
       .transform((v) => v ?? 30),
     status: intField({ min: 1, max: 2 }),
   })
