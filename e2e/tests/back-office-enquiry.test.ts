@@ -113,7 +113,7 @@ test('an enquiry from the app is assigned, worked and closed; the app then opens
 
   // The manager's log holds the three moves, with the adviser's name.
   await desk.goto(`${BASE}/admin/#/activity`)
-  await expect(desk.locator('.el-table')).toContainText('enquiry.assign')
-  await expect(desk.locator('.el-table')).toContainText('enquiry.status')
+  await expect(desk.locator('.el-table')).toContainText('询价 · 分配')
+  await expect(desk.locator('.el-table')).toContainText('询价 · 改状态')
   await desk.screenshot({ path: outputPath('back-office-activity.png') })
 })
