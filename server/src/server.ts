@@ -1,6 +1,5 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { availableParallelism } from 'node:os'
 import { sql } from 'drizzle-orm'
 import { dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -105,9 +104,8 @@ async function main() {
 
   // Draws only the pictures not yet in DATA_DIR/img.
   const t0 = Date.now()
-  // A lane per core, up to libuv's threads (npm start sets UV_THREADPOOL_SIZE=8).
-  const lanes = Math.min(8, availableParallelism())
-  const drawn = demo ? await demo.renderArtwork(folders.img, { concurrency: lanes }) : []
+  // Four lanes: eight drew little faster and held 1 GB in the server while drawing.
+  const drawn = demo ? await demo.renderArtwork(folders.img) : []
   // Certificate photos carry the piece's own picture, so they come after it.
   // The first ones are ready when the server answers; a large catalogue's
   // others are drawn in the background, a few at a time.
