@@ -41,7 +41,7 @@ export default defineConfig({
     vue(),
     firstScreens.plugin,
     Components({ resolvers: [vantComponents()], dts: false }),
-    vantIconFont(),
+    vantIconFont({ sources: [fileURLToPath(new URL('./src', import.meta.url))] }),
     htmlHints({ firstScreen: 'src/pages/index/index.vue', env: process.env }),
     firstScreen({ homeModule: 'src/pages/index/index.vue', env: process.env }),
     packagedByPath(['static/nopic.png', ...APP_ICONS]),
