@@ -52,6 +52,8 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   define: {
+    // Every component here, and Vant's, is written with setup(): Vue's options API support is dead weight.
+    __VUE_OPTIONS_API__: 'false',
     'import.meta.env.VITE_APP_TOKEN': JSON.stringify(appToken),
     // The Android package's address, given to the build (and so to `npm start`).
     'import.meta.env.VITE_ANDROID_APK_URL': JSON.stringify(

@@ -35,6 +35,13 @@ export function usedCharacters(characters: Map<string, string>, sources: string[
   return [...used].sort().join('')
 }
 
+/** The style sheet without the rules of icons the font no longer draws (a third of its size). */
+export function withoutUnusedIcons(css: string, kept: string): string {
+  return css.replace(ICON_RULE, (rule, _name: string, hex: string) =>
+    kept.includes(String.fromCodePoint(parseInt(hex, 16))) ? rule : '',
+  )
+}
+
 function sourcesUnder(folder: string, extensions: RegExp): string[] {
   return readdirSync(folder, { recursive: true, encoding: 'utf8' })
     .filter((name) => extensions.test(name))
@@ -45,8 +52,9 @@ function sourcesUnder(folder: string, extensions: RegExp): string[] {
  * Vant's icon font as a file of the build instead of a data address inside
  * the first screen's style sheet, without its fallback on an outside host
  * (which the content policy refuses anyway), and cut down to the icons the
- * app and Vant's own components can draw: the full font is 25 kB and is
- * fetched at font priority beside the home's banner as soon as one icon shows.
+ * app and Vant's own components can draw, with the style rules of only those
+ * icons: the full font is 25 kB and is fetched at font priority beside the
+ * home's banner as soon as one icon shows.
  */
 export function vantIconFont(options: { sources: string[] }): Plugin {
   return {
@@ -70,7 +78,10 @@ export function vantIconFont(options: { sources: string[] }): Plugin {
       })
       const reference = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font })
       return {
-        code: code.replace(found[0], `src:url(__VITE_ASSET__${reference}__) format("woff2")`),
+        code: withoutUnusedIcons(code, text).replace(
+          found[0],
+          `src:url(__VITE_ASSET__${reference}__) format("woff2")`,
+        ),
         map: null,
       }
     },

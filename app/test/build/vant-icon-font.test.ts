@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { iconCharacters, usedCharacters } from '../../build/vant-icon-font'
+import { iconCharacters, usedCharacters, withoutUnusedIcons } from '../../build/vant-icon-font'
 
 const CSS =
   '.van-icon:before{display:inline-block}.van-icon-arrow:before{content:"\\e660"}' +
@@ -23,5 +23,11 @@ describe('icons kept in the cut-down icon font', () => {
     ['a quoted word that names no icon', "'search'", []],
   ])('%s', (_, source, expected) => {
     expect([...usedCharacters(characters, [source])]).toEqual(expected)
+  })
+
+  it('drops the style rules of icons not kept, and nothing else', () => {
+    expect(withoutUnusedIcons(CSS, '\ue722')).toBe(
+      '.van-icon:before{display:inline-block}.van-icon-star-o:before{content:"\\e722"}',
+    )
   })
 })

@@ -5,7 +5,6 @@
  * missed; a refusal in the envelope ends it, except "too many streams",
  * which is tried again later.
  */
-import { createParser } from 'eventsource-parser'
 import {
   endpoints,
   type ApiKey,
@@ -90,6 +89,8 @@ export function createLiveClient(deps: LiveClientDeps) {
         handlers.onRefused?.(msg)
         return 'stop'
       }
+      // The parser is needed only by the screens that stream (auctions): not on the first screen.
+      const { createParser } = await import('eventsource-parser')
       opened = true
       handlers.onOpen?.()
       const parser = createParser({
