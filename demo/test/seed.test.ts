@@ -25,6 +25,7 @@ import {
   identifications,
   enquiries,
   enquiryNotes,
+  users,
 } from '@lanqi/server/schema'
 import { ENQUIRY_KIND } from '@lanqi/contract'
 import { enquiryKindOf } from '../../server/src/services/catalogue/enquiry-kind'
@@ -485,6 +486,11 @@ describe('demo seed', () => {
           .from(enquiryNotes)
           .where(eq(enquiryNotes.enquiry_id, enquiry.id))
         expect(notes.map((n) => n.to_status)).toEqual([enquiry.status])
+        // The adviser who took it up is the customer's own, as the customer list shows.
+        if (enquiry.user_id !== null) {
+          const [customer] = await db.select().from(users).where(eq(users.id, enquiry.user_id))
+          expect(customer!.sale_user_id).toBe(enquiry.adviser_id)
+        }
       }
     }
     // The bid enquiry names an auction its customer bid on.

@@ -2,7 +2,7 @@
 // work on a fresh start. Each is what the app would have sent: the screen's
 // own text and address, from a seeded customer, about a seeded piece or
 // a bid they placed; some already taken up by an adviser, with their notes.
-import { and, asc, desc, eq, like, ne } from 'drizzle-orm'
+import { and, asc, desc, eq, isNull, like, ne } from 'drizzle-orm'
 import {
   ENQUIRY_KIND,
   ENQUIRY_STATUS,
@@ -168,6 +168,13 @@ export async function seedEnquiries({ tx, now }: SeedContext): Promise<void> {
         updated_at: at,
       })
       .returning({ id: enquiries.id })
+    if (adviser && item.adviser && customer) {
+      // The adviser who took it up is the customer's own: the customer list says so too.
+      await tx
+        .update(users)
+        .set({ sale_user_id: adviser.adviser })
+        .where(and(eq(users.id, customer.id), isNull(users.sale_user_id)))
+    }
     if (adviser && item.adviser) {
       await tx.insert(enquiryNotes).values({
         enquiry_id: row!.id,
