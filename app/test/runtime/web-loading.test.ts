@@ -50,4 +50,13 @@ it('shows a loading indicator only once it has run for its delay', async () => {
   ui.hideLoading()
   await flush()
   expect(loadingShown()).toBe(false)
+
+  // Asked for again while it shows (a second request): one hiding takes it away,
+  // not only the one still waiting.
+  ui.showLoading({ title: '加载中...', mask: true })
+  await flush()
+  ui.showLoading({ title: '加载中...', mask: true })
+  ui.hideLoading()
+  await flush()
+  expect(loadingShown()).toBe(false)
 })

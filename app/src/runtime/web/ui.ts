@@ -69,8 +69,11 @@ export function createWebUI(options: { loadingDelayMs?: number } = {}): UI {
     pendingLoading = undefined
     return pending
   }
+  // Whether a loading indicator is on the page (shown after its delay, not yet closed).
+  let loadingOnPage = false
   const closed = () => {
     showing = null
+    loadingOnPage = false
   }
   // Calls wait for the overlays' module in the order they were made, so a
   // loading indicator hidden at once never shows after its hiding.
@@ -88,6 +91,8 @@ export function createWebUI(options: { loadingDelayMs?: number } = {}): UI {
   return {
     showToast({ title, duration = DEFAULT_TOAST_DURATION, mask = false }) {
       dropPendingLoading()
+      // Vant keeps one toast: this one takes the loading indicator's place.
+      loadingOnPage = false
       showing = 'toast'
       void run((kit) =>
         kit.showToast({
@@ -102,6 +107,7 @@ export function createWebUI(options: { loadingDelayMs?: number } = {}): UI {
     },
     hideToast() {
       dropPendingLoading()
+      loadingOnPage = false
       void run((kit) => kit.closeToast())
       showing = null
     },
@@ -110,6 +116,7 @@ export function createWebUI(options: { loadingDelayMs?: number } = {}): UI {
       dropPendingLoading()
       pendingLoading = setTimeout(() => {
         pendingLoading = undefined
+        loadingOnPage = true
         void run((kit) =>
           kit.showLoadingToast({
             ...announced,
@@ -124,7 +131,10 @@ export function createWebUI(options: { loadingDelayMs?: number } = {}): UI {
     hideLoading() {
       if (showing !== 'loading') return
       showing = null
-      if (dropPendingLoading()) return
+      dropPendingLoading()
+      // One asked for again while it showed is still on the page: close it too.
+      if (!loadingOnPage) return
+      loadingOnPage = false
       void run((kit) => kit.closeToast())
     },
     async showModal({ title, content, showCancel = true, confirmText, cancelText }) {
