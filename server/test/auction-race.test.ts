@@ -4,7 +4,6 @@ import { API_PREFIX } from '@lanqi/contract'
 import { auctionBids, auctions } from '../src/db/schema'
 import { createAuction } from './auction-fixture'
 import { createUser, type TestUser } from './catalogue-fixture'
-import { createRaceDatabase, type TestDatabase } from './helpers/database'
 import { openStream } from './helpers/sse-client'
 import { APP_HEADERS, buildTestApp, type TestApp } from './helpers/test-app'
 
@@ -18,19 +17,16 @@ const BIDS_EACH = 20
 const START = 800
 const STEP = 100
 
-let database: TestDatabase
 let t: TestApp
 let customers: TestUser[]
 
 beforeAll(async () => {
-  database = await createRaceDatabase()
-  t = await buildTestApp({ database })
+  t = await buildTestApp({ race: true })
   customers = []
   for (let i = 0; i < CUSTOMERS; i++) customers.push(await createUser(t.database.db))
 })
 afterAll(async () => {
   await t?.close()
-  await database?.destroy()
 })
 
 interface Accepted {

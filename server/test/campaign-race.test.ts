@@ -4,7 +4,6 @@ import { CODE_OK, type RequestOf } from '@lanqi/contract'
 import type { Database } from '../src/db/client'
 import { activityProducts } from '../src/db/schema'
 import { replaceProducts } from './catalogue-fixture'
-import { createRaceDatabase, type TestDatabase } from './helpers/database'
 import { createStaff, type TestStaff } from './helpers/staff'
 import { buildTestApp, type TestApp } from './helpers/test-app'
 
@@ -14,16 +13,14 @@ import { buildTestApp, type TestApp } from './helpers/test-app'
 // writes the old ones back over it (PGlite runs them one at a time and
 // cannot tell: run on PostgreSQL).
 
-let database: TestDatabase
 let t: TestApp
 let db: Database
 let manager: TestStaff
 let editors: TestStaff[]
 
 beforeAll(async () => {
-  database = await createRaceDatabase()
-  t = await buildTestApp({ database, seedProducts: 1 })
-  db = database.db
+  t = await buildTestApp({ race: true, seedProducts: 1 })
+  db = t.database.db
   manager = await createStaff(db, { roles: ['manager'] })
   // One editor per save of a round, so no save waits on a per-user rate limit.
   editors = await Promise.all(
@@ -32,7 +29,6 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t?.close()
-  await database?.destroy()
 })
 
 describe('content and price saves of one campaign at once', () => {

@@ -3,7 +3,6 @@ import { eq } from 'drizzle-orm'
 import { CODE_OK } from '@lanqi/contract'
 import type { Database } from '../src/db/client'
 import { contents, contentVersions } from '../src/db/schema'
-import { createRaceDatabase, type TestDatabase } from './helpers/database'
 import { createStaff } from './helpers/staff'
 import { buildTestApp, type TestApp } from './helpers/test-app'
 
@@ -11,18 +10,15 @@ import { buildTestApp, type TestApp } from './helpers/test-app'
 // found: a save must lock the page to check the version it started from, or
 // two saves both take the next number (PGlite runs them one at a time).
 
-let database: TestDatabase
 let t: TestApp
 let db: Database
 
 beforeAll(async () => {
-  database = await createRaceDatabase()
-  t = await buildTestApp({ database })
-  db = database.db
+  t = await buildTestApp({ race: true })
+  db = t.database.db
 })
 afterAll(async () => {
   await t?.close()
-  await database?.destroy()
 })
 
 describe('saves at once', () => {

@@ -4,25 +4,21 @@ import { CLAIM_CODE } from '@lanqi/contract'
 import type { Database } from '../src/db/client'
 import { couponClaims, coupons } from '../src/db/schema'
 import { createUser, type TestUser } from './catalogue-fixture'
-import { createRaceDatabase, type TestDatabase } from './helpers/database'
 import { buildTestApp, type TestApp } from './helpers/test-app'
 
 // Many claims of one coupon at the same moment, on PostgreSQL when one is
 // found: the claim must take the coupon's row lock, or two claims both see
 // the last piece of stock (PGlite runs them one at a time and cannot tell).
 
-let database: TestDatabase
 let t: TestApp
 let db: Database
 
 beforeAll(async () => {
-  database = await createRaceDatabase()
-  t = await buildTestApp({ database })
-  db = database.db
+  t = await buildTestApp({ race: true })
+  db = t.database.db
 })
 afterAll(async () => {
   await t?.close()
-  await database?.destroy()
 })
 
 async function addCoupon(stock: number): Promise<number> {

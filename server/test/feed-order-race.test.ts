@@ -2,7 +2,6 @@ import { asc, eq } from 'drizzle-orm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CODE_OK, FEED_TYPE } from '@lanqi/contract'
 import { feedVideos } from '../src/db/schema'
-import { createRaceDatabase, type TestDatabase } from './helpers/database'
 import { createStaff, type TestStaff } from './helpers/staff'
 import { buildTestApp, type TestApp } from './helpers/test-app'
 
@@ -10,23 +9,20 @@ import { buildTestApp, type TestApp } from './helpers/test-app'
 // one is found: each move renumbers the feed, so without the feed's row
 // locks two moves read the same order and the later one undoes the other.
 
-let database: TestDatabase
 let t: TestApp
 let editor: TestStaff
 
 beforeAll(async () => {
-  database = await createRaceDatabase()
-  t = await buildTestApp({ database })
-  editor = await createStaff(database.db, { roles: ['editor'] })
+  t = await buildTestApp({ race: true })
+  editor = await createStaff(t.database.db, { roles: ['editor'] })
 })
 afterAll(async () => {
   await t?.close()
-  await database?.destroy()
 })
 
 describe('moves at once', () => {
   it('keeps every one of eight moves to the top of one feed', async () => {
-    const rows = await database.db
+    const rows = await t.database.db
       .insert(feedVideos)
       .values(
         Array.from({ length: 16 }, (_, i) => ({
@@ -44,7 +40,7 @@ describe('moves at once', () => {
     )
     expect(answers.map((a) => a.body.code)).toEqual(moved.map(() => CODE_OK))
 
-    const after = await database.db
+    const after = await t.database.db
       .select({ id: feedVideos.id, sort: feedVideos.sort })
       .from(feedVideos)
       .where(eq(feedVideos.type, FEED_TYPE.craft))

@@ -21,7 +21,7 @@ import { seedDemoData } from '@lanqi/demo'
 import { buildApp } from '../../src/app'
 import type { SseLimits } from '../../src/events'
 import { readConfig, type AppConfig } from '../../src/config'
-import { createTestDatabase, type TestDatabase } from './database'
+import { createRaceDatabase, createTestDatabase, type TestDatabase } from './database'
 
 export const TEST_PUBLIC_URL = 'http://shop.test:8080'
 
@@ -139,6 +139,11 @@ export interface TestAppOptions {
   env?: Record<string, string>
   /** Another instance's database, to run several instances on one; left open at close. */
   database?: TestDatabase
+  /**
+   * A database of its own on PostgreSQL when one is found (else PGlite), for
+   * race tests: PGlite runs one statement at a time and cannot show a missing lock.
+   */
+  race?: boolean
   /** Bounds of the live streams (tests of the bounds make them small). */
   streamLimits?: Partial<SseLimits>
   /** Poll for video work while listening (default false: tests run it by hand). */
@@ -177,7 +182,8 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     },
     dataDir,
   )
-  const database = options.database ?? (await createTestDatabase())
+  const database =
+    options.database ?? (options.race ? await createRaceDatabase() : await createTestDatabase())
   if (options.seedProducts) await seedDemoData(database.db, { products: options.seedProducts })
 
   const logs: Record<string, unknown>[] = []
