@@ -42,7 +42,7 @@ export default defineConfig({
     firstScreens.plugin,
     Components({ resolvers: [vantComponents()], dts: false }),
     vantIconFont({ sources: [fileURLToPath(new URL('./src', import.meta.url))] }),
-    htmlHints({ firstScreen: 'src/pages/index/index.vue', env: process.env }),
+    htmlHints({ env: process.env }),
     firstScreen({ homeModule: 'src/pages/index/index.vue', env: process.env }),
     packagedByPath(['static/nopic.png', ...APP_ICONS]),
     pwa(),

@@ -2,8 +2,10 @@
  * The page's own first script, written into index.html (see first-screen.ts)
  * and run as the document is read, before any of the app's files have come:
  * when the launch opens the home tab, it asks for the home answer, preloads
- * the home's styles and the first banner (whose address the server writes on
- * the script), so none of them waits for the app's scripts to run.
+ * the home's scripts, its styles and the first banner (whose address the
+ * server writes on the script), so none of them waits for the app's scripts
+ * to run. Any other first screen (the consent screen of a first launch, a
+ * shared link) loads none of the home's files.
  *
  * The request is the one the app makes (the same address and headers, read
  * from the same storage); the app takes its answer only when its own
@@ -27,6 +29,8 @@ export interface EarlyStartSettings {
   userTokenHeader: string
   idfaHeader: string
   oaidHeader: string
+  /** The home screen's scripts beyond the entry's, as the page names them. */
+  scripts: string[]
   /** The home screen's style sheets, as the page names them. */
   styles: string[]
 }
@@ -57,12 +61,13 @@ export function earlyStart(settings: EarlyStartSettings): void {
     if (!home) return
 
     const head = document.head
-    const preload = (as: string, href: string, extra: Record<string, string> = {}) => {
-      const link = document.createElement('link')
-      const attributes = { rel: 'preload', as, href, ...extra }
-      for (const [name, value] of Object.entries(attributes)) link.setAttribute(name, value)
-      head.appendChild(link)
+    const link = (attributes: Record<string, string>) => {
+      const element = document.createElement('link')
+      for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value)
+      head.appendChild(element)
     }
+    const preload = (as: string, href: string, extra: Record<string, string> = {}) =>
+      link({ rel: 'preload', as, href, ...extra })
     const banner = script?.dataset.banner
     if (banner) {
       const srcset = script?.dataset.bannerSrcset
@@ -73,6 +78,7 @@ export function earlyStart(settings: EarlyStartSettings): void {
       })
     }
     // In the mode the app's loader asks for them, so they are fetched once.
+    for (const href of settings.scripts) link({ rel: 'modulepreload', crossorigin: '', href })
     for (const href of settings.styles) preload('style', href, { crossorigin: '' })
 
     const lifeData = stored('lifeData') as { vuex_token?: unknown } | ''

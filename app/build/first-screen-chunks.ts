@@ -24,7 +24,8 @@ interface Screen {
  * and the home needed two dozen small files (each a request, several of them
  * empty style modules) before it could show anything. The chunks of the
  * lazy screens stay as they are; a screen that shares modules with a first
- * screen loads that chunk instead of the small ones.
+ * screen loads that chunk instead of the small ones. What the first screens
+ * share with each other is the entry's.
  */
 export function firstScreenChunks(screens: readonly Screen[]): {
   plugin: Plugin
@@ -53,16 +54,31 @@ export function firstScreenChunks(screens: readonly Screen[]): {
       const entries = ids.filter((id) => info(id)?.isEntry)
       const taken = staticClosure(entries)
       for (const id of taken) owner.set(id, ENTRY)
-      for (const screen of screens) {
+      const closures = screens.map((screen) => {
         const root = ids.find((id) => id.endsWith(`/${screen.module}`))
         if (!root) throw new Error(`first screen ${screen.module} is not in the build`)
-        for (const id of staticClosure([root])) {
+        return staticClosure([root])
+      })
+      // What two first screens both need goes with the entry: in the chunk of
+      // one of them it would bring that whole screen to the other's launch.
+      const sharers = new Map<string, number>()
+      for (const closure of closures) {
+        for (const id of closure) sharers.set(id, (sharers.get(id) ?? 0) + 1)
+      }
+      for (const [id, count] of sharers) {
+        if (count > 1 && !taken.has(id)) {
+          taken.add(id)
+          owner.set(id, ENTRY)
+        }
+      }
+      screens.forEach((screen, index) => {
+        for (const id of closures[index]!) {
           if (taken.has(id)) continue
           taken.add(id)
           const fromPackage = id.includes('/node_modules/')
           owner.set(id, fromPackage && screen.packages ? screen.packages : screen.name)
         }
-      }
+      })
     },
   }
 

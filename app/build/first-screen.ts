@@ -21,7 +21,7 @@ export function fixedHeaders(env: Record<string, string | undefined>): Record<st
 
 export function earlyStartSettings(
   env: Record<string, string | undefined>,
-  styles: string[],
+  files: { scripts: string[]; styles: string[] },
 ): EarlyStartSettings {
   return {
     homePath: API_PREFIX + endpoints.newHome.path,
@@ -32,7 +32,8 @@ export function earlyStartSettings(
     userTokenHeader: HEADER.userToken,
     idfaHeader: HEADER.idfa,
     oaidHeader: HEADER.oaid,
-    styles,
+    scripts: files.scripts,
+    styles: files.styles,
   }
 }
 
@@ -43,28 +44,39 @@ export function earlyStartScript(settings: EarlyStartSettings): string {
   return `(${earlyStart.toString()})(${data})`
 }
 
-/** The style sheets of a chunk and of what it imports, less those the page names already. */
-function stylesOf(bundle: OutputBundle, chunk: OutputChunk, named: Set<string>): string[] {
-  const styles = new Set<string>()
-  const seen = new Set<string>()
+/** The chunks a chunk needs before it runs: itself and what it imports, statically. */
+function closureOf(bundle: OutputBundle, chunk: OutputChunk): OutputChunk[] {
+  const seen = new Map<string, OutputChunk>()
   const visit = (current: OutputChunk) => {
     if (seen.has(current.fileName)) return
-    seen.add(current.fileName)
-    for (const css of current.viteMetadata?.importedCss ?? []) {
-      if (!named.has(css)) styles.add(css)
-    }
+    seen.set(current.fileName, current)
     for (const name of current.imports) {
       const next = bundle[name]
       if (next?.type === 'chunk') visit(next)
     }
   }
   visit(chunk)
-  return [...styles]
+  return [...seen.values()]
+}
+
+/** The scripts and style sheets of the home chunk's closure that the entry's does not bring. */
+function homeFiles(bundle: OutputBundle, home: OutputChunk, entry: OutputChunk) {
+  const entryChunks = closureOf(bundle, entry)
+  const named = new Set(entryChunks.map((chunk) => chunk.fileName))
+  const namedCss = new Set(
+    entryChunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]),
+  )
+  const chunks = closureOf(bundle, home).filter((chunk) => !named.has(chunk.fileName))
+  const styles = new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))
+  return {
+    scripts: chunks.map((chunk) => `./${chunk.fileName}`),
+    styles: [...styles].filter((css) => !namedCss.has(css)).map((css) => `./${css}`),
+  }
 }
 
 /**
  * The home screen started as the page loads: the inline script of
- * early-start.ts, with the home chunk's style sheets, before the page's
+ * early-start.ts, with the home chunk's scripts and style sheets, before the page's
  * scripts and style sheets (a script after a style sheet waits for it). The server writes the first
  * banner's address on it and allows it by its hash.
  */
@@ -88,9 +100,9 @@ export function firstScreen(options: {
         )
         const entry = chunks.find((chunk) => chunk.isEntry)
         if (!home || !entry) return html
-        const named = new Set(entry.viteMetadata?.importedCss ?? [])
-        const styles = stylesOf(bundle, home, named).map((file) => `./${file}`)
-        const script = earlyStartScript(earlyStartSettings(options.env, styles))
+        const script = earlyStartScript(
+          earlyStartSettings(options.env, homeFiles(bundle, home, entry)),
+        )
         if (!html.includes('</title>')) throw new Error('index.html has no title to write after')
         return html.replace(
           '</title>',

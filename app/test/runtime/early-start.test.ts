@@ -30,7 +30,9 @@ afterEach(() => {
 function openPage(address: string, storage: Record<string, string> = {}) {
   history.replaceState(null, '', address)
   for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value)
-  earlyStart(earlyStartSettings({}, ['./assets/home-1.css']))
+  earlyStart(
+    earlyStartSettings({}, { scripts: ['./assets/home-1.js'], styles: ['./assets/home-1.css'] }),
+  )
 }
 
 const customer = { launchFlag: 'true', lifeData: JSON.stringify({ vuex_token: 'token-of-a' }) }
@@ -73,6 +75,11 @@ describe('the home answer asked for as the page loads', () => {
     openPage(address, storage)
     expect(calls.length).toBe(asked ? 1 : 0)
     expect(document.head.querySelectorAll('link[rel=preload][as=style]').length).toBe(asked ? 1 : 0)
+    // The home's scripts come only with the home: a consent screen or a link loads its own.
+    const scripts = [...document.head.querySelectorAll('link[rel=modulepreload]')]
+    expect(scripts.map((link) => link.getAttribute('href'))).toEqual(
+      asked ? ['./assets/home-1.js'] : [],
+    )
   })
 
   it('preloads the banner the server wrote on the script, with its candidates', () => {
