@@ -16,7 +16,7 @@ const graph: Record<string, string[]> = {
 }
 
 /** The chunk each module is given after a build of `graph`. */
-function chunksOf(): Record<string, string | undefined> {
+function chunksOf(): Record<string, unknown> {
   const { plugin, groups } = firstScreenChunks([
     { name: 'home', module: 'src/pages/index/index.vue' },
     { name: 'guide', module: 'src/pages/guide/guide.vue', packages: 'dialog' },
@@ -26,7 +26,7 @@ function chunksOf(): Record<string, string | undefined> {
     getModuleInfo: (id: string) =>
       id in graph ? { importedIds: graph[id], isEntry: id === '/app/src/main.ts' } : null,
   }
-  const buildEnd = plugin.buildEnd as (this: typeof context) => void
+  const buildEnd = plugin.buildEnd as unknown as (this: typeof context) => void
   buildEnd.call(context)
   // The group of highest priority whose test takes the module, as the bundler picks.
   const sorted = [...groups].sort((a, b) => (b.priority ?? 0) - (a.priority ?? 0))
