@@ -6,34 +6,46 @@ import {
   type StaffRole,
 } from './endpoint'
 
-const get = <const P extends string, const A extends EndpointAccess>(
+const get = /* @__NO_SIDE_EFFECTS__ */ <const P extends string, const A extends EndpointAccess>(
   path: P,
   access: A,
   writes = false,
 ) => endpoint('GET', path, access, { writes })
-const post = <const P extends string, const A extends EndpointAccess>(
+const post = /* @__NO_SIDE_EFFECTS__ */ <const P extends string, const A extends EndpointAccess>(
   path: P,
   access: A,
   writes = true,
 ) => endpoint('POST', path, access, { writes })
 
 /** A staff endpoint: GET reads, POST writes; `roles` may call it (店长 always among them). */
-const staffGet = <const P extends string>(path: P, roles: readonly StaffRole[], writes = false) =>
-  staffEndpoint('GET', path, ['manager', ...roles], { writes })
-const staffPost = <const P extends string>(path: P, roles: readonly StaffRole[], writes = true) =>
-  staffEndpoint('POST', path, ['manager', ...roles], { writes })
+const staffGet = /* @__NO_SIDE_EFFECTS__ */ <const P extends string>(
+  path: P,
+  roles: readonly StaffRole[],
+  writes = false,
+) => staffEndpoint('GET', path, ['manager', ...roles], { writes })
+const staffPost = /* @__NO_SIDE_EFFECTS__ */ <const P extends string>(
+  path: P,
+  roles: readonly StaffRole[],
+  writes = true,
+) => staffEndpoint('POST', path, ['manager', ...roles], { writes })
 /** An endpoint that answers with server-sent events instead of an envelope (once accepted). */
-const streaming = <const E extends EndpointInfo>(info: E) => ({ ...info, streams: true as const })
+const streaming = /* @__NO_SIDE_EFFECTS__ */ <const E extends EndpointInfo>(info: E) => ({
+  ...info,
+  streams: true as const,
+})
 
 /** An endpoint that ends the caller's own session (log-out, account deletion). */
-const ending = <const E extends EndpointInfo>(info: E) => ({ ...info, endsSession: true as const })
+const ending = /* @__NO_SIDE_EFFECTS__ */ <const E extends EndpointInfo>(info: E) => ({
+  ...info,
+  endsSession: true as const,
+})
 
 /**
- * Every endpoint the app knows, by key: method, path relative to the API base
- * (`<host>/api/v1/app/`) and who may call it. App and server both read this
- * table, so neither side can move a path or a method alone.
+ * The endpoints the phone app calls, by key: method, path relative to the API
+ * base (`<host>/api/v1/app/`) and who may call it. The app's bundle carries
+ * this table alone, not the back office's.
  */
-export const endpoints = {
+export const appEndpoints = {
   index: get('index', 'public'),
   attrList: get('product/attr-list', 'public'),
   listProduct: get('product/list-product', 'public'),
@@ -94,14 +106,20 @@ export const endpoints = {
   paimaiListLive: streaming(get('paimai/live-list', 'public')),
   myBid: get('paimai/my-bid-list', 'user'),
   bondInfo: get('paimai/bond', 'user'),
-  staffBondAdd: staffPost('staff/bond/add', []),
-  staffCouponUse: staffPost('staff/coupon/use', ['adviser']),
-  staffCommentList: staffGet('staff/comment/pending', ['editor']),
-  staffCommentReview: staffPost('staff/comment/review', ['editor']),
   newVideoList: get('new-video-list', 'public'),
   newaddlook: post('new-video-addlook', 'public'),
   mediaUpload: post('upload', 'user'),
   userLogout: ending(post('user/logout', 'user')),
+  userBangleSize: post('user/bangle-size', 'user'),
+} as const satisfies Record<string, EndpointInfo>
+
+/** The back office's endpoints (staff only), by key, as above. */
+export const staffEndpoints = {
+  // Served to staff from the app's screens' areas: bonds, coupons, comments, identifications.
+  staffBondAdd: staffPost('staff/bond/add', []),
+  staffCouponUse: staffPost('staff/coupon/use', ['adviser']),
+  staffCommentList: staffGet('staff/comment/pending', ['editor']),
+  staffCommentReview: staffPost('staff/comment/review', ['editor']),
   staffIdentifyList: staffGet('staff/jianding/list', ['identifier', 'editor']),
   staffIdentifyReview: staffPost('staff/jianding/review', ['identifier', 'editor']),
   staffIdentifyCommentReview: staffPost('staff/jianding/comment-review', ['identifier', 'editor']),
@@ -109,7 +127,6 @@ export const endpoints = {
   staffAppraiseList: staffGet('staff/gujia/list', ['identifier']),
   staffAppraiseStatus: staffPost('staff/gujia/status', ['identifier']),
   staffAppraiseReport: staffPost('staff/gujia/report', ['identifier']),
-  userBangleSize: post('user/bangle-size', 'user'),
   staffCertificateSave: staffPost('staff/certificate/save', ['identifier']),
   // The back office: sign-in, the session, the activity log.
   staffSendCode: endpoint('POST', 'staff/auth/send-code', 'staffSignIn'),
@@ -190,13 +207,26 @@ export const endpoints = {
   staffFaqHistory: staffGet('staff/faq/history', ['editor']),
 } as const satisfies Record<string, EndpointInfo>
 
+/**
+ * Every endpoint, by key. App and server both read this table, so neither
+ * side can move a path or a method alone. (Pure: a bundle that reads only
+ * the app's table leaves the staff table out.)
+ */
+export const endpoints: typeof appEndpoints & typeof staffEndpoints = /* @__PURE__ */ Object.assign(
+  {},
+  appEndpoints,
+  staffEndpoints,
+)
+
 export type ApiKey = keyof typeof endpoints
 export type ApiPath = (typeof endpoints)[ApiKey]['path']
+/** The keys of the endpoints the phone app calls. */
+export type AppApiKey = keyof typeof appEndpoints
 
-/** The ApiTable's paths by key (the screens' `api.listProduct` and the like). */
+/** The app's ApiTable paths by key (the screens' `api.listProduct` and the like). */
 export const apiPaths = Object.fromEntries(
-  Object.entries(endpoints).map(([key, info]) => [key, info.path]),
-) as { readonly [K in ApiKey]: (typeof endpoints)[K]['path'] }
+  Object.entries(appEndpoints).map(([key, info]) => [key, info.path]),
+) as { readonly [K in AppApiKey]: (typeof appEndpoints)[K]['path'] }
 
 /** The prefix under which the server mounts every path of the table. */
 export const API_PREFIX = '/api/v1/app/'

@@ -51,6 +51,7 @@ export interface EndpointInfo {
 }
 
 /** Declares one endpoint; `writes` defaults to true for POST. */
+/* @__NO_SIDE_EFFECTS__ */
 export function endpoint<
   const M extends EndpointMethod,
   const P extends string,
@@ -65,6 +66,7 @@ export function endpoint<
 }
 
 /** Declares one staff endpoint and the roles that may call it. */
+/* @__NO_SIDE_EFFECTS__ */
 export function staffEndpoint<const M extends EndpointMethod, const P extends string>(
   method: M,
   path: P,

@@ -1,5 +1,5 @@
 import type { z } from 'zod'
-import type { ApiKey } from './api-table'
+import type { ApiKey, AppApiKey } from './api-table'
 import type { ApiAnswers } from './answers'
 import type { RequestSchemas } from './requests'
 
@@ -34,6 +34,8 @@ export * from './staff-campaigns'
 
 /** Endpoints with both a request schema and an answer type: the ones that can be called. */
 export type CallableKey = Extract<keyof RequestSchemas, keyof ApiAnswers>
+/** The callable endpoints of the phone app (the back office's are not in its table). */
+export type AppCallableKey = Extract<CallableKey, AppApiKey>
 
 /** The fields a caller sends to endpoint K, as the app writes them. */
 export type RequestOf<K extends ApiKey> = K extends keyof RequestSchemas

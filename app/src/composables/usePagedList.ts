@@ -9,7 +9,7 @@
  *   })
  *   <PagedListView :list="list" :columns="2" v-slot="{ item }">…</PagedListView>
  */
-import type { CallableKey, DataOf, RequestOf, ResponseEnvelope } from '@lanqi/contract'
+import type { AppCallableKey, DataOf, RequestOf, ResponseEnvelope } from '@lanqi/contract'
 import { http } from '@/common/http'
 import { onLoad, onPageScroll, onPullDownRefresh, onReachBottom, tryUsePage } from '@/runtime/page'
 import { stopPullDownRefresh as stopTopPullDown } from '@/runtime/page/hooks'
@@ -22,7 +22,7 @@ import {
 
 export type { PagedList, PagedListStatus, ListRequest } from './paged-list-core'
 
-export interface UsePagedListOptions<T, K extends CallableKey = CallableKey> extends Omit<
+export interface UsePagedListOptions<T, K extends AppCallableKey = AppCallableKey> extends Omit<
   PagedListCoreOptions<T>,
   'request' | 'stopPullDownRefresh' | 'fields' | 'listOf' | 'onAnswer'
 > {
@@ -49,7 +49,7 @@ export interface UsePagedList<T> extends PagedList<T> {
   scrollToTop(): Promise<void>
 }
 
-export function usePagedList<T = unknown, K extends CallableKey = CallableKey>(
+export function usePagedList<T = unknown, K extends AppCallableKey = AppCallableKey>(
   options: UsePagedListOptions<T, K>,
 ): UsePagedList<T> {
   const page = tryUsePage()

@@ -1,9 +1,9 @@
 import {
   CODE_LOGIN_EXPIRED,
   CODE_OK,
-  endpoints,
+  appEndpoints,
   HEADER,
-  type CallableKey,
+  type AppCallableKey,
   type DataOf,
   type RequestOf,
   type ResponseEnvelope,
@@ -66,7 +66,7 @@ export interface CallOptions {
  *
  *     const { code, data } = await http.call('detailProduct', { id }, { loading: 1 })
  */
-export type KeyedCall = <K extends CallableKey>(
+export type KeyedCall = <K extends AppCallableKey>(
   key: K,
   fields: RequestOf<K>,
   options?: CallOptions,
@@ -74,8 +74,8 @@ export type KeyedCall = <K extends CallableKey>(
 
 /** Endpoints whose answer `data` is a list. */
 export type ListKey = {
-  [K in CallableKey]: DataOf<K> extends readonly unknown[] ? K : never
-}[CallableKey]
+  [K in AppCallableKey]: DataOf<K> extends readonly unknown[] ? K : never
+}[AppCallableKey]
 
 export interface ApiClient {
   get: Call
@@ -88,7 +88,7 @@ export interface ApiClient {
    * (the client has already told the user), so the caller leaves the screen as
    * it was.
    */
-  tryCall: <K extends CallableKey>(
+  tryCall: <K extends AppCallableKey>(
     key: K,
     fields: RequestOf<K>,
     options?: CallOptions,
@@ -266,11 +266,11 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   }
 
   const call: KeyedCall = (key, fields, options) => {
-    const { method, path } = endpoints[key]
+    const { method, path } = appEndpoints[key]
     return request(method, path, { ...(fields as object), ...options })
   }
 
-  async function tryCall<K extends CallableKey>(
+  async function tryCall<K extends AppCallableKey>(
     key: K,
     fields: RequestOf<K>,
     options?: CallOptions,

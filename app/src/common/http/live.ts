@@ -6,9 +6,9 @@
  * which is tried again later.
  */
 import {
-  endpoints,
+  appEndpoints,
   type ApiKey,
-  type CallableKey,
+  type AppCallableKey,
   type DataOf,
   type RequestOf,
 } from '@lanqi/contract'
@@ -16,8 +16,8 @@ import { encodeForm } from './form'
 
 /** Endpoints that answer with a stream. */
 export type StreamKey = {
-  [K in CallableKey]: (typeof endpoints)[K] extends { streams: true } ? K : never
-}[CallableKey]
+  [K in AppCallableKey]: (typeof appEndpoints)[K] extends { streams: true } ? K : never
+}[AppCallableKey]
 
 export interface LiveHandlers<K extends ApiKey> {
   /** Each event in order; `type` is the event's name (`bid`, `reset`, …). */
@@ -57,7 +57,7 @@ export function createLiveClient(deps: LiveClientDeps) {
     options: { lastEventId?: string | number } = {},
   ): LiveConnection {
     const query = encodeForm(fields as Record<string, unknown>)
-    const url = `${deps.baseURL}${endpoints[key].path}${query ? `?${query}` : ''}`
+    const url = `${deps.baseURL}${appEndpoints[key].path}${query ? `?${query}` : ''}`
     let lastEventId = options.lastEventId === undefined ? undefined : String(options.lastEventId)
     let closed = false
     let controller: AbortController | undefined

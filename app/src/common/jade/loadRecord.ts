@@ -3,13 +3,13 @@
  * record inside the answer's `info`, or, for any other answer, the screen
  * closes itself through `goBack`.
  */
-import { CODE_OK, type CallableKey, type DataOf, type RequestOf } from '@lanqi/contract'
+import { CODE_OK, type AppCallableKey, type DataOf, type RequestOf } from '@lanqi/contract'
 import { http } from '@/common/http'
 import { goBack } from '@/common/utils'
 
 type InfoKey = 'identifyDetail' | 'appraiseDetail'
 
-export async function loadRecordOrLeave<K extends InfoKey & CallableKey>(
+export async function loadRecordOrLeave<K extends InfoKey & AppCallableKey>(
   key: K,
   fields: RequestOf<K>,
 ): Promise<DataOf<K>['info'] | null> {

@@ -5,7 +5,7 @@
  * and then the user goes back to the list they came from (`f` given) or to
  * the wall. A refused post shows the server's message and keeps the form.
  */
-import { CODE_OK, type CallableKey, type RequestOf } from '@lanqi/contract'
+import { CODE_OK, type AppCallableKey, type RequestOf } from '@lanqi/contract'
 import { http } from '@/common/http'
 import { sendEnquiry } from '@/common/catalogue'
 import { runtime } from '@/runtime'
@@ -17,7 +17,7 @@ import { openPage, backPages } from '@/common/utils/navigate'
 export const SUCCESS_TOAST_MS = 1500
 export const FAILURE_TOAST_MS = 2500
 
-export interface PostingFormOptions<K extends CallableKey, F extends { file: string[] }> {
+export interface PostingFormOptions<K extends AppCallableKey, F extends { file: string[] }> {
   form: F
   empty: () => F
   folder: 'identify' | 'appraise'
@@ -28,7 +28,7 @@ export interface PostingFormOptions<K extends CallableKey, F extends { file: str
   wall: string
 }
 
-export function usePostingForm<K extends CallableKey, F extends { file: string[] }>(
+export function usePostingForm<K extends AppCallableKey, F extends { file: string[] }>(
   options: PostingFormOptions<K, F>,
 ) {
   let fromList = false
