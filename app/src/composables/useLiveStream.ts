@@ -4,12 +4,8 @@
  */
 import { onScopeDispose } from 'vue'
 import type { RequestOf } from '@lanqi/contract'
-import {
-  live as defaultClient,
-  type LiveClient,
-  type LiveHandlers,
-  type StreamKey,
-} from '@/common/http'
+import type { LiveClient, LiveHandlers, StreamKey } from '@/common/http'
+import { live as defaultClient } from '@/common/http/live-client'
 import { onHide, onShow, onUnload, tryUsePage } from '@/runtime/page'
 
 export interface LiveStreamOptions<K extends StreamKey> extends LiveHandlers<K> {

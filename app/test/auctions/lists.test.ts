@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import ListScreen from '@/pages/auction/list.vue'
 import MyAuctionScreen from '@/pages/user/auction.vue'
 import BondScreen from '@/pages/user/bond.vue'
@@ -221,6 +221,8 @@ describe('bond', () => {
     t.answer({ bondInfo: { code: 200, msg: '', data: { amount: 0, list: [] } } })
     await open(BondScreen, '/pages/user/bond')
     expect(document.querySelector('.bond__amount')?.textContent).toBe('0元')
-    expect(document.querySelector('.empty-view')?.textContent).toContain('暂无数据')
+    await vi.waitFor(() =>
+      expect(document.querySelector('.empty-view')?.textContent).toContain('暂无数据'),
+    )
   })
 })

@@ -102,7 +102,7 @@ describe('usePagedList on a page', () => {
     const { wrapper, context } = mountScreen([ok([])])
     context.lifecycle('load')
     await settle()
-    expect(wrapper.text()).toContain('暂无数据')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('暂无数据'))
     expect(wrapper.text()).not.toContain('没有更多了')
     wrapper.unmount()
   })

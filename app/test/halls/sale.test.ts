@@ -198,7 +198,7 @@ describe('sale and clearance halls', () => {
     context.startPullDownRefresh()
     await settle()
     expect(document.querySelectorAll('.hy-product')).toHaveLength(0)
-    expect(document.body.textContent).toContain('暂无数据')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('暂无数据'))
     expect(texts('.sale-hall__chips .tab-strip__tab')).toEqual(['全部', '和田玉', '翡翠'])
     expect(document.querySelector('.sale-hall__banner')).not.toBeNull()
   })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WallScreen from '@/pages/identify/list.vue'
 import DetailScreen from '@/pages/identify/detail.vue'
 import MyIdentifyScreen from '@/pages/user/identify.vue'
@@ -122,7 +122,7 @@ describe('identification wall', () => {
   it('shows the empty view for an empty first page, where my identifications show nothing', async () => {
     t.answer({ identifyList: { code: 200, data: { list: [] } } })
     await open(WallScreen, '/pages/identify/list')
-    expect(texts('.empty-view, .van-empty').join('')).toContain('暂无数据')
+    await vi.waitFor(() => expect(texts('.empty-view, .van-empty').join('')).toContain('暂无数据'))
     host!.unmount()
     host = undefined
 

@@ -5,7 +5,7 @@
  * "上传失败"), or null when nothing was picked.
  */
 import { uploadKey, type UploadFolder } from '@lanqi/contract'
-import { MediaUploader } from '@/common/http'
+import { MediaUploader } from '@/common/http/uploader'
 import { runtime } from '@/runtime'
 import { showTipsUnderNavBar } from './permission'
 

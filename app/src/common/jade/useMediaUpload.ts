@@ -7,7 +7,7 @@
 import { ref } from 'vue'
 import { uploadKey } from '@lanqi/contract'
 import { showTipsUnderNavBar } from '@/common/account/permission'
-import { MediaUploader } from '@/common/http'
+import { MediaUploader } from '@/common/http/uploader'
 import { runtime } from '@/runtime'
 import { useStore } from '@/store'
 import { UPLOAD_FAILED, UPLOADING, VIDEO_TOO_LARGE, videoTooLarge } from './rules'
