@@ -30,7 +30,7 @@ import { createApp } from 'vue'
 import './styles/theme.css'
 import './styles/shop-html.css'
 import App from './App.vue'
-import { manifest } from './manifest'
+import { entryPagePath } from './manifest'
 import { router } from '@/runtime/router'
 import { bindBrowserHistory } from '@/runtime/router/browser'
 import { createPageRuntime } from '@/runtime/page'
@@ -87,5 +87,5 @@ launchApp({
   stack: router,
   history,
   app: { ...handlers, onError },
-  entryPage: manifest.entryPagePath,
+  entryPage: entryPagePath,
 })

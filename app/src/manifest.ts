@@ -55,6 +55,9 @@ export const tabBar: TabBarSettings = {
   ],
 }
 
+/** The page a launch opens (the app reads this alone of the package settings at run time). */
+export const entryPagePath = 'pages/guide/guide'
+
 export const manifest = {
   name: '岚栖和田玉',
   versionName: '1.3.9',
@@ -62,7 +65,7 @@ export const manifest = {
   /** The package's distribution channel unless the build sets another. */
   channel: 'common',
   orientation: ['portrait-primary', 'portrait-secondary'],
-  entryPagePath: 'pages/guide/guide',
+  entryPagePath,
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
 
   /** Applies to every page unless its registry row says otherwise. */
