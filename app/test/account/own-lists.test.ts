@@ -71,7 +71,7 @@ describe('the three personal lists', () => {
     expect(q('.personal-list__row')).toBeNull()
     t.unmount()
     await open('/pages/user/collection', { userLike: { code: 400, msg: '失败' } })
-    expect(t.top().textContent).toContain('暂无数据')
+    await vi.waitFor(() => expect(t.top().textContent).toContain('暂无数据'))
   })
 
   it('opens the piece without a price parameter', async () => {
@@ -199,7 +199,7 @@ describe('my coupons', () => {
     await open('/pages/user/coupon', {
       userCouponList: { code: 200, msg: '', data: [] },
     })
-    expect(t.top().textContent).toContain('暂无数据')
+    await vi.waitFor(() => expect(t.top().textContent).toContain('暂无数据'))
     t.answer({
       userCouponList: { code: 200, msg: '', data: [claim(2, 2), claim(3, 3)] },
     })

@@ -221,7 +221,9 @@ describe('product list paging', () => {
   it('an empty first page shows the empty view and no footer', async () => {
     t.answer({ listProduct: listAnswer([]) })
     const { context } = await openList()
-    expect(document.querySelector('.empty-view')?.textContent).toContain('暂无数据')
+    await vi.waitFor(() =>
+      expect(document.querySelector('.empty-view')?.textContent).toContain('暂无数据'),
+    )
     expect(document.querySelector('.load-more')).toBeNull()
     context.dispatch('reachBottom')
     await settle()
@@ -254,7 +256,9 @@ describe('product list paging', () => {
       ),
     )
     await openList()
-    expect(document.querySelector('.empty-view')?.textContent).toContain('暂无数据')
+    await vi.waitFor(() =>
+      expect(document.querySelector('.empty-view')?.textContent).toContain('暂无数据'),
+    )
     expect(cards()).toBe(0)
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import SearchScreen from '@/pages/search/search.vue'
 import ResultScreen from '@/pages/search/list.vue'
 import { HISTORY_KEY } from '@/common/search'
@@ -189,7 +189,9 @@ describe('search results', () => {
   ])('%s shows the empty view', async (_, answer) => {
     t.answer({ listProduct: answer })
     const { context } = await openResults('/pages/search/list?searchKey=无此物')
-    expect(document.querySelector('.empty-view')?.textContent).toContain('暂无数据')
+    await vi.waitFor(() =>
+      expect(document.querySelector('.empty-view')?.textContent).toContain('暂无数据'),
+    )
     expect(document.querySelector('.load-more')).toBeNull()
     context.dispatch('reachBottom')
     await settle()

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import CouponCentre from '@/pages/coupon/coupon.vue'
 import { router } from '@/runtime/router/app-router'
 import { mountPage } from '../support/pages'
@@ -131,13 +131,13 @@ describe('coupon centre', () => {
   it('shows the empty view until a pull-down brings coupons', async () => {
     t.answer({ couponList: listAnswer() })
     const { context } = await open()
-    expect(hasEmptyView()).toBe(true)
+    await vi.waitFor(() => expect(hasEmptyView()).toBe(true))
 
     t.answer({ couponList: { code: 500, msg: '服务器繁忙，请稍后重试' } })
     context.startPullDownRefresh()
     await settle()
     expect(context.refreshing.value).toBe(true)
-    expect(hasEmptyView()).toBe(true)
+    await vi.waitFor(() => expect(hasEmptyView()).toBe(true))
 
     t.answer({ couponList: listAnswer(coupon(1, 500, 50), coupon(2, 3000, 200)) })
     context.startPullDownRefresh()

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import TopicActivity from '@/pages/activity/list.vue'
 import EventMain from '@/pages/major-event/index.vue'
 import EventClass from '@/pages/major-event/list.vue'
@@ -288,7 +288,7 @@ describe('major event class page', () => {
     t.answer({ bighdClass: classAnswer(3, []) })
     await router.relaunch('/pages/major-event/list?class_id=3')
     await open(EventClass, '/pages/major-event/list?class_id=3')
-    expect(document.body.textContent).toContain('暂无数据')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('暂无数据'))
     expect(texts('.event-class__footer button')).toEqual(['翡翠专区', '返回主场', ''])
     click('.event-class__main')
     await settle()

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import NewsDetailScreen from '@/pages/found/news-detail.vue'
 import CollectionScreen from '@/pages/found/news-detail2.vue'
 import NewsTabScreen from '@/pages/found/news-tab.vue'
@@ -236,7 +236,9 @@ describe('collection tabs', () => {
     t.answer({ newsList: ok({ list: [] }) })
     await open(NewsTabScreen, url)
     expect(document.querySelectorAll('.news-tab__card')).toHaveLength(0)
-    expect(document.querySelector('.news-tab')?.textContent).toContain('暂无数据')
+    await vi.waitFor(() =>
+      expect(document.querySelector('.news-tab')?.textContent).toContain('暂无数据'),
+    )
   })
 
   it('opened with current "1" shows "大地舍利" and asks class 12', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import GemHall from '@/pages/hall/gem.vue'
 import AwardHall from '@/pages/hall/award.vue'
 import AwardDetail from '@/pages/hall/award-detail.vue'
@@ -288,7 +288,7 @@ describe('award detail', () => {
     await open(AwardDetail, '/pages/hall/award-detail?id=42&name=玉龙奖')
     expect(lastList().query.attr_6).toBe('42')
     expect(document.querySelector('.award-detail__banner')).toBeNull()
-    expect(hasEmptyView()).toBe(true)
+    await vi.waitFor(() => expect(hasEmptyView()).toBe(true))
   })
 })
 
@@ -381,6 +381,6 @@ describe("carver's hall", () => {
   it('an empty collection shows "暂无数据"', async () => {
     t.answer({ listProduct: pageAnswer(1, 0, 0) })
     await open(CarverHall, '/pages/product/lwq')
-    expect(hasEmptyView()).toBe(true)
+    await vi.waitFor(() => expect(hasEmptyView()).toBe(true))
   })
 })

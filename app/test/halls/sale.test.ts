@@ -263,7 +263,7 @@ describe('jewellery hall', () => {
     t.answer({ zhubao: refused() })
     context.startPullDownRefresh()
     await settle()
-    expect(document.body.textContent).toContain('暂无数据')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('暂无数据'))
     expect(document.querySelector('.enjoy__top')).not.toBeNull()
     expect(document.querySelectorAll('.enjoy-video')).toHaveLength(2)
   })

@@ -134,7 +134,7 @@ describe('identification wall', () => {
 
     t.answer({ identifyList: { code: 400, msg: '失败' } })
     await open(MyIdentifyScreen, '/pages/user/identify')
-    expect(document.body.textContent).toContain('暂无数据')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('暂无数据'))
   })
 })
 
