@@ -84,7 +84,9 @@ async function main() {
     opened.push(blank.close)
     const blankOrigin = `http://127.0.0.1:${blank.port}`
     say(`seeding ${PRODUCTS} products on PGlite…`)
-    const product = pglite ? await productServer(dataDir, PRODUCTS) : undefined
+    // The pages are measured with the demo pictures and videos they show.
+    const media = want('pages') ? { BENCH_MEDIA: '1' } : {}
+    const product = pglite ? await productServer(dataDir, PRODUCTS, media) : undefined
     opened.push(() => stopProcess(product))
     const origin = `http://127.0.0.1:${product?.port}`
 
