@@ -104,7 +104,39 @@ test('the first screen loads neither the swiper nor hls.js', async ({ page }) =>
   await page.goto(`${BASE}/#/pages/index/index`)
   await expect(frame(page, 'pages/index/index')).toBeVisible()
   await page.waitForLoadState('networkidle')
-  expect(scripts.filter((path) => /\/(hls|VideoSwiper)-/.test(path))).toEqual([])
+  expect(scripts.filter((path) => /\/(hls(\.light)?|VideoSwiper|VideoStage)-/.test(path))).toEqual(
+    [],
+  )
+})
+
+test("the first video's still is on the screen before hls.js is asked for", async ({ page }) => {
+  test.setTimeout(150_000)
+  await renditionsReady()
+  await page.addInitScript(() => {
+    const w = window as unknown as { stillPainted?: number }
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { element?: Element }>) {
+        if (entry.element?.getAttribute('data-player-id') === 'myVideo0') {
+          w.stillPainted ??= (entry as unknown as { renderTime: number }).renderTime
+        }
+      }
+    }).observe({ type: 'element', buffered: true })
+  })
+  const asked: string[] = []
+  page.on('request', (request) => {
+    if (/\/hls(\.light)?-[^/]*\.js$/.test(request.url())) asked.push(request.url())
+  })
+  await openFeed(page, await login())
+  await expect.poll(() => playingId(page), { timeout: 10_000 }).toBe('myVideo0')
+  expect(asked).toHaveLength(1)
+  const { painted, askedAt } = await page.evaluate(() => ({
+    painted: (window as unknown as { stillPainted?: number }).stillPainted,
+    askedAt: performance
+      .getEntriesByType('resource')
+      .find((entry) => /\/hls(\.light)?-[^/]*\.js$/.test(entry.name))?.startTime,
+  }))
+  expect(painted).toBeGreaterThan(0)
+  expect(askedAt).toBeGreaterThan(painted!)
 })
 
 test('the feed plays, a swipe plays the next, thirty swipes keep three players', async ({

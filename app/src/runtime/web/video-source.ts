@@ -40,7 +40,65 @@ export interface VideoSourceOptions {
   ) => Promise<{ ok: boolean; headers: { get(name: string): string | null } }>
 }
 
-const defaultLoadHls = async () => (await import('hls.js')).default as never
+type HlsModule = Awaited<ReturnType<NonNullable<VideoSourceOptions['loadHls']>>>
+let hlsModule: Promise<HlsModule> | undefined
+
+/** The longest the player waits for its still before it asks for hls.js all the same. */
+const STILL_FIRST_MS = 2_500
+
+/** How long after the still's decoding its paint is waited for, where it is not reported. */
+const PAINT_REPORT_MS = 100
+
+/**
+ * Resolves once the still `video` shows first is on the screen: its paint as
+ * the browser reports it (element timing), or its decoding and a few frames,
+ * or its failure, or when it took too long.
+ */
+function stillShown(video: HTMLVideoElement): Promise<void> {
+  return new Promise((resolve) => {
+    let settled = false
+    let observer: PerformanceObserver | undefined
+    const done = () => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      observer?.disconnect()
+      resolve()
+    }
+    const timer = setTimeout(done, STILL_FIRST_MS)
+    const src = video.poster
+    if (!src) return done()
+    if (PerformanceObserver.supportedEntryTypes?.includes('element')) {
+      // Reported only when the attribute is there at the paint (VideoPlayer sets it early).
+      if (!video.hasAttribute('elementtiming')) video.setAttribute('elementtiming', 'video-still')
+      observer = new PerformanceObserver((list) => {
+        const entries = list.getEntries() as Array<PerformanceEntry & { element?: Element | null }>
+        if (entries.some((entry) => entry.element === video)) setTimeout(done, 0)
+      })
+      observer.observe({ type: 'element', buffered: true })
+    }
+    const afterFrames = () =>
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, PAINT_REPORT_MS)))
+    const picture = new Image()
+    picture.src = src
+    picture.decode().then(afterFrames, done)
+  })
+}
+
+/**
+ * hls.js (its light build: the renditions are one plain stream, no subtitles,
+ * alternate audio or DRM), asked for once, after the first video's still is
+ * on the screen: the still is the first thing a customer sees, and the player
+ * comes after it rather than sharing the line with it.
+ */
+const defaultLoadHls = (video: HTMLVideoElement) =>
+  (hlsModule ??= stillShown(video)
+    .then(async () => (await import('hls.js/light')).default as never)
+    .catch((error: unknown) => {
+      // Asked for again by the next player.
+      hlsModule = undefined
+      throw error
+    }))
 const defaultFetch = async (url: string, method: 'GET' | 'HEAD') =>
   fetch(url, { method, cache: 'no-store' })
 
@@ -171,7 +229,8 @@ export async function attachVideoSource(
     playMp4()
     return detach
   }
-  const Hls = await (options.loadHls ?? defaultLoadHls)().catch(() => undefined)
+  const load = options.loadHls ?? (() => defaultLoadHls(video))
+  const Hls = await load().catch(() => undefined)
   if (Hls?.isSupported()) {
     attachRendition = () => {
       const current = new Hls({ maxBufferLength: 12, maxMaxBufferLength: 20, backBufferLength: 4 })
