@@ -4,13 +4,12 @@
  * level 24 on; older Android versions cannot switch them off per app.
  */
 import { runtime } from '@/runtime'
+import { JPUSH, type JPushPlugin } from '@/runtime/plugins'
 import {
   BLOCKED_BY_BROWSER,
-  JPUSH,
   SYSTEM_NOTIFICATION,
-  type JPushPlugin,
   type SystemNotificationPlugin,
-} from '@/runtime/plugins'
+} from '@/runtime/plugins/notification'
 
 export const MIN_SWITCHABLE_SDK = 24
 const AUTHORIZED = 2

@@ -45,7 +45,6 @@ export { backPages, openPage } from './navigate'
 export { LOGIN_PAGE } from './login'
 export { OFFLINE_TOAST, OFFLINE_TOAST_MS } from './network'
 export { compareVersions } from './update'
-export { initDySdk, onEventDyBuy, onEventDyReg } from './attribution'
 
 const stackTools = createPageStackTools(() => router)
 

@@ -2,10 +2,9 @@
 import { registerNativePlugin } from './registry'
 import { createJCore, createJPush, JCORE, JPUSH } from './push'
 import { createIdCode, IDCODE } from './idcode'
-// These layers register themselves when loaded.
-import './attribution'
-import './jverification'
-import './notification'
+// The other layers (carrier login, attribution, the notification permission)
+// register themselves when loaded, by the modules that use them: none is used
+// before its screen has loaded it, so they stay out of the first screen.
 
 registerNativePlugin(JPUSH, createJPush)
 registerNativePlugin(JCORE, createJCore)
@@ -13,10 +12,5 @@ registerNativePlugin(IDCODE, createIdCode)
 
 export * from './push'
 export * from './idcode'
-export {
-  BLOCKED_BY_BROWSER,
-  SYSTEM_NOTIFICATION,
-  type SystemNotificationPlugin,
-} from './notification'
 export { registerNativePlugin, NativePluginLoader, UnknownPluginError } from './registry'
 export type { PluginFactory } from './registry'
