@@ -43,7 +43,16 @@ export default defineConfig({
     Components({ resolvers: [vantComponents()], dts: false }),
     vantIconFont({ sources: [fileURLToPath(new URL('./src', import.meta.url))] }),
     htmlHints({ env: process.env }),
-    firstScreen({ homeModule: 'src/pages/index/index.vue', env: process.env }),
+    firstScreen({
+      screens: {
+        home: 'src/pages/index/index.vue',
+        guide: 'src/pages/guide/guide.vue',
+        list: 'src/pages/product/list.vue',
+        detail: 'src/pages/product/detail.vue',
+      },
+      guidePicture: /\/guide-[^/]*\.webp$/,
+      env: process.env,
+    }),
     packagedByPath(['static/nopic.png', ...APP_ICONS]),
     pwa(),
     precompress(),

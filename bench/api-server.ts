@@ -83,6 +83,8 @@ process.once('SIGINT', stop)
 async function provideMedia() {
   const folders = dataPaths(config.dataDir)
   await demo.renderArtwork(folders.img)
+  // The certificate photos `npm start` draws before it answers (server/src/server.ts).
+  await demo.renderCertificatePhotos(database.db, folders.img, { take: 1000 })
   await provideDemoVideos(app, demo, folders)
   const keys = demo.demoVideos.map((video) => video.key)
   const end = Date.now() + 10 * 60_000

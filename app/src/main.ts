@@ -36,6 +36,10 @@ import { bindBrowserHistory } from '@/runtime/router/browser'
 import { createPageRuntime } from '@/runtime/page'
 import { launchApp } from '@/runtime/page/launch'
 import { openPage } from '@/common/utils/navigate'
+import { holdForFirstPicture } from '@/common/utils/first-picture'
+
+// The first screen's picture is fetched before what it can do without.
+holdForFirstPicture()
 
 // 3. The Store is created now, before anything reads it.
 const store = useStore()

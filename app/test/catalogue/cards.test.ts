@@ -143,7 +143,7 @@ describe.each([
       /\/xcx\/jieyuan\.png\?w=\d+$/,
     )
     const icon = wrapper.find(`${root} .product-picture__video`)
-    expect(icon.attributes('src')).toMatch(/\/xcx\/video_icon\.png$/)
+    expect(icon.attributes('src')).toMatch(/\/xcx\/video_icon\.png\?w=\d+$/)
 
     await icon.trigger('click')
     await settle()

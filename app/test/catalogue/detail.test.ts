@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import DetailScreen from '@/pages/product/detail.vue'
 import { encrypt } from '@/common/utils'
 import { useStore } from '@/store'
@@ -132,7 +132,7 @@ describe('product detail screen', () => {
       '和田玉籽料福寿吊坠',
     )
     expect(document.querySelector('.detail__guarantee')?.getAttribute('src')).toMatch(
-      /xcx\/danbao\.png$/,
+      /xcx\/danbao\.png\?w=\d+$/,
     )
     const rows = [...document.querySelectorAll('.detail__row')].map((r) =>
       r.textContent?.replace(/\s+/g, ''),
@@ -174,6 +174,36 @@ describe('product detail screen', () => {
       `${p}//img.test/p/real-1.jpg`,
       'https://img.test/p/real-2.jpg',
     ])
+  })
+
+  it('on a page load, asks for the first picture first, and the rest once it has shown', async () => {
+    const { holdForFirstPicture } = await import('@/common/utils/first-picture')
+    holdForFirstPicture()
+    t.login()
+    t.answer({
+      detailProduct: {
+        code: 200,
+        msg: '',
+        data: { product_info: productInfo({ p_appreciation_image: [] }), tuijian: [] },
+      },
+    })
+    await openDetail(`id=${ID}`)
+    const slides = () => [...document.querySelectorAll('.detail__carousel-img')]
+    const asked = (selector: string) =>
+      [...document.querySelectorAll(selector)].map((img) => img.hasAttribute('src'))
+    const [first] = slides()
+    expect(first!.getAttribute('fetchpriority')).toBe('high')
+    expect(asked('.detail__carousel-img')).toEqual([true, false])
+    expect(asked('.detail__gallery .detail__picture')).toEqual([false, false])
+    expect(asked('.detail__guarantee')).toEqual([false])
+    expect(t.requests().map((r) => r.endpoint)).not.toContain('user/bangle-size')
+
+    first!.dispatchEvent(new Event('load'))
+    await vi.waitFor(() => expect(asked('.detail__carousel-img')).toEqual([true, true]))
+    expect(asked('.detail__gallery .detail__picture')).toEqual([true, true])
+    expect(asked('.detail__guarantee')).toEqual([true])
+    await settle()
+    expect(t.requests().map((r) => r.endpoint)).toContain('user/bangle-size')
   })
 
   it('without appreciation pictures the carousel shows the real-shot ones and no "商品赏析"', async () => {

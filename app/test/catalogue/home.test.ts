@@ -311,6 +311,33 @@ describe('home screen', () => {
   })
 })
 
+describe('home on a page load', () => {
+  it('asks for its decorations and the pop-up only once the banner has shown', async () => {
+    const { holdForFirstPicture } = await import('@/common/utils/first-picture')
+    holdForFirstPicture()
+    await openHome()
+    const icons = () => [...document.querySelectorAll('.shortcut-grid__icon')]
+    expect(icons().length).toBeGreaterThan(0)
+    expect(icons().filter((icon) => icon.hasAttribute('src'))).toEqual([])
+    expect(document.querySelector('.home-nav__logo')?.hasAttribute('src')).toBe(false)
+    expect(t.requests().map((r) => r.endpoint)).not.toContain('ad-list')
+    // The second banner waits too; the first is asked for at once.
+    const banners = [...document.querySelectorAll('.home__banner .ad-carousel__img')]
+    expect(banners.map((img) => img.hasAttribute('src'))).toEqual([true, false])
+
+    banners[0]!.dispatchEvent(new Event('load'))
+    await vi.waitFor(() => expect(icons().every((icon) => icon.hasAttribute('src'))).toBe(true))
+    await settle()
+    expect(t.requests().map((r) => r.endpoint)).toContain('ad-list')
+    expect(document.querySelector('.home-nav__logo')?.getAttribute('alt')).toBe('岚栖和田玉')
+    expect(
+      [...document.querySelectorAll('.home__banner .ad-carousel__img')].map((img) =>
+        img.hasAttribute('src'),
+      ),
+    ).toEqual([true, true])
+  })
+})
+
 describe('home pop-up advertisement', () => {
   const popupShown = () =>
     !!document

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { earlyStart } from '../../build/early-start'
-import { earlyStartSettings } from '../../build/first-screen'
+import { earlyStartSettings, LIST_PAGESIZE, withFirstScript } from '../../build/first-screen'
 import { http } from '@/common/http'
+import { useProductDetail } from '@/common/catalogue'
+import { changeSortNew, listProductFields, seedSelection } from '@/common/product-filter'
+import { parseUrl } from '@/runtime/router'
 import { resetStore } from '@/store'
 
 // The page's first script against the app's own client, both on the browser's fetch.
@@ -27,15 +30,25 @@ afterEach(() => {
   history.replaceState(null, '', '/')
 })
 
+const FILES = {
+  home: { scripts: ['./assets/home-1.js'], styles: ['./assets/home-1.css'] },
+  guide: { scripts: ['./assets/guide-1.js'], styles: ['./assets/guide-1.css'] },
+  list: { scripts: ['./assets/list-1.js', './assets/home-1.js'], styles: ['./assets/list-1.css'] },
+  detail: { scripts: ['./assets/detail-1.js'], styles: ['./assets/detail-1.css'] },
+}
+
 function openPage(address: string, storage: Record<string, string> = {}) {
   history.replaceState(null, '', address)
   for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value)
-  earlyStart(
-    earlyStartSettings({}, { scripts: ['./assets/home-1.js'], styles: ['./assets/home-1.css'] }),
-  )
+  earlyStart(earlyStartSettings({}, FILES, './assets/guide-1.webp'))
 }
 
-const customer = { launchFlag: 'true', lifeData: JSON.stringify({ vuex_token: 'token-of-a' }) }
+const customer = {
+  launchFlag: 'true',
+  lifeData: JSON.stringify({ vuex_token: 'token-of-a', vuex_user: { id: 22 } }),
+}
+const preloaded = (selector: string) =>
+  [...document.head.querySelectorAll(selector)].map((link) => link.getAttribute('href'))
 
 describe('the home answer asked for as the page loads', () => {
   it('is the request the app makes, and the app takes its answer instead of asking again', async () => {
@@ -60,26 +73,31 @@ describe('the home answer asked for as the page loads', () => {
   })
 
   it.each([
-    ['the home tab', '/#/pages/index/index', {}, true],
-    ['the entry after the first launch', '/', { launchFlag: 'true' }, true],
+    ['the home tab', '/#/pages/index/index', {}, 'home'],
+    ['the entry after the first launch', '/', { launchFlag: 'true' }, 'home'],
     [
       'the consent screen after the first launch',
       '/#/pages/guide/guide',
       { launchFlag: 'true' },
-      true,
+      'home',
     ],
-    ['the entry on a first launch', '/', {}, false],
-    ['a shared link', '/?v_type=1&v_id=2', { launchFlag: 'true' }, false],
-    ['another screen', '/#/pages/product/detail?id=1', { launchFlag: 'true' }, false],
-  ])('on %s: %s', (_name, address, storage, asked) => {
+    ['the entry on a first launch', '/', {}, 'guide'],
+    ['the consent screen on a first launch', '/#/pages/guide/guide', {}, 'guide'],
+    ['a shared link', '/?v_type=1&v_id=2', { launchFlag: 'true' }, undefined],
+    ['a product', '/#/pages/product/detail?id=1', { launchFlag: 'true' }, 'detail'],
+    ['a product before the first launch', '/#/pages/product/detail?id=1', {}, undefined],
+    ['a list', '/#/pages/product/list?class_id=1', { launchFlag: 'true' }, 'list'],
+    ['another screen', '/#/pages/hall/new', { launchFlag: 'true' }, undefined],
+  ] as const)('on %s (%s) it starts the %s screen', (_name, address, storage, screen) => {
     openPage(address, storage)
-    expect(calls.length).toBe(asked ? 1 : 0)
-    expect(document.head.querySelectorAll('link[rel=preload][as=style]').length).toBe(asked ? 1 : 0)
-    // The home's scripts come only with the home: a consent screen or a link loads its own.
-    const scripts = [...document.head.querySelectorAll('link[rel=modulepreload]')]
-    expect(scripts.map((link) => link.getAttribute('href'))).toEqual(
-      asked ? ['./assets/home-1.js'] : [],
+    const files = screen ? FILES[screen] : { scripts: [], styles: [] }
+    expect(preloaded('link[rel=modulepreload]')).toEqual(files.scripts)
+    expect(preloaded('link[rel=preload][as=style]')).toEqual(files.styles)
+    expect(preloaded('link[rel=preload][as=image]')).toEqual(
+      screen === 'guide' ? ['./assets/guide-1.webp'] : [],
     )
+    // The consent screen asks for nothing.
+    expect(calls.length).toBe(screen && screen !== 'guide' ? 1 : 0)
   })
 
   it('preloads the banner the server wrote on the script, with its candidates', () => {
@@ -94,5 +112,63 @@ describe('the home answer asked for as the page loads', () => {
     expect(link.getAttribute('fetchpriority')).toBe('high')
     expect(link.getAttribute('imagesrcset')).toBe(script.dataset.bannerSrcset)
     expect(link.getAttribute('imagesizes')).toBe('100vw')
+  })
+})
+
+describe("the first screen's data asked for as the page loads", () => {
+  it("is the product the screen asks for, with the customer's id, taken by the screen", async () => {
+    openPage('/#/pages/product/detail?id=FC%20100(1)', customer)
+    expect(calls).toHaveLength(1)
+    const detail = useProductDetail()
+    detail.load({ id: 'FC%20100(1)' })
+    await vi.waitFor(() => expect(detail.settled.value).toBe(true))
+    expect(calls).toHaveLength(1)
+    expect(calls[0]!.url).toBe(
+      `${location.origin}/api/v1/app/product/detail-product?id=FC%2520100%281%29&user_id=22`,
+    )
+  })
+
+  it('asks for no product without an id', () => {
+    openPage('/#/pages/product/detail?from=share', customer)
+    expect(calls).toHaveLength(0)
+  })
+
+  it.each([
+    ['a class', 'class_id=1&class_name=和田玉'],
+    ['a class and a value of a group', 'class_id=1&group_id=4&attr_id=26'],
+    ['a value with leading zeros', 'class_id=2&group_id=04&attr_id=026'],
+    ['no class', 'group_id=x&attr_id=26'],
+    ['an empty class', 'class_id='],
+  ])('is the first page of the list the screen asks for, for %s', async (_name, search) => {
+    openPage(`/#/pages/product/list?${search}`, customer)
+    expect(calls).toHaveLength(1)
+    // The list screen's first request (pages/product/list.vue, usePagedList).
+    const { query } = parseUrl(`pages/product/list?${search}`)
+    const fields = listProductFields({
+      class_id: query.class_id,
+      attr_ids: seedSelection(query),
+      sort: changeSortNew(),
+    })
+    await http.call('listProduct', fields, { loading: 1, page: 1, pagesize: LIST_PAGESIZE })
+    expect(calls).toHaveLength(1)
+  })
+})
+
+describe('the first script in the page', () => {
+  const ENTRY = '<script type="module" crossorigin src="./assets/index-1.js"></script>'
+  const SHEET = '<link rel="stylesheet" crossorigin href="./assets/index-1.css">'
+  it.each([
+    [
+      'after the entry and before its style sheet',
+      `<title>t</title>\n${ENTRY}\n${SHEET}`,
+      `<title>t</title>\n${ENTRY}\n    <script data-first-screen></script>\n${SHEET}`,
+    ],
+    [
+      'after the title when a style sheet comes first',
+      `<title>t</title>\n${SHEET}\n${ENTRY}`,
+      `<title>t</title>\n    <script data-first-screen></script>\n${SHEET}\n${ENTRY}`,
+    ],
+  ])('is written %s', (_name, html, written) => {
+    expect(withFirstScript(html, '<script data-first-screen></script>')).toBe(written)
   })
 })

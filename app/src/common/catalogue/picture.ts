@@ -5,7 +5,12 @@
  * (file:, capacitor: …) they take "https:". Full addresses stay as they are.
  */
 
-import { isResizablePicture, pictureSrcset, type PictureSet } from '@lanqi/contract'
+import {
+  APP_COLUMN_MAX_WIDTH,
+  isResizablePicture,
+  pictureSrcset,
+  type PictureSet,
+} from '@lanqi/contract'
 import { useStore } from './context'
 
 const WEB_PROTOCOLS = ['http:', 'https:']
@@ -36,6 +41,12 @@ export function displayPicture(address: string, rpx: number): string {
   const { windowWidth, pixelRatio } = store.vuex_system
   const width = Math.ceil(((rpx * windowWidth) / 750) * Math.min(Math.max(pixelRatio || 1, 1), 3))
   return width > 0 ? `${address}?w=${width}` : address
+}
+
+/** A picture across the app's whole column (the product page's carousel). */
+export const COLUMN_PICTURE: PictureSet = {
+  widths: [360, 540, 720, 960, 1080],
+  sizes: `min(100vw, ${APP_COLUMN_MAX_WIDTH}px)`,
 }
 
 /**
