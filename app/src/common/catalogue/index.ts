@@ -2,6 +2,10 @@
  * The catalogue module: price rules of the product cards and the detail
  * screen, picture addresses, the enquiry and the adviser chat, and the taps
  * that open a product.
+ *
+ * The home and its pieces import the modules themselves: the home's chunk
+ * takes every module this index re-exports, so through it the home would
+ * carry the detail screen's code too.
  */
 export * from './types'
 export * from './price'

@@ -19,7 +19,7 @@ import { getRandomElementsFromJSONArray } from '@/common/utils'
 import { usePagedList } from '@/composables/usePagedList'
 import { stopPullDownRefresh, tryUsePage } from '@/runtime/page'
 import { useStore } from '@/store'
-import type { ProductItem } from '@/common/catalogue'
+import type { ProductItem } from '@/common/catalogue/types'
 
 export function useHomeData() {
   const page = tryUsePage()
