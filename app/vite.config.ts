@@ -49,6 +49,7 @@ export default defineConfig({
         guide: 'src/pages/guide/guide.vue',
         list: 'src/pages/product/list.vue',
         detail: 'src/pages/product/detail.vue',
+        video: 'src/pages/video/video.vue',
       },
       guidePicture: /\/guide-[^/]*\.webp$/,
       env: process.env,

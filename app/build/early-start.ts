@@ -2,7 +2,7 @@
  * The page's own first script, written into index.html (see first-screen.ts)
  * and run as the document is read, before any of the app's files have come:
  * for the screen the address opens (the home tab, the consent screen of a
- * first launch, a product list or a product), it fetches that screen's
+ * first launch, a product list, a product or the video tab), it fetches that screen's
  * chunks and style sheets beside the entry, and asks for the screen's data,
  * so none of them waits for the app's scripts to run. On the home it also
  * preloads the first banner (whose address the server writes on the script),
@@ -25,7 +25,7 @@ export interface EarlyScreenFiles {
   styles: string[]
 }
 
-export type EarlyScreen = 'home' | 'guide' | 'list' | 'detail'
+export type EarlyScreen = 'home' | 'guide' | 'list' | 'detail' | 'video'
 
 export interface EarlyStartSettings {
   /** The API host set at build time, "" for the page's own origin. */
@@ -35,12 +35,17 @@ export interface EarlyStartSettings {
   homeRoute: string
   listRoute: string
   detailRoute: string
+  videoRoute: string
   /** The answers' addresses after the API host (`/api/v1/app/home`). */
   homePath: string
   listPath: string
   detailPath: string
+  videoPath: string
   /** Products on one page of a list (its `pagesize` header). */
   listPagesize: number
+  /** The video tab's first feed (its `type`) and the videos on one of its pages. */
+  videoType: number
+  videoPagesize: number
   /** The identity headers that are the same for every request of this build. */
   fixedHeaders: Record<string, string>
   /** Header names of the stored identity and of paging. */
@@ -92,7 +97,14 @@ export function earlyStart(settings: EarlyStartSettings): void {
             ? 'list'
             : launched && route === settings.detailRoute
               ? 'detail'
-              : undefined
+              : // Opened on a stored video (a link, a card), the tab asks for another list.
+                launched &&
+                  route === settings.videoRoute &&
+                  !location.search &&
+                  !stored('v_type') &&
+                  !stored('v_id')
+                ? 'video'
+                : undefined
     if (!screen) return
 
     const head = document.head
@@ -159,6 +171,11 @@ export function earlyStart(settings: EarlyStartSettings): void {
       fields.push(['sort_new', '1'], ['sort_price', ''])
       headers[settings.pageHeader] = '1'
       headers[settings.pagesizeHeader] = String(settings.listPagesize)
+    } else if (screen === 'video') {
+      path = settings.videoPath
+      fields.push(['id', ''], ['type', String(settings.videoType)])
+      headers[settings.pageHeader] = '1'
+      headers[settings.pagesizeHeader] = String(settings.videoPagesize)
     }
     const form = fields.map(([name, value]) => `${name}=${encoded(value)}`).join('&')
     const url = (settings.apiHost || location.origin) + path + (form ? `?${form}` : '')

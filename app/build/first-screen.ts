@@ -3,6 +3,7 @@ import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown'
 // Relative: the build's own settings are read before packages of TypeScript can be.
 import { API_PREFIX, endpoints } from '../../contract/src/api-table'
 import { CLIENT_ID, DEFAULT_APP_TOKEN, HEADER } from '../../contract/src/envelope'
+import { FEED_TYPE } from '../../contract/src/video'
 import {
   earlyStart,
   type EarlyScreen,
@@ -28,6 +29,8 @@ const NO_FILES: EarlyScreenFiles = { scripts: [], styles: [] }
 
 /** Products on a page of the product list (usePagedList's page size). */
 export const LIST_PAGESIZE = 20
+/** Videos on a page of the video tab's feed (feed-rules.ts PAGE_SIZE), its first feed the pieces'. */
+export const VIDEO_PAGESIZE = 10
 
 export function earlyStartSettings(
   env: Record<string, string | undefined>,
@@ -39,11 +42,15 @@ export function earlyStartSettings(
     homeRoute: 'pages/index/index',
     listRoute: 'pages/product/list',
     detailRoute: 'pages/product/detail',
+    videoRoute: 'pages/video/video',
     entryRoutes: ['', 'pages/guide/guide'],
     homePath: API_PREFIX + endpoints.newHome.path,
     listPath: API_PREFIX + endpoints.listProduct.path,
     detailPath: API_PREFIX + endpoints.detailProduct.path,
+    videoPath: API_PREFIX + endpoints.newVideoList.path,
     listPagesize: LIST_PAGESIZE,
+    videoType: FEED_TYPE.piece,
+    videoPagesize: VIDEO_PAGESIZE,
     fixedHeaders: fixedHeaders(env),
     userTokenHeader: HEADER.userToken,
     idfaHeader: HEADER.idfa,
@@ -55,6 +62,7 @@ export function earlyStartSettings(
       guide: files.guide ?? NO_FILES,
       list: files.list ?? NO_FILES,
       detail: files.detail ?? NO_FILES,
+      video: files.video ?? NO_FILES,
     },
     guidePicture,
   }

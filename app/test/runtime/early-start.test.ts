@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { earlyStart } from '../../build/early-start'
 import { earlyStartSettings, LIST_PAGESIZE, withFirstScript } from '../../build/first-screen'
-import { http } from '@/common/http'
+import { FEED_TYPE } from '@lanqi/contract'
+import { http, videoHttp } from '@/common/http'
 import { useProductDetail } from '@/common/catalogue'
 import { changeSortNew, listProductFields, seedSelection } from '@/common/product-filter'
 import { parseUrl } from '@/runtime/router'
+import { FEED_TABS, PAGE_SIZE } from '@/common/video/feed-rules'
 import { resetStore } from '@/store'
 
 // The page's first script against the app's own client, both on the browser's fetch.
@@ -35,6 +37,7 @@ const FILES = {
   guide: { scripts: ['./assets/guide-1.js'], styles: ['./assets/guide-1.css'] },
   list: { scripts: ['./assets/list-1.js', './assets/home-1.js'], styles: ['./assets/list-1.css'] },
   detail: { scripts: ['./assets/detail-1.js'], styles: ['./assets/detail-1.css'] },
+  video: { scripts: ['./assets/video-1.js'], styles: ['./assets/video-1.css'] },
 }
 
 function openPage(address: string, storage: Record<string, string> = {}) {
@@ -87,6 +90,20 @@ describe('the home answer asked for as the page loads', () => {
     ['a product', '/#/pages/product/detail?id=1', { launchFlag: 'true' }, 'detail'],
     ['a product before the first launch', '/#/pages/product/detail?id=1', {}, undefined],
     ['a list', '/#/pages/product/list?class_id=1', { launchFlag: 'true' }, 'list'],
+    ['the video tab', '/#/pages/video/video', { launchFlag: 'true' }, 'video'],
+    ['the video tab before the first launch', '/#/pages/video/video', {}, undefined],
+    [
+      'a link to a video',
+      '/?v_type=1&v_id=2#/pages/video/video',
+      { launchFlag: 'true' },
+      undefined,
+    ],
+    [
+      'the video tab opening a stored video',
+      '/#/pages/video/video',
+      { launchFlag: 'true', v_type: '1', v_id: '2' },
+      undefined,
+    ],
     ['another screen', '/#/pages/hall/new', { launchFlag: 'true' }, undefined],
   ] as const)('on %s (%s) it starts the %s screen', (_name, address, storage, screen) => {
     openPage(address, storage)
@@ -151,6 +168,21 @@ describe("the first screen's data asked for as the page loads", () => {
     })
     await http.call('listProduct', fields, { loading: 1, page: 1, pagesize: LIST_PAGESIZE })
     expect(calls).toHaveLength(1)
+  })
+
+  it("is the video tab's first page of its first feed, taken by the feed; the other feed goes out", async () => {
+    openPage('/#/pages/video/video', customer)
+    expect(calls).toHaveLength(1)
+    // The feed's first request (pages/video/useVideoFeed.ts).
+    const first = { id: '', type: FEED_TABS[0].id }
+    expect(
+      await videoHttp.tryCall('newVideoList', first, { page: 1, pagesize: PAGE_SIZE }),
+    ).toEqual(HOME_ANSWER)
+    expect(calls).toHaveLength(1)
+    expect(calls[0]!.headers['user-token']).toBe('token-of-a')
+    const craft = { id: '', type: FEED_TYPE.craft }
+    await videoHttp.tryCall('newVideoList', craft, { page: 1, pagesize: PAGE_SIZE })
+    expect(calls).toHaveLength(2)
   })
 })
 
