@@ -84,6 +84,10 @@ describe.skipIf(!process.env.DATABASE_URL)('list plans on PostgreSQL', () => {
     ['newest within a class', 'class_id=1&sort_new=1&sort_price='],
     ['newest of everything', 'sort_new=1'],
     ['newest pieces with attributes', 'class_id=1&attr_4=27,26&attr_2=5'],
+    [
+      'by price of certified pieces with attributes',
+      'class_id=3&attr_7=53,51&cert_lab=any&sort_price=2',
+    ],
   ])('a page %s reads no more than it shows', async (_name, query) => {
     const { filter, order } = request(query)
     const plan = await explain(
@@ -98,8 +102,8 @@ describe.skipIf(!process.env.DATABASE_URL)('list plans on PostgreSQL', () => {
     ['within a class and a status', 'class_id=2&p_status=3'],
     ['of everything sold', 'p_status=5'],
     ['of everything', ''],
-    ['of attributes within a class', 'class_id=1&attr_4=27,26&attr_2=5&p_status=3'],
     ['listed this month', 'class_id=3&new_product=2'],
+    ['of attributes listed this month', 'class_id=1&attr_4=27,26&new_product=2'],
   ])('the total of a list %s is counted from indexes alone', async (_name, query) => {
     const { filter } = request(query)
     const plan = await explain(productCountQuery(database.db, filter, new Date()))
@@ -107,6 +111,27 @@ describe.skipIf(!process.env.DATABASE_URL)('list plans on PostgreSQL', () => {
     expect(scans.length).toBeGreaterThan(0)
     expect(scans.map((node) => node['Node Type'])).toEqual(scans.map(() => 'Index Only Scan'))
   })
+
+  it.each([
+    ['of attributes within a class', 'class_id=1&attr_4=27,26&attr_2=5&p_status=3', true],
+    ['of one attribute most pieces have', 'class_id=1&attr_9=173', false],
+    ['of certified pieces of some labs', 'class_id=2&cert_lab=gia,gtc&p_status=3', false],
+    ['of attributes and certificates across classes', 'attr_8=64,61&cert_lab=any', false],
+  ])(
+    // A key most pieces share is read from the small table itself: its index is for rare ones.
+    'the total of a list %s is counted from the filter keys alone (%s)',
+    async (_name, query, keyIndex) => {
+      const { filter } = request(query)
+      const plan = await explain(productCountQuery(database.db, filter, new Date()))
+      const relations = nodes(plan).map((node) => node['Relation Name'])
+      expect(relations).not.toContain('products')
+      expect(relations).toContain('product_filter_keys')
+      if (keyIndex)
+        expect(nodes(plan).map((node) => node['Index Name'])).toContain(
+          'product_filter_keys_attr_values_idx',
+        )
+    },
+  )
 
   it.each([
     // A term that a large share of the catalogue holds is counted by reading the table:

@@ -189,6 +189,35 @@ export const productAttrs = pgTable(
   ],
 )
 
+/**
+ * What the list filters ask of a piece's attributes and certificate, one
+ * narrow row per piece that has either, with the piece's class, status and
+ * visibility: the attribute and certificate filters are found through its
+ * GIN index and small heap instead of joining the attribute rows of the whole
+ * catalogue. The database keeps it (triggers on products, product_attrs and
+ * product_certificates, migration 0034), in the transaction of every write.
+ */
+export const productFilterKeys = pgTable(
+  'product_filter_keys',
+  {
+    product_id: integer('product_id')
+      .primaryKey()
+      .references(() => products.id, { onDelete: 'cascade' }),
+    /** As the piece's own (kept by a trigger on products), so a filter's total is counted here alone. */
+    class_id: integer('class_id').notNull(),
+    p_status: smallint('p_status').notNull(),
+    p_hidden: boolean('p_hidden').notNull(),
+    /** The piece's attribute value ids, ascending. */
+    attr_values: integer('attr_values')
+      .array()
+      .notNull()
+      .default(sql`'{}'::integer[]`),
+    /** The lab of its certificate; null without one. */
+    cert_lab: varchar('cert_lab', { length: 16 }),
+  },
+  (t) => [index('product_filter_keys_attr_values_idx').using('gin', t.attr_values)],
+)
+
 export const adSlots = pgTable('ad_slots', {
   id: integer('id').primaryKey(),
   name: varchar('name', { length: 64 }).notNull(),

@@ -1,8 +1,21 @@
 // Product lists: the filter of list-filters.ts as SQL, a page of rows and the total.
-import { and, asc, between, count, desc, eq, gt, gte, isNotNull, sql, type SQL } from 'drizzle-orm'
-import { PRODUCT_STATUS, type CertLab } from '@lanqi/contract'
+import {
+  and,
+  asc,
+  between,
+  count,
+  desc,
+  eq,
+  gt,
+  gte,
+  inArray,
+  isNotNull,
+  sql,
+  type SQL,
+} from 'drizzle-orm'
+import { PRODUCT_STATUS } from '@lanqi/contract'
 import type { Db } from '../../db/client'
-import { products } from '../../db/schema'
+import { productFilterKeys, products } from '../../db/schema'
 import type { Paging } from '../../http/paging'
 import type { AnswerCache } from './answer-cache'
 import type { ProductFilter, ProductOrder } from './list-filters'
@@ -25,21 +38,56 @@ function searchCondition(term: string): SQL {
   return sql`(${keys} and (${products.p_name} ilike ${pattern} or ${products.register_id} ilike ${pattern} or ${products.p_number} ilike ${pattern}))`
 }
 
-function attrCondition(valueIds: number[]): SQL {
-  return sql`exists (select 1 from product_attrs pa where pa.product_id = ${products.id} and pa.attr_value_id in (${sql.join(
-    valueIds.map((id) => sql`${id}`),
+const intArray = (ids: number[]) =>
+  sql`array[${sql.join(
+    ids.map((id) => sql`${id}`),
     sql`, `,
-  )}))`
+  )}]::integer[]`
+
+const filterKeys = productFilterKeys
+
+/**
+ * What a filter asks of a piece's attributes (one of each entry's values,
+ * for every entry) and certificate, as conditions on its filter keys;
+ * undefined when it asks for neither.
+ */
+function keyConditions(filter: ProductFilter): SQL[] | undefined {
+  if (filter.attrAny.length === 0 && filter.certLabs === undefined) return undefined
+  const conditions: SQL[] = filter.attrAny.map(
+    (ids) => sql`${filterKeys.attr_values} && ${intArray(ids)}`,
+  )
+  if (filter.certLabs === 'any') conditions.push(isNotNull(filterKeys.cert_lab))
+  else if (filter.certLabs !== undefined)
+    conditions.push(inArray(filterKeys.cert_lab, filter.certLabs))
+  return conditions
 }
 
-function certificateCondition(labs: CertLab[] | 'any'): SQL {
-  if (labs === 'any') {
-    return sql`exists (select 1 from product_certificates pc where pc.product_id = ${products.id})`
-  }
-  return sql`exists (select 1 from product_certificates pc where pc.product_id = ${products.id} and pc.lab in (${sql.join(
-    labs.map((lab) => sql`${lab}`),
-    sql`, `,
-  )}))`
+/**
+ * The conditions of a filter the filter keys answer alone (class, status,
+ * visibility, attributes, certificate), so its total is counted from their
+ * small table; undefined for any other filter.
+ */
+function keysOnlyConditions(filter: ProductFilter): SQL[] | undefined {
+  const {
+    classId,
+    status,
+    hidden,
+    attrAny: _attrAny,
+    certLabs: _certLabs,
+    search,
+    ...rest
+  } = filter
+  if (search.length > 0 || Object.values(rest).some((value) => value !== undefined))
+    return undefined
+  const byKeys = keyConditions(filter)
+  if (!byKeys) return undefined
+  const conditions: SQL[] = []
+  if (hidden === undefined) conditions.push(eq(filterKeys.p_hidden, false))
+  else if (hidden !== 'any') conditions.push(eq(filterKeys.p_hidden, hidden))
+  if (classId !== undefined) conditions.push(eq(filterKeys.class_id, classId))
+  if (status === 'onSale') conditions.push(eq(filterKeys.p_status, PRODUCT_STATUS.onSale))
+  if (status === 'sold') conditions.push(eq(filterKeys.p_status, PRODUCT_STATUS.sold))
+  return [...conditions, ...byKeys]
 }
 
 /** How far a bangle's inner diameter may lie from the wearer's and still fit, mm. */
@@ -63,8 +111,14 @@ export function productConditions(filter: ProductFilter, now: Date): SQL | undef
     conditions.push(eq(products.p_j_type, filter.saleType), isNotNull(products.p_j_price))
   }
   if (filter.jewellery) conditions.push(eq(products.p_zhubao, 1))
-  for (const ids of filter.attrAny) conditions.push(attrCondition(ids))
-  if (filter.certLabs !== undefined) conditions.push(certificateCondition(filter.certLabs))
+  // The attribute and certificate filters find their pieces through the filter keys' index.
+  // Only the keys themselves: the class and status go by the products' own indexes,
+  // which the planner weighs better against how rare the keys are.
+  const byKeys = keyConditions(filter)
+  if (byKeys)
+    conditions.push(
+      sql`${products.id} in (select ${filterKeys.product_id} from ${filterKeys} where ${and(...byKeys)})`,
+    )
   if (filter.fitSize !== undefined) {
     conditions.push(
       between(
@@ -112,6 +166,12 @@ export function productPageQuery(
  * to `cap` (it stops reading there).
  */
 export function productCountQuery(db: Db, filter: ProductFilter, now: Date, cap?: number) {
+  const byKeys = cap === undefined ? keysOnlyConditions(filter) : undefined
+  if (byKeys)
+    return db
+      .select({ total: count() })
+      .from(filterKeys)
+      .where(and(...byKeys))
   if (cap === undefined)
     return db.select({ total: count() }).from(products).where(productConditions(filter, now))
   const found = db
