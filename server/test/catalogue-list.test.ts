@@ -188,10 +188,15 @@ describe('search', () => {
 })
 
 describe('paging', () => {
-  it('pages with the headers and reports the total on every page', async () => {
+  // The plain list counts in its page's statement, the searched one within its cap; a
+  // page past the end is counted on its own.
+  it.each([
+    ['a class', { class_id: 1 }],
+    ['a search', { search_key: '和田' }],
+  ])('pages %s with the headers and reports the total on every page', async (_name, query) => {
     const pages = []
     for (const page of ['1', '2', '3', '4']) {
-      pages.push(await list({ class_id: 1 }, { page, pagesize: '2' }))
+      pages.push(await list(query, { page, pagesize: '2' }))
     }
     expect(pages.map((p) => p.ids.length)).toEqual([2, 2, 1, 0])
     expect(pages.map((p) => p.total)).toEqual([5, 5, 5, 5])
@@ -203,6 +208,15 @@ describe('paging', () => {
       'HT900003',
     ])
     expect(pages[1].pagenation).toEqual({ total: 5, page: 2, pagesize: 2 })
+    // A full last page, then nothing past it.
+    const whole = [
+      await list(query, { page: '1', pagesize: '5' }),
+      await list(query, { page: '2', pagesize: '5' }),
+    ]
+    expect(whole.map((p) => [p.ids.length, p.total])).toEqual([
+      [5, 5],
+      [0, 5],
+    ])
   })
 
   it('pages 20 at a time without headers', async () => {

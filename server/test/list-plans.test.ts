@@ -10,6 +10,8 @@ import { toListRequest } from '../src/services/catalogue/list-filters'
 import {
   SEARCH_COUNT_PAGES,
   productCountQuery,
+  productPageAndTotalQuery,
+  searchedPageQuery,
   productPageQuery,
   withoutTableScans,
 } from '../src/services/catalogue/product-query'
@@ -113,6 +115,36 @@ describe.skipIf(!process.env.DATABASE_URL)('list plans on PostgreSQL', () => {
   })
 
   it.each([
+    ['sorted by price within a class', 'class_id=1&sort_price=2'],
+    ['newest of everything sold', 'p_status=5&sort_new=1'],
+    ['of attributes within a class', 'class_id=1&attr_4=27,26&attr_2=5&p_status=3'],
+    ['listed this quarter', 'class_id=2&new_product=3&sort_new=1'],
+  ])(
+    'a page %s and its total in one statement read the table for the page alone',
+    async (_name, query) => {
+      const { filter, order } = request(query)
+      const plan = await explain(
+        productPageAndTotalQuery(
+          database.db,
+          filter,
+          order,
+          { offset: 20, pagesize: 20 },
+          new Date(),
+        ),
+      )
+      const scans = nodes(plan).filter((node) => node['Relation Name'] === 'products')
+      expect(scans.map((node) => node['Node Type'])).not.toContain('Seq Scan')
+      // The total is counted from indexes; only the page's own rows come from the table.
+      const fromTable = scans.filter((node) => node['Node Type'] !== 'Index Only Scan')
+      const read = fromTable.reduce(
+        (sum, node) => sum + node['Actual Rows'] * node['Actual Loops'],
+        0,
+      )
+      expect(read).toBeLessThan(PRODUCTS / 10)
+    },
+  )
+
+  it.each([
     ['of attributes within a class', 'class_id=1&attr_4=27,26&attr_2=5&p_status=3', true],
     ['of one attribute most pieces have', 'class_id=1&attr_9=173', false],
     ['of certified pieces of some labs', 'class_id=2&cert_lab=gia,gtc&p_status=3', false],
@@ -140,6 +172,9 @@ describe.skipIf(!process.env.DATABASE_URL)('list plans on PostgreSQL', () => {
     ['手镯', true],
     ['观音', true],
     ['HT1012', true],
+    // Rare enough to be read through the keys, common enough that walking the newest
+    // pieces until the cap looks cheap to a planner that thinks a page is enough.
+    ['马上', true],
   ])(
     'a search for %s pages from an index (counted through the search keys: %s)',
     async (term, keys) => {
@@ -160,6 +195,13 @@ describe.skipIf(!process.env.DATABASE_URL)('list plans on PostgreSQL', () => {
       )
       expect(productRowsRead(capped)).toBeLessThanOrEqual(cap)
       expect(productRowsExamined(capped)).toBeLessThan(Math.min(PRODUCTS / 2, 10_000))
+      // The page and its capped total in one statement, as a list without a kept total runs it.
+      const both = await explain(
+        searchedPageQuery(database.db, filter, order, { offset: 0, pagesize: 20 }, now, cap),
+      )
+      expect(nodes(both).map((node) => node['Node Type'])).not.toContain('Seq Scan')
+      expect(productRowsRead(both)).toBeLessThan(PRODUCTS / 10)
+      expect(productRowsExamined(both)).toBeLessThan(Math.min(PRODUCTS / 2, 10_000))
       if (!keys) return
       const counted = await explain(productCountQuery(database.db, filter, now))
       expect(nodes(counted).map((node) => node['Index Name'])).toContain('products_search_keys_idx')

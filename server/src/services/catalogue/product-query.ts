@@ -1,6 +1,7 @@
 // Product lists: the filter of list-filters.ts as SQL, a page of rows and the total.
 import {
   and,
+  type AnyColumn,
   asc,
   between,
   count,
@@ -179,7 +180,7 @@ export function productCountQuery(db: Db, filter: ProductFilter, now: Date, cap?
     .from(products)
     .where(productConditions(filter, now))
     .limit(cap)
-    .as('found')
+    .as('page')
   return db.select({ total: count() }).from(found)
 }
 
@@ -214,12 +215,112 @@ export interface ProductPage {
   total: number
 }
 
+/** A list row as the page statements select it: with its order key and the total. */
+interface PageRow extends ProductListRow {
+  listed_at: Date
+  total: number | null
+}
+
+const pageColumns = { ...productListColumns, listed_at: products.p_listed_at }
+
+/** Only the list row's own fields, as the page query gives them. */
+function listRow({ listed_at: _listed, total: _total, ...row }: PageRow): ProductListRow {
+  return row
+}
+
 /**
- * One page of the products matching a filter, and how many match in all. A
- * page that is not full tells the total by itself; only a full one (or an
- * empty one past the end) needs the count, which `counts` keeps per filter
- * for the next pages. A searched list is counted up to SEARCH_COUNT_PAGES
- * pages past the one asked for.
+ * One page of a filter's products with its total in the same statement:
+ * counted (a lazily run subquery) only when the page is full. A row carries
+ * the total; an empty page carries none.
+ */
+export function productPageAndTotalQuery(
+  db: Db,
+  filter: ProductFilter,
+  order: ProductOrder,
+  paging: Pick<Paging, 'offset' | 'pagesize'>,
+  now: Date,
+) {
+  const page = db
+    .select(pageColumns)
+    .from(products)
+    .where(productConditions(filter, now))
+    .orderBy(...orderBy(order))
+    .limit(paging.pagesize)
+    .offset(paging.offset)
+    .as('page')
+  const total = productCountQuery(db, filter, now)
+  return db
+    .select({
+      ...pickPage(page),
+      total: sql<
+        number | null
+      >`case when count(*) over () = ${paging.pagesize} then (${total}) end`.mapWith(
+        (value: unknown) => (value === null ? null : Number(value)),
+      ),
+    })
+    .from(page)
+    .orderBy(...pageOrder(page, order))
+}
+
+/**
+ * One page of a searched list with its total counted up to `cap` (see
+ * SEARCH_COUNT_PAGES), in one statement: the first `cap` matches in the
+ * list's order, counted, and the page taken from them.
+ */
+export function searchedPageQuery(
+  db: Db,
+  filter: ProductFilter,
+  order: ProductOrder,
+  paging: Pick<Paging, 'offset' | 'pagesize'>,
+  now: Date,
+  cap: number,
+) {
+  // Named twice, the matches are planned as a whole (the page after them does not make
+  // the planner read them as if 20 rows were enough) and read once.
+  const found = db.$with('page').as(
+    db
+      .select(pageColumns)
+      .from(products)
+      .where(productConditions(filter, now))
+      .orderBy(...orderBy(order))
+      .limit(cap),
+  )
+  return db
+    .with(found)
+    .select({
+      ...pickPage(found),
+      total: sql<number>`(select count(*) from ${found})`.mapWith(Number),
+    })
+    .from(found)
+    .orderBy(...pageOrder(found, order))
+    .limit(paging.pagesize)
+    .offset(paging.offset)
+}
+
+/** The page's columns, as the outer select names them. */
+function pickPage<S extends Record<keyof typeof pageColumns, unknown>>(page: S) {
+  return Object.fromEntries(
+    Object.keys(pageColumns).map((name) => [name, page[name as keyof S]]),
+  ) as {
+    [K in keyof typeof pageColumns]: S[K]
+  }
+}
+
+/** The list's order over a page's rows. */
+function pageOrder(
+  page: { p_price: AnyColumn; id: AnyColumn; listed_at: AnyColumn },
+  order: ProductOrder,
+): SQL[] {
+  if (order === 'priceAsc') return [sql`(${page.p_price} = 0)`, asc(page.p_price), asc(page.id)]
+  return [desc(page.listed_at), desc(page.id)]
+}
+
+/**
+ * One page of the products matching a filter, and how many match in all, in
+ * one statement. A page that is not full tells the total by itself; a full
+ * one is counted, unless `counts` keeps the filter's total from an earlier
+ * page. A searched list is counted up to SEARCH_COUNT_PAGES pages past the
+ * one asked for. Only an empty page past the end needs a second statement.
  */
 export async function listProducts(
   db: Db,
@@ -229,24 +330,40 @@ export async function listProducts(
   now: Date = new Date(),
   counts?: AnswerCache,
 ): Promise<ProductPage> {
-  const rows = await productPageQuery(db, filter, order, paging, now)
-  if (rows.length < paging.pagesize && (rows.length > 0 || paging.offset === 0)) {
-    return { rows, total: paging.offset + rows.length }
-  }
   const cap =
     filter.search.length > 0
       ? paging.offset + paging.pagesize * (SEARCH_COUNT_PAGES + 1)
       : undefined
-  const countAll = async () => {
-    const [counted] =
-      cap === undefined
-        ? await productCountQuery(db, filter, now)
-        : await withoutTableScans(db, (tx) => productCountQuery(tx, filter, now, cap))
-    return counted?.total ?? 0
+  const countKey = `count:${cap ?? ''}:${JSON.stringify(filter)}`
+  const kept = counts?.peek<number>(countKey)
+  if (kept !== undefined) {
+    const rows = await productPageQuery(db, filter, order, paging, now)
+    if (rows.length < paging.pagesize && (rows.length > 0 || paging.offset === 0))
+      return { rows, total: paging.offset + rows.length }
+    return { rows, total: kept }
   }
-  const total = counts
-    ? await counts.get(`count:${cap ?? ''}:${JSON.stringify(filter)}`, countAll)
-    : await countAll()
+  const found: PageRow[] =
+    cap === undefined
+      ? await productPageAndTotalQuery(db, filter, order, paging, now)
+      : await searchedPageQuery(db, filter, order, paging, now, cap)
+  const rows = found.map(listRow)
+  if (rows.length < paging.pagesize && (rows.length > 0 || paging.offset === 0)) {
+    return { rows, total: paging.offset + rows.length }
+  }
+  let total = found[0]?.total
+  if (total === undefined || total === null) {
+    const countAll = async () => {
+      const [counted] =
+        cap === undefined
+          ? await productCountQuery(db, filter, now)
+          : await withoutTableScans(db, (tx) => productCountQuery(tx, filter, now, cap))
+      return counted?.total ?? 0
+    }
+    total = counts ? await counts.get(countKey, countAll) : await countAll()
+  } else if (counts) {
+    const counted = total
+    await counts.get(countKey, () => Promise.resolve(counted))
+  }
   return { rows, total }
 }
 
