@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import ListScreen from '@/pages/product/list.vue'
 import DetailScreen from '@/pages/product/detail.vue'
 import {
@@ -76,6 +76,11 @@ describe('the size finder on the screens', () => {
   let t: AppTest
   let host: Awaited<ReturnType<typeof mountPage>> | undefined
   const BANGLES = '/pages/product/list?class_id=1&class_name=和田玉&group_id=4&attr_id=14'
+  // The screens load their sheets on their own; loaded here, they are there when tapped.
+  beforeAll(async () => {
+    await import('@/components/bangle-size')
+    await import('@/pages/product/components/ProductFilterPanel.vue')
+  })
 
   beforeEach(async () => {
     t = await setupApp()

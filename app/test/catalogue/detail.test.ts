@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import DetailScreen from '@/pages/product/detail.vue'
 import { encrypt } from '@/common/utils'
 import { useStore } from '@/store'
@@ -389,6 +389,8 @@ describe('the certificate of the detail', () => {
     photo: 'https://img.test/certs/c-1.jpg',
   }
   const block = () => document.querySelector('.cert')
+  // The screen loads the block on its own; loaded here, it shows with the answer.
+  beforeAll(() => import('@/pages/product/components/CertificateBlock.vue'))
 
   it('is absent for a piece without one', async () => {
     t.login()
