@@ -28,13 +28,21 @@ function generator(seed) {
   return { next, pick, some }
 }
 
+/** Tries of a request the server sheds as busy (a loaded machine) before giving up. */
+const BUSY_TRIES = 30
+
 async function api(origin, path, page = 1, pagesize = 20) {
-  const response = await fetch(`${origin}/api/v1/app/${path}`, {
-    headers: { ...API_HEADERS, page: String(page), pagesize: String(pagesize) },
-  })
-  const body = await response.json()
-  if (body.code !== 200) throw new Error(`${path}: ${body.code} ${body.msg}`)
-  return body.data
+  for (let tries = 1; ; tries++) {
+    const response = await fetch(`${origin}/api/v1/app/${path}`, {
+      headers: { ...API_HEADERS, page: String(page), pagesize: String(pagesize) },
+    })
+    const body = await response.json()
+    if (body.code === 200) return body.data
+    // Shed as busy: asked again once the server has caught up, as the load rows do.
+    if (body.code !== 503 || tries >= BUSY_TRIES)
+      throw new Error(`${path}: ${body.code} ${body.msg}`)
+    await new Promise((done) => setTimeout(done, 1000))
+  }
 }
 
 const query = (fields) =>
