@@ -39,6 +39,8 @@ import {
 } from './events'
 import { loggerOptions } from './logging'
 import { createCatalogueCaches, type CatalogueCaches } from './services/catalogue/answer-caches'
+import { createViewerMemory, type ViewerMemory } from './services/catalogue/viewer-memory'
+import { createViewLog, type ViewLog } from './services/catalogue/view-log'
 import { createMediaUrls, type MediaUrls } from './services/media/urls'
 import { registerAppCode } from './services/media/app-code'
 import { createFfmpeg, type Ffmpeg } from './services/media/ffmpeg'
@@ -69,6 +71,10 @@ declare module 'fastify' {
     live: LiveServices
     /** Catalogue answers the same for every viewer of a kind, dropped on writes. */
     catalogueCaches: CatalogueCaches
+    /** Sessions and favourites of catalogue viewers, remembered for a moment. */
+    viewerMemory: ViewerMemory
+    /** The customers' viewing history, written in batches. */
+    productViews: ViewLog
   }
 }
 
@@ -177,6 +183,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const catalogueCaches = createCatalogueCaches(config.catalogueCacheMs, { db: options.db, bus })
   app.decorate('catalogueCaches', catalogueCaches)
   app.addHook('onClose', async () => catalogueCaches.stop())
+  // Viewers are remembered no longer than the catalogue's answers, and at most a second.
+  app.decorate('viewerMemory', createViewerMemory(Math.min(config.catalogueCacheMs, 1000)))
+  const productViews = createViewLog({ db: options.db, log: app.log })
+  app.decorate('productViews', productViews)
+  app.addHook('onClose', async () => productViews.stop())
   app.addHook('onReady', async () => bus.start())
   // Streams never end by themselves: end them, or closing would wait for them.
   app.addHook('preClose', async () => streams.closeAll())

@@ -175,6 +175,7 @@ describe('cached home and product details', () => {
     expect((await detail(fan)).is_liked).toBe(1)
     expect((await detail(other)).is_liked).toBe(2)
     expect((await detail()).is_liked).toBe(2)
+    await t.app.productViews.flush()
     const views = await t.database.db
       .select({ user: productViews.user_id, count: productViews.view_count })
       .from(productViews)

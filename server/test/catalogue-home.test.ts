@@ -235,6 +235,7 @@ describe('product detail', () => {
     for (let i = 0; i < 2; i++) {
       await t.call('detailProduct', { id }, { user: viewer })
     }
+    await t.app.productViews.flush()
     const rows = await t.database.db
       .select()
       .from(productViews)

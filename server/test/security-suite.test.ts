@@ -395,6 +395,8 @@ describe('one customer with another customer’s ids', () => {
     await t.call('enquiry', { content: MARK, pid: productId }, { user: other })
     await t.call('addUseLike', { type: 1, origain_id: productId }, { user: other })
     await t.call('detailProduct', { id: productId }, { user: other })
+    // Their view is written in the next batch: before the rows are read, not during the probes.
+    await t.app.productViews.flush()
     expect(await db.$count(userLikes, eq(userLikes.user_id, other.id))).toBe(1)
     // A post still waiting for review and an appraisal with the price they paid.
     const PRIVATE_POST = '他人待审鉴定QX7'

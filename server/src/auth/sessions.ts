@@ -16,12 +16,27 @@ export interface IssuedSession {
   token: string
   sessionId: number
   expiresAt: Date
+  /** Older sessions of the user this one revoked (beyond the bound). */
+  revoked: number
 }
 
 const DAY_MS = 86_400_000
 const HOUR_MS = 3_600_000
 
 export const SESSION_DEFAULTS = { idleDays: 14, maxPerUser: 10 } as const
+
+let revocations = 0
+
+/**
+ * Revocations of customer sessions this process has committed: whatever
+ * remembers sessions for a moment (the catalogue's viewer memory) forgets
+ * them all when it changes. Call it after the revoking write commits.
+ */
+export const revocationCount = () => revocations
+
+export function noteRevocation(): void {
+  revocations += 1
+}
 
 /**
  * Opens a session for a user (at login). A user keeps at most `maxPerUser`
@@ -59,7 +74,7 @@ export async function createSession(
   if (beyond.length > 0) {
     await db.update(sessions).set({ revoked_at: now }).where(inArray(sessions.id, beyond))
   }
-  return { token, sessionId: row.id, expiresAt }
+  return { token, sessionId: row.id, expiresAt, revoked: beyond.length }
 }
 
 /**
@@ -136,6 +151,7 @@ export async function revokeSession(db: Db, sessionId: number): Promise<void> {
     .update(sessions)
     .set({ revoked_at: new Date() })
     .where(and(eq(sessions.id, sessionId), isNull(sessions.revoked_at)))
+  noteRevocation()
 }
 
 /** Ends every session of a user (account deletion). Returns how many were live. */
@@ -145,5 +161,6 @@ export async function revokeUserSessions(db: Db, userId: number): Promise<number
     .set({ revoked_at: new Date() })
     .where(and(eq(sessions.user_id, userId), isNull(sessions.revoked_at)))
     .returning({ id: sessions.id })
+  noteRevocation()
   return revoked.length
 }

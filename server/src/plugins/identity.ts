@@ -64,6 +64,22 @@ export function currentUser(request: FastifyRequest): Promise<SessionUser | null
 }
 
 /**
+ * The user behind `user-token` as `currentUser` finds it, or as it was found
+ * within the last moment (the app's viewer memory: see its bounds there). For
+ * what a visitor may see of the catalogue only; a user's own data and every
+ * write go through `currentUser`, which always asks the database.
+ */
+export function recentUser(request: FastifyRequest): Promise<SessionUser | null> {
+  if (request.sessionLookup) return request.sessionLookup
+  const token = header(request, HEADER.userToken)
+  if (!token) return Promise.resolve(null)
+  const { db, config, viewerMemory } = request.server
+  return viewerMemory.session(token, () =>
+    resolveSession(db, token, { idleDays: config.sessionIdleDays }),
+  )
+}
+
+/**
  * preHandler of every endpoint of a user's own data: without a valid
  * `user-token` the answer is code 401 and the handler does not run.
  *

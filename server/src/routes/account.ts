@@ -148,6 +148,8 @@ export async function accountRoutes(app: FastifyInstance) {
   route(app, 'userInfo', async ({ user }) => {
     const found = await findUserById(app.db, user.userId)
     if (!found) throw refusals.loginExpired()
+    // Its counters include the pieces just opened.
+    await app.productViews.settle(user.userId)
     return ok(await buildUserInfo(app.db, app.urls, found))
   })
 
@@ -177,6 +179,8 @@ export async function accountRoutes(app: FastifyInstance) {
   for (const [key, which] of Object.entries(LISTS) as [keyof typeof LISTS, PersonalList][]) {
     route(app, key, async ({ request, user }) => {
       const viewer = { ...(await viewerOf(request)), userId: user.userId }
+      // The pieces just opened are in the history they read.
+      if (which === 'views') await app.productViews.settle(user.userId)
       return ok(await personalList(app.db, app.urls, viewer, which, readPaging(request)))
     })
   }

@@ -21,10 +21,9 @@ import { buildHome } from '../services/catalogue/home'
 import { slotAdvertisements } from '../services/catalogue/advertisements'
 import { toListRequest } from '../services/catalogue/list-filters'
 import {
-  isProductLiked,
+  likedPieceIds,
   loadProductDetail,
   recommendedProducts,
-  recordProductView,
   relatedProducts,
 } from '../services/catalogue/product-detail'
 import { listProducts } from '../services/catalogue/product-query'
@@ -105,16 +104,32 @@ export async function catalogueRoutes(app: FastifyInstance) {
     },
   )
 
+  // The piece as every viewer of one kind sees it, prepared with either favourite mark.
+  interface SharedDetail {
+    productId: number
+    data: DetailProductData
+    /** The answer as the first viewer of the kind got it (a guest's: never liked). */
+    answer: PreparedAnswer<DetailProductData>
+    marked: Partial<Record<number, PreparedAnswer<DetailProductData>>>
+  }
+  const markedAnswer = (shared: SharedDetail, isLiked: number) => {
+    let answer = shared.marked[isLiked]
+    if (!answer) {
+      const data: DetailProductData = {
+        ...shared.data,
+        product_info: { ...shared.data.product_info, is_liked: isLiked },
+      }
+      answer = prepareAnswer(ok(data))
+      shared.marked[isLiked] = answer
+    }
+    return answer
+  }
+
   route(app, 'detailProduct', async ({ input: { id }, request }) => {
     const viewer = await viewerOf(request)
-    // The piece as every viewer of this kind sees it; the favourite mark is the customer's own.
     const shared = await answers.get(
       `detail:${viewerKind(viewer)}:${id}`,
-      async (): Promise<{
-        productId: number
-        data: DetailProductData
-        answer: PreparedAnswer<DetailProductData>
-      } | null> => {
+      async (): Promise<SharedDetail | null> => {
         const product = await loadProductDetail(db, id, null)
         if (!product) return null
         const tuijian = await relatedProducts(db, product)
@@ -122,25 +137,18 @@ export async function catalogueRoutes(app: FastifyInstance) {
           product_info: toProductRecord(product, viewer, urls),
           tuijian: tuijian.map((row) => toProductItem(row, viewer, urls)),
         }
-        return { productId: product.id, data, answer: prepareAnswer(ok(data)) }
+        return { productId: product.id, data, answer: prepareAnswer(ok(data)), marked: {} }
       },
     )
     if (!shared) refuse(MSG.noProduct)
-    if (viewer.userId === null) return shared.answer
-    const { productId } = shared
-    const [liked] = await Promise.all([
-      isProductLiked(db, viewer.userId, shared.data.product_info.register_id),
-      // The history is a convenience: a failure to note the view must not
-      // cost the customer the product page.
-      recordProductView(db, viewer.userId, productId).catch((error: unknown) =>
-        request.log.warn({ err: error }, 'product view not recorded'),
-      ),
-    ])
-    const data: DetailProductData = {
-      ...shared.data,
-      product_info: { ...shared.data.product_info, is_liked: liked ? LIKED.yes : LIKED.no },
-    }
-    return ok(data)
+    const { userId } = viewer
+    if (userId === null) return shared.answer
+    const liked = await app.viewerMemory.likedPieces(userId, () => likedPieceIds(db, userId))
+    // The history is a convenience, noted in memory and written in batches: the
+    // product page never waits for it.
+    app.productViews.note(userId, shared.productId)
+    const isLiked = liked.has(shared.data.product_info.register_id) ? LIKED.yes : LIKED.no
+    return markedAnswer(shared, isLiked)
   })
 
   route(app, 'tuijianList', async ({ request }) => {
@@ -155,6 +163,8 @@ export async function catalogueRoutes(app: FastifyInstance) {
       type === LIKE_TYPE.product
         ? await toggleProductLike(db, user.userId, origain_id)
         : await toggleArticleLike(db, user.userId, origain_id)
+    // Committed: this customer's next detail page reads the favourites afresh.
+    if (type === LIKE_TYPE.product) app.viewerMemory.forgetLikes(user.userId)
     if (!outcome.ok) refuse(type === LIKE_TYPE.product ? MSG.noProduct : MSG.noArticle)
     const data: AddUserLikeData = { is_liked: outcome.isLiked }
     return ok(data, outcome.isLiked === LIKED.yes ? '收藏成功' : '取消收藏成功')

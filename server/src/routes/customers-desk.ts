@@ -28,6 +28,8 @@ export async function customersDeskRoutes(app: FastifyInstance) {
   )
 
   route(app, 'staffCustomerDetail', async ({ input, staff }) => {
+    // The customer's latest views (noted on this instance) are in what the desk reads.
+    await app.productViews.settle(input.id)
     const found = await customerDetail(db, deskViewerOf(staff), input.id)
     if (!found) refuse(MSG.noCustomer)
     return ok(found)

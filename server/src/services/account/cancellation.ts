@@ -9,6 +9,7 @@
  * for a new account at once.
  */
 import { and, eq, isNull, or } from 'drizzle-orm'
+import { noteRevocation } from '../../auth/sessions'
 import type { Database } from '../../db/client'
 import { forgetBidder } from '../auctions/live'
 import {
@@ -37,7 +38,7 @@ export async function cancelAccount(
   userId: number,
   now: Date = new Date(),
 ): Promise<CancelOutcome | null> {
-  return db.transaction(async (tx) => {
+  const outcome = await db.transaction(async (tx) => {
     const [user] = await tx
       .select({ id: users.id, tel: users.u_tel })
       .from(users)
@@ -93,4 +94,6 @@ export async function cancelAccount(
       avatarKeys: uploads.filter((upload) => upload.folder === 'user').map((upload) => upload.key),
     }
   })
+  if (outcome) noteRevocation()
+  return outcome
 }

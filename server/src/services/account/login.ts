@@ -1,6 +1,6 @@
 /** The two ways in: a code sent by SMS, or the carrier's one-click token. */
 import type { LoginData } from '@lanqi/contract'
-import { createSession } from '../../auth/sessions'
+import { createSession, noteRevocation } from '../../auth/sessions'
 import type { Database, Db } from '../../db/client'
 import type { MediaUrls } from '../media/urls'
 import { spendLoginCode, type SmsCodeRules, type SpendResult } from './sms-codes'
@@ -31,13 +31,15 @@ async function openLogin(tx: Db, deps: LoginDeps, registration: Registration, no
     now,
   })
   const stamped = { ...user, u_previous_login: user.u_last_login, u_last_login: now }
-  return { user: stamped, created, token: session.token }
+  return { user: stamped, created, token: session.token, revoked: session.revoked }
 }
 
 async function answer(
   deps: LoginDeps,
-  opened: { user: UserRow; created: boolean; token: string },
+  opened: { user: UserRow; created: boolean; token: string; revoked: number },
 ): Promise<LoginOutcome> {
+  // Committed by now: the sessions beyond the bound are forgotten wherever they are remembered.
+  if (opened.revoked > 0) noteRevocation()
   const info = await buildUserInfo(deps.db, deps.urls, opened.user)
   return {
     ok: true,

@@ -1,4 +1,4 @@
-// One product for the detail screen, its related pieces, and the viewing history.
+// One product for the detail screen, its related pieces, and the customer's favourites.
 import { and, asc, desc, eq, ne, sql } from 'drizzle-orm'
 import { LIKE_TYPE, PRODUCT_STATUS } from '@lanqi/contract'
 import type { Db } from '../../db/client'
@@ -9,7 +9,6 @@ import {
   productCertificates,
   productClasses,
   products,
-  productViews,
   userLikes,
 } from '../../db/schema'
 import { productListColumns, type ProductDetailRow, type ProductListRow } from './rows'
@@ -80,57 +79,28 @@ export async function loadProductDetail(
   }
 }
 
-/** Whether a customer keeps a product (by its register id) among their favourites. */
-// Both run on every detail a customer opens: built once per database, prepared.
-const buildLikedQuery = (db: Db) =>
+// Runs for every customer whose detail pages the viewer memory does not know yet: built
+// once per database, prepared.
+const buildLikedPieces = (db: Db) =>
   db
-    .select({ id: userLikes.id })
+    .select({ registerId: userLikes.origain_id })
     .from(userLikes)
     .where(
-      and(
-        eq(userLikes.user_id, sql.placeholder('userId')),
-        eq(userLikes.type, LIKE_TYPE.product),
-        eq(userLikes.origain_id, sql.placeholder('registerId')),
-      ),
+      and(eq(userLikes.user_id, sql.placeholder('userId')), eq(userLikes.type, LIKE_TYPE.product)),
     )
-    .limit(1)
-    .prepare('product_liked')
+    .prepare('product_liked_pieces')
 
-const buildViewRecord = (db: Db) =>
-  db
-    .insert(productViews)
-    .values({
-      user_id: sql.placeholder('userId'),
-      product_id: sql.placeholder('productId'),
-      viewed_at: sql`${sql.placeholder('at')}::timestamptz`,
-    })
-    .onConflictDoUpdate({
-      target: [productViews.user_id, productViews.product_id],
-      set: {
-        viewed_at: sql`${sql.placeholder('at')}::timestamptz`,
-        view_count: sql`${productViews.view_count} + 1`,
-      },
-    })
-    .prepare('product_view_record')
+const likedPiecesQueries = new WeakMap<Db, ReturnType<typeof buildLikedPieces>>()
 
-function preparedOnce<Q>(build: (db: Db) => Q) {
-  const built = new WeakMap<Db, Q>()
-  return (db: Db): Q => {
-    let query = built.get(db)
-    if (!query) {
-      query = build(db)
-      built.set(db, query)
-    }
-    return query
+/** The register ids of the pieces a customer keeps among their favourites. */
+export async function likedPieceIds(db: Db, userId: number): Promise<string[]> {
+  let query = likedPiecesQueries.get(db)
+  if (!query) {
+    query = buildLikedPieces(db)
+    likedPiecesQueries.set(db, query)
   }
-}
-
-const likedQuery = preparedOnce(buildLikedQuery)
-const viewRecord = preparedOnce(buildViewRecord)
-
-export async function isProductLiked(db: Db, userId: number, registerId: string): Promise<boolean> {
-  const rows = await likedQuery(db).execute({ userId, registerId })
-  return rows.length > 0
+  const rows = await query.execute({ userId })
+  return rows.map((row) => row.registerId)
 }
 
 /** Pieces on sale of the same class that share a form or subject, newest first. */
@@ -178,16 +148,6 @@ export async function relatedProducts(
     .orderBy(desc(products.p_listed_at), desc(products.id))
     .limit(RELATED_COUNT - related.length)
   return [...related, ...more]
-}
-
-/** Remembers that the user opened the product: the latest time and how often. */
-export async function recordProductView(
-  db: Db,
-  userId: number,
-  productId: number,
-  at: Date = new Date(),
-): Promise<void> {
-  await viewRecord(db).execute({ userId, productId, at: at.toISOString() })
 }
 
 /** Recommended pieces: the newest on sale with a price. */

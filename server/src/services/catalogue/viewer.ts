@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { SYS_USER } from '@lanqi/contract'
-import { currentUser } from '../../plugins/identity'
+import { recentUser } from '../../plugins/identity'
 
 /**
  * Who is looking at the catalogue, as far as prices and favourites go. It
@@ -22,8 +22,9 @@ export function viewerKind(viewer: Viewer): 'guest' | 'customer' | 'staff' {
   return viewer.isStaff ? 'staff' : 'customer'
 }
 
+/** What the token's holder may see; a token revoked elsewhere may count for a moment (viewer-memory.ts). */
 export async function viewerOf(request: FastifyRequest): Promise<Viewer> {
-  const user = await currentUser(request)
+  const user = await recentUser(request)
   if (!user) return VISITOR
   return { userId: user.userId, isStaff: user.isSysUser === SYS_USER.staff }
 }
