@@ -37,7 +37,7 @@ import {
   type SseHub,
   type SseLimits,
 } from './events'
-import { loggerOptions } from './logging'
+import { lazyChildLogger, loggerOptions } from './logging'
 import { createCatalogueCaches, type CatalogueCaches } from './services/catalogue/answer-caches'
 import { createViewerMemory, type ViewerMemory } from './services/catalogue/viewer-memory'
 import { createViewLog, type ViewLog } from './services/catalogue/view-log'
@@ -129,6 +129,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
+    childLoggerFactory: lazyChildLogger,
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true },
     frameworkErrors,
     clientErrorHandler,

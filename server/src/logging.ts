@@ -1,4 +1,5 @@
-import type { FastifyServerOptions } from 'fastify'
+import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify'
+import type { Bindings, ChildLoggerOptions, FastifyChildLoggerFactory } from 'fastify/types/logger'
 import type { LogLevel } from './config'
 
 // The log never holds a token, a verification code, a full phone number or a
@@ -125,4 +126,72 @@ export function loggerOptions(
       err: (err: unknown) => serializeError(err),
     },
   }
+}
+
+type LevelName = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace'
+type IsLevelEnabled = (this: FastifyBaseLogger, level: string) => boolean
+
+/** A request's logger that makes its child on the first line logged at an enabled level. */
+class LazyChild {
+  private made: FastifyBaseLogger | undefined
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly enabled: IsLevelEnabled,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private write(level: LevelName, args: unknown[]) {
+    if (!this.made && !this.enabled.call(this.parent, level)) return
+    ;(this.real()[level] as (...all: unknown[]) => void)(...args)
+  }
+
+  private real(): FastifyBaseLogger {
+    this.made ??= this.parent.child(this.bindings, this.options)
+    return this.made
+  }
+
+  get level(): string {
+    return (this.made ?? this.parent).level
+  }
+  set level(value: string) {
+    this.real().level = value
+  }
+  child(bindings: Bindings, options?: ChildLoggerOptions) {
+    return this.real().child(bindings, options)
+  }
+  silent() {}
+  fatal(...args: unknown[]) {
+    this.write('fatal', args)
+  }
+  error(...args: unknown[]) {
+    this.write('error', args)
+  }
+  warn(...args: unknown[]) {
+    this.write('warn', args)
+  }
+  info(...args: unknown[]) {
+    this.write('info', args)
+  }
+  debug(...args: unknown[]) {
+    this.write('debug', args)
+  }
+  trace(...args: unknown[]) {
+    this.write('trace', args)
+  }
+}
+
+/**
+ * The request's logger, made when a request first logs at an enabled level:
+ * most requests log nothing, and a child costs its bindings written out (and
+ * redacted) on every request. What is logged is the same as with the child.
+ */
+export const lazyChildLogger: FastifyChildLoggerFactory = function (logger, bindings, options) {
+  const enabled = (logger as { isLevelEnabled?: IsLevelEnabled }).isLevelEnabled
+  // A route with a level or serializers of its own gets its child at once.
+  if (!enabled || options.level !== undefined || options.serializers !== undefined) {
+    return logger.child(bindings, options)
+  }
+  return new LazyChild(logger, enabled, bindings, options) as unknown as FastifyBaseLogger
 }

@@ -70,4 +70,20 @@ describe('the app form encoder', () => {
       { numRuns: 300 },
     )
   })
+
+  it.each([
+    ['flat fields', 'a=1&b=%E7%8E%89'],
+    ['a list', 'ids[]=1&ids[]=2'],
+    ['nested fields', 'a[b]=1&a[c]=2'],
+  ])(
+    'reads %s asked again as they came, whatever a handler did to the last reading',
+    (_case, text) => {
+      const pristine = parseQueryString(text)
+      const first = parseQueryString(text) as Record<string, unknown>
+      for (const value of Object.values(first)) if (Array.isArray(value)) value.push('9')
+      first.a = 'changed'
+      first.extra = 'x'
+      expect(parseQueryString(text)).toEqual(pristine)
+    },
+  )
 })

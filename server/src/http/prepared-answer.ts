@@ -74,19 +74,24 @@ function readAcceptEncoding(header: string): Encoding | null {
   return null
 }
 
-export function sendPrepared(
+/**
+ * Sets the answer's headers and gives the body to answer with: a route
+ * handler returns it, and Fastify sends it as it is (a reply returned from
+ * an async handler would be awaited until the answer is written).
+ */
+export function preparedBody(
   request: FastifyRequest,
   reply: FastifyReply,
   answer: PreparedAnswer<unknown>,
-): FastifyReply {
+): string | Buffer {
   reply.header('content-type', 'application/json; charset=utf-8')
   reply.header('vary', 'accept-encoding')
   const encoding =
     Buffer.byteLength(answer.json) < THRESHOLD
       ? null
       : chooseEncoding(request.headers['accept-encoding'])
-  if (encoding === null) return reply.send(answer.json)
+  if (encoding === null) return answer.json
   // Marked as encoded, the compression plugin leaves it as it is.
   reply.header('content-encoding', encoding)
-  return reply.send(answer.bytes(encoding))
+  return answer.bytes(encoding)
 }

@@ -61,16 +61,49 @@ export function parseFormBody(text: string): Record<string, unknown> {
   }
 }
 
-/**
- * Parser of query strings. It runs inside the router, where it must not throw:
- * a malformed query is marked and refused by a hook.
- */
-export function parseQueryString(text: string): Record<string | symbol, unknown> {
+type Query = Record<string | symbol, unknown>
+
+function parseQuery(text: string): Query {
   try {
     return qs.parse(text, OPTIONS) as Record<string, unknown>
   } catch {
     return { [MALFORMED_QUERY]: true }
   }
+}
+
+/** Query strings whose reading is remembered: the app asks the same ones again and again. */
+const READ_MAX = 2000
+const READ_TEXT_MAX = 512
+const readQueries = new Map<string, Query>()
+
+const isFlat = (query: Query) =>
+  Object.values(query).every(
+    (value) =>
+      typeof value === 'string' ||
+      (Array.isArray(value) && value.every((item) => typeof item === 'string')),
+  )
+
+/** A copy of a flat query a handler may change without changing the remembered one. */
+function copyOf(query: Query): Query {
+  const copy: Query = { ...query }
+  for (const [key, value] of Object.entries(copy)) if (Array.isArray(value)) copy[key] = [...value]
+  return copy
+}
+
+/**
+ * Parser of query strings. It runs inside the router, where it must not throw:
+ * a malformed query is marked and refused by a hook. Short flat ones (fields
+ * with text or lists of text) are read once and copied after.
+ */
+export function parseQueryString(text: string): Query {
+  const known = readQueries.get(text)
+  if (known) return copyOf(known)
+  const query = parseQuery(text)
+  if (text.length <= READ_TEXT_MAX && isFlat(query)) {
+    if (readQueries.size >= READ_MAX) readQueries.clear()
+    readQueries.set(text, copyOf(query))
+  }
+  return query
 }
 
 export function isMalformedQuery(query: unknown): boolean {

@@ -14,7 +14,7 @@ import type { StaffActor } from '../auth/staff-sessions'
 import { authedUser, requireUser } from '../plugins/identity'
 import { authedStaff, staffGuard } from '../plugins/staff-guard'
 import { refuse } from './envelope'
-import { PreparedAnswer, sendPrepared } from './prepared-answer'
+import { PreparedAnswer, preparedBody } from './prepared-answer'
 import { parseInput } from './validate'
 
 declare module 'fastify' {
@@ -74,27 +74,31 @@ export function route<K extends CallableKey>(
   const guard =
     info.access === 'staff' ? staffGuard(info) : info.access === 'user' ? requireUser : undefined
   const preHandler = [guard, options.preHandler].flat().filter((hook) => hook !== undefined)
+  const answer = async (request: FastifyRequest, reply: FastifyReply) => {
+    const input = parseInput(schema, info.method === 'GET' ? request.query : request.body)
+    const signedIn = info.access === 'user' || info.access === 'staff'
+    const user = signedIn ? authedUser(request) : null
+    const staff = info.access === 'staff' ? authedStaff(request) : null
+    const answered = await handler({
+      input: input as ParsedRequestOf<K>,
+      user: user as RouteContext<K>['user'],
+      staff: staff as RouteContext<K>['staff'],
+      request,
+      reply,
+    })
+    return answered instanceof PreparedAnswer ? preparedBody(request, reply, answered) : answered
+  }
   app.route({
     ...options,
     method: info.method,
     url: `/${info.path}`,
     preHandler,
     config: { ...(options.config as object), endpoint: key },
-    handler: async (request, reply) => {
+    // A prepared answer is sent without waiting for anything; the rest is the handler's.
+    handler: (request, reply) => {
       const ready = prepared?.(request)
-      if (ready) return sendPrepared(request, reply, ready)
-      const input = parseInput(schema, info.method === 'GET' ? request.query : request.body)
-      const signedIn = info.access === 'user' || info.access === 'staff'
-      const user = signedIn ? authedUser(request) : null
-      const staff = info.access === 'staff' ? authedStaff(request) : null
-      const answer = await handler({
-        input: input as ParsedRequestOf<K>,
-        user: user as RouteContext<K>['user'],
-        staff: staff as RouteContext<K>['staff'],
-        request,
-        reply,
-      })
-      return answer instanceof PreparedAnswer ? sendPrepared(request, reply, answer) : answer
+      if (ready) return preparedBody(request, reply, ready)
+      return answer(request, reply)
     },
   })
 }

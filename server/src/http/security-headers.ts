@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
 
@@ -70,10 +71,23 @@ export async function registerSecurityHeaders(
     xFrameOptions: { action: 'deny' },
     strictTransportSecurity: https,
   })
+  // The headers depend on nothing of the request: worked out once for each set of
+  // inline scripts (the page can be rebuilt while the server runs) and set as they are.
+  let madeFor: string | undefined
+  let headers: [string, string][] = []
   app.addHook('onRequest', (request, reply, next) => {
-    securityHeaders(request.raw, reply.raw, (error?: unknown) =>
-      next(error instanceof Error ? error : undefined),
-    )
+    const hashes = inlineScripts().join(' ')
+    if (hashes !== madeFor) {
+      try {
+        headers = headersOf(securityHeaders)
+      } catch (error) {
+        next(error as Error)
+        return
+      }
+      madeFor = hashes
+    }
+    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    next()
   })
 
   // A first visit loads dozens of scripts, styles and pictures: each is sent
@@ -100,4 +114,22 @@ export async function registerSecurityHeaders(
     if (DOCUMENT_TYPES.test(type)) reply.header('content-disposition', 'attachment')
     return payload
   })
+}
+
+/** The headers a helmet middleware sets on an answer, in its order. */
+function headersOf(middleware: ReturnType<typeof helmet>): [string, string][] {
+  const set: [string, string][] = []
+  const response = {
+    setHeader(name: string, value: unknown) {
+      set.push([name, String(value)])
+    },
+    // Nothing sets a header before it (it runs first), so there is nothing to remove.
+    removeHeader() {},
+  }
+  let failed: unknown
+  middleware({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    failed = error
+  })
+  if (failed) throw failed instanceof Error ? failed : new Error(String(failed))
+  return set
 }
