@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import HomeScreen from '@/pages/index/index.vue'
 import { mountPage } from '../support/pages'
 import { setupApp, settle, type AppTest } from '../support/harness'
@@ -6,6 +6,9 @@ import { adviserRecord, homeAnswer, listAnswer, products } from './fixtures'
 
 let t: AppTest
 let host: Awaited<ReturnType<typeof mountPage>> | undefined
+
+// The screen loads its lower sections on their own; loaded here, they come with the answer.
+beforeAll(() => import('@/pages/index/components/below-fold'))
 
 beforeEach(async () => {
   t = await setupApp()
@@ -321,6 +324,8 @@ describe('home on a page load', () => {
     expect(icons().filter((icon) => icon.hasAttribute('src'))).toEqual([])
     expect(document.querySelector('.home-nav__logo')?.hasAttribute('src')).toBe(false)
     expect(t.requests().map((r) => r.endpoint)).not.toContain('ad-list')
+    // Below the shortcuts, only the first section is drawn before the banner.
+    expect(sections()).toEqual(['banner', 'grid', 'gem'])
     // The second banner waits too; the first is asked for at once.
     const banners = [...document.querySelectorAll('.home__banner .ad-carousel__img')]
     expect(banners.map((img) => img.hasAttribute('src'))).toEqual([true, false])
@@ -329,6 +334,7 @@ describe('home on a page load', () => {
     await vi.waitFor(() => expect(icons().every((icon) => icon.hasAttribute('src'))).toBe(true))
     await settle()
     expect(t.requests().map((r) => r.endpoint)).toContain('ad-list')
+    expect(sections()).toContain('products')
     expect(document.querySelector('.home-nav__logo')?.getAttribute('alt')).toBe('岚栖和田玉')
     expect(
       [...document.querySelectorAll('.home__banner .ad-carousel__img')].map((img) =>
