@@ -10,6 +10,12 @@ export {
 } from './artwork'
 export { renderCertificatePhotos } from './artwork/certificate-photos'
 export {
+  createPictureDrawer,
+  type PictureDrawer,
+  type PictureDrawerOptions,
+} from './artwork/drawer'
+export { forkPainter, localPainter, servePainter, type Painter } from './artwork/painter'
+export {
   DEMO_STAFF,
   DEMO_STAFF_TEL,
   isDatabaseEmpty,

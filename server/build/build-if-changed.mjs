@@ -1,12 +1,16 @@
 #!/usr/bin/env node
 // Compiles the server to plain JavaScript (server/dist) only when what goes
 // into it has changed since the last build: its sources, the contract and
-// demo it bundles, this script and the locked packages. `npm start` runs the
-// result with Node alone, without a TypeScript loader at run time.
+// demo it bundles, the migrations, this script and the locked packages.
+// `npm start` runs the result with Node alone, without a TypeScript loader at
+// run time. The build also makes a new, migrated embedded database
+// (dist/pglite-template): a new data folder starts as a copy of it, instead of
+// each first start making one (seconds, and twice the memory the server needs).
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { spawnSync } from 'node:child_process'
 import { build } from 'esbuild'
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -16,6 +20,7 @@ const stampFile = join(distDir, '.build-stamp')
 const INPUTS = [
   'server/src',
   'server/build',
+  'server/drizzle',
   'server/package.json',
   'contract/src',
   'contract/package.json',
@@ -23,8 +28,11 @@ const INPUTS = [
   'demo/package.json',
   'package-lock.json',
 ]
-/** The entry points: the server, and the script it runs to make a new embedded database. */
-const ENTRIES = ['src/server.ts', 'src/db/create-pglite.ts']
+/**
+ * The entry points: the server, the script it runs to make a new embedded
+ * database, and the one that draws the demo's pictures beside it.
+ */
+const ENTRIES = ['src/server.ts', 'src/db/create-pglite.ts', 'src/demo-painter.ts']
 
 function* filesOf(path) {
   if (!existsSync(path)) return
@@ -86,6 +94,16 @@ if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === digest) {
     external: installedPackages().flatMap((name) => [name, `${name}/*`]),
     logLevel: 'warning',
   })
+  const template = spawnSync(
+    process.execPath,
+    [join(distDir, 'db', 'create-pglite.mjs'), join(distDir, 'pglite-template')],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  )
+  if (template.status !== 0) {
+    // A first start then makes its database itself, as without the template.
+    rmSync(join(distDir, 'pglite-template'), { recursive: true, force: true })
+    process.stderr.write('server: the embedded database template could not be made\n')
+  }
   writeFileSync(stampFile, digest)
   process.stdout.write(`server: built in ${Date.now() - t0} ms\n`)
 }

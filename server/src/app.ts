@@ -45,6 +45,7 @@ import { createMediaUrls, type MediaUrls } from './services/media/urls'
 import { registerAppCode } from './services/media/app-code'
 import { createFfmpeg, type Ffmpeg } from './services/media/ffmpeg'
 import { registerMediaHost } from './services/media/host'
+import { holdPendingPictures, type PendingPictures } from './services/media/pending-pictures'
 import { createMediaWork, type MediaWork } from './services/media/renditions'
 import { sweepScratch } from './services/media/scratch'
 import { createMediaStore, type MediaStore } from './services/media/store'
@@ -118,6 +119,8 @@ export interface BuildOptions {
   streamLimits?: Partial<SseLimits>
   /** Poll for video work (renditions) while listening; default true. */
   mediaWorker?: boolean
+  /** Pictures of the image host being drawn while the server answers (the demo's). */
+  pendingPictures?: PendingPictures
 }
 
 /** The whole server as a Fastify instance, not yet listening. */
@@ -247,6 +250,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Development only (DEV_MAILBOX): the codes the embedded SMS provider "sent".
   await app.register(devMailboxRoutes)
   registerAppCode(app, config.appDownloadUrl)
+  if (options.pendingPictures) holdPendingPictures(app, options.pendingPictures)
   await app.register(fastifyStatic, {
     ...staticHostOptions(folders.img),
     prefix: '/img/',

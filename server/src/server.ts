@@ -1,11 +1,14 @@
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
 import { sql } from 'drizzle-orm'
 import { dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { FastifyInstance } from 'fastify'
+import type { PictureDrawer } from '@lanqi/demo'
 import { buildApp } from './app'
 import { ConfigError, readConfig, type AppConfig } from './config'
 import { openDatabase } from './db/client'
+import { PGLITE_TEMPLATE } from './db/pglite-template'
 import { provideDemoVideos } from './services/media/demo-videos'
 import { dataPaths, repoPaths } from './paths'
 
@@ -43,24 +46,80 @@ function loginHelp(config: Pick<AppConfig, 'devMailbox'>): string[] {
   ]
 }
 
+// Scripts beside this file: the TypeScript sources, or the compiled ones of
+// server/dist; a child runs under the loader this process runs under.
+const here = fileURLToPath(import.meta.url)
+const besideThis = (name: string) => join(dirname(here), `${name}${extname(here)}`)
+
+/**
+ * The compiled server's build stamp (a digest of every source, the demo's
+ * included), or undefined when it runs from its sources.
+ */
+function buildStamp(): string | undefined {
+  try {
+    return readFileSync(join(dirname(here), '.build-stamp'), 'utf8')
+  } catch {
+    return undefined
+  }
+}
+
 /**
  * A new embedded database is made and migrated by a process of its own, so
  * the server does not keep the memory that took (a WebAssembly heap never
- * shrinks). Where that process cannot run, the server makes it itself.
+ * shrinks). The compiled server carries one made at its build
+ * (dist/pglite-template): a copy of it is all a new folder needs. Where
+ * neither can be had, the server makes it itself.
  */
 function createPgliteApart(folder: string): void {
   if (existsSync(join(folder, 'PG_VERSION'))) return
-  // Beside this file: the TypeScript source, or the compiled one of server/dist.
-  const here = fileURLToPath(import.meta.url)
-  const script = join(dirname(here), 'db', `create-pglite${extname(here)}`)
+  const template = join(dirname(here), PGLITE_TEMPLATE)
+  if (existsSync(join(template, 'PG_VERSION'))) {
+    // Copied under another name first, so a stopped copy is never taken for a database.
+    const part = `${folder}.${process.pid}.part`
+    try {
+      mkdirSync(dirname(folder), { recursive: true })
+      rmSync(folder, { recursive: true, force: true })
+      cpSync(template, part, { recursive: true })
+      renameSync(part, folder)
+      return
+    } catch (error) {
+      rmSync(part, { recursive: true, force: true })
+      console.error('The embedded database template could not be copied:', (error as Error).message)
+    }
+  }
+  const script = besideThis('db/create-pglite')
   const result = spawnSync(process.execPath, [...process.execArgv, script, folder], {
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   if (result.status !== 0) console.error('The embedded database is made in the server process.')
 }
 
-/** Certificate photos drawn before the server answers (every one of the default seed). */
-const CERTIFICATES_BEFORE_LISTEN = 1000
+/**
+ * Draws the pictures missing from DATA_DIR/img, then makes the demo videos
+ * from them: after the server answers, one after the other, so the memory of
+ * one job is held at a time. A video asked for before it exists is not found yet.
+ */
+function drawInBackground(
+  app: FastifyInstance,
+  demo: NonNullable<Awaited<ReturnType<typeof loadDemo>>>,
+  pictures: PictureDrawer,
+  folders: ReturnType<typeof dataPaths>,
+) {
+  const t0 = Date.now()
+  void pictures
+    .drawAll()
+    .then(
+      ({ artwork, certificates, failed }) => {
+        if (artwork + certificates + failed > 0)
+          app.log.info({ artwork, certificates, failed, ms: Date.now() - t0 }, 'artwork drawn')
+      },
+      (error: unknown) => app.log.warn({ err: (error as Error).message }, 'artwork not drawn'),
+    )
+    .then(() => provideDemoVideos(app, demo, folders))
+    .catch((error: unknown) =>
+      app.log.warn({ err: (error as Error).message }, 'demo videos not made'),
+    )
+}
 
 async function main() {
   const envFile = join(baseDir, '.env')
@@ -85,11 +144,20 @@ async function main() {
   await database.migrate()
 
   const demo = await loadDemo()
+  // The demo's pictures are drawn once the server answers; one asked for
+  // before its turn is drawn at once (holdPendingPictures).
+  const pictures =
+    demo &&
+    demo.createPictureDrawer(database.db, folders.img, {
+      painter: demo.forkPainter(besideThis('demo-painter'), folders.img),
+      version: buildStamp(),
+    })
   const app = await buildApp({
     config,
     db: database.db,
     notifications: database.notifications(),
     printConsole: out,
+    pendingPictures: pictures,
   })
   const log = app.log
   if (!demo) log.warn('the demo package is not installed: no demo data or pictures')
@@ -100,38 +168,6 @@ async function main() {
     // Fresh statistics and visibility for the planner after the bulk load, so
     // list counts can use the indexes alone from the first request on.
     await database.db.execute(sql`VACUUM ANALYZE`)
-  }
-
-  // Draws only the pictures not yet in DATA_DIR/img.
-  const t0 = Date.now()
-  // Four lanes: eight drew little faster and held 1 GB in the server while drawing.
-  const drawn = demo ? await demo.renderArtwork(folders.img) : []
-  // Certificate photos carry the piece's own picture, so they come after it.
-  // The first ones are ready when the server answers; a large catalogue's
-  // others are drawn in the background, a few at a time.
-  if (demo) {
-    const first = { take: CERTIFICATES_BEFORE_LISTEN }
-    drawn.push(...(await demo.renderCertificatePhotos(database.db, folders.img, first)))
-  }
-  if (drawn.length > 0) log.info({ pictures: drawn.length, ms: Date.now() - t0 }, 'artwork drawn')
-  if (demo) {
-    const rest = { skip: CERTIFICATES_BEFORE_LISTEN, concurrency: 2 }
-    const t1 = Date.now()
-    void demo.renderCertificatePhotos(database.db, folders.img, rest).then(
-      (more) => {
-        if (more.length > 0)
-          log.info({ pictures: more.length, ms: Date.now() - t1 }, 'certificate photos drawn')
-      },
-      (error: unknown) =>
-        log.warn({ err: (error as Error).message }, 'certificate photos not drawn'),
-    )
-  }
-  // The demo videos are made from the artwork in the background: the server
-  // answers meanwhile, and a video asked for before it exists is not found yet.
-  if (demo) {
-    void provideDemoVideos(app, demo, folders).catch((error: unknown) =>
-      log.warn({ err: (error as Error).message }, 'demo videos not made'),
-    )
   }
 
   await database.limitStatements(config.statementTimeoutMs)
@@ -154,6 +190,7 @@ async function main() {
   process.once('SIGTERM', shutdown)
 
   await app.listen({ host: config.host, port: config.port })
+  if (demo && pictures) drawInBackground(app, demo, pictures, folders)
   out('')
   out(`  岚栖和田玉 is running. Open ${config.publicUrl}/`)
   out(`  Back office: ${config.publicUrl}/admin/ (staff numbers: README, "Back office")`)

@@ -59,7 +59,7 @@ interface ManifestEntry {
   mtimeMs: number
 }
 
-type Manifest = Record<string, ManifestEntry>
+export type Manifest = Record<string, ManifestEntry>
 
 function fingerprint(art: Artwork, svg: string): string {
   return createHash('sha1')
@@ -109,12 +109,14 @@ export async function writeArtworkBatches(
     }
     await drawBatch(outDir, arts, manifest, options, drawn)
   }
-  if (useManifest && drawn.length > 0) {
-    const tmp = `${manifestFile}.${process.pid}.tmp`
-    await writeFile(tmp, JSON.stringify(manifest))
-    await rename(tmp, manifestFile)
-  }
+  if (useManifest && drawn.length > 0) await writeManifest(manifestFile, manifest)
   return drawn.sort()
+}
+
+export async function writeManifest(file: string, manifest: Manifest): Promise<void> {
+  const tmp = `${file}.${process.pid}.tmp`
+  await writeFile(tmp, JSON.stringify(manifest))
+  await rename(tmp, file)
 }
 
 async function drawBatch(
@@ -124,37 +126,47 @@ async function drawBatch(
   options: WriteOptions,
   drawn: string[],
 ): Promise<void> {
-  const todo: Array<{ art: Artwork; svg: string; drawing: string }> = []
-  for (const art of arts) {
-    const svg = art.draw()
-    const drawing = fingerprint(art, svg)
-    const st = await statOrNull(join(outDir, art.path))
-    const entry = manifest[art.path]
-    const ours = !!st && !!entry && entry.size === st.size && entry.mtimeMs === st.mtimeMs
-    if (options.force || !st || (ours && entry.drawing !== drawing))
-      todo.push({ art, svg, drawing })
-  }
   let next = 0
   const worker = async (): Promise<void> => {
-    while (next < todo.length) {
-      const { art, svg, drawing } = todo[next++]
-      const file = join(outDir, art.path)
-      await mkdir(dirname(file), { recursive: true })
-      const data = await rasterise(art, svg)
-      // Write to a temporary name first so a crash never leaves half a picture behind.
-      const tmp = `${file}.${process.pid}-${Math.random().toString(36).slice(2, 8)}.tmp`
-      await writeFile(tmp, data)
-      await rename(tmp, file)
-      const st = await stat(file)
-      manifest[art.path] = { drawing, size: st.size, mtimeMs: st.mtimeMs }
-      drawn.push(art.path)
+    while (next < arts.length) {
+      const art = arts[next++]
+      if (await drawArtwork(outDir, art, manifest, options)) drawn.push(art.path)
     }
   }
-  const lanes = Math.max(1, Math.min(options.concurrency ?? 4, todo.length))
+  const lanes = Math.max(1, Math.min(options.concurrency ?? 4, arts.length))
   await Promise.all(Array.from({ length: lanes }, worker))
 }
 
-async function readManifest(file: string): Promise<Manifest> {
+/**
+ * Draws one picture when it is missing, when `force` is set, or when we drew
+ * it earlier from a drawing that has changed since; resolves with whether it
+ * drew. A file someone put in place of ours is left alone.
+ */
+export async function drawArtwork(
+  outDir: string,
+  art: Artwork,
+  manifest: Manifest,
+  options: Pick<WriteOptions, 'force'> = {},
+): Promise<boolean> {
+  const svg = art.draw()
+  const drawing = fingerprint(art, svg)
+  const file = join(outDir, art.path)
+  const st = await statOrNull(file)
+  const entry = manifest[art.path]
+  const ours = !!st && !!entry && entry.size === st.size && entry.mtimeMs === st.mtimeMs
+  if (!options.force && st && !(ours && entry.drawing !== drawing)) return false
+  await mkdir(dirname(file), { recursive: true })
+  const data = await rasterise(art, svg)
+  // Write to a temporary name first so a crash never leaves half a picture behind.
+  const tmp = `${file}.${process.pid}-${Math.random().toString(36).slice(2, 8)}.tmp`
+  await writeFile(tmp, data)
+  await rename(tmp, file)
+  const written = await stat(file)
+  manifest[art.path] = { drawing, size: written.size, mtimeMs: written.mtimeMs }
+  return true
+}
+
+export async function readManifest(file: string): Promise<Manifest> {
   try {
     const parsed: unknown = JSON.parse(await readFile(file, 'utf8'))
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed)

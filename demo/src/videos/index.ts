@@ -233,13 +233,16 @@ export function videoArgs(
 ): string[] {
   const seconds = videoSeconds(video)
   const titleFrames = Math.round(video.titleSeconds * FPS)
+  // One decoding thread an input: the picture decoders otherwise take a thread
+  // and a frame per core (some 50 MB a clip here), for the same frames.
+  const input = (file: string) => ['-threads', '1', '-i', file]
   const looped = (length: number, file: string) => [
-    ...['-loop', '1', '-framerate', String(FPS), '-t', String(length), '-i', file],
+    ...['-loop', '1', '-framerate', String(FPS), '-t', String(length), ...input(file)],
   ]
   const inputs = looped(video.titleSeconds, titlePng)
   for (const shot of video.shots) {
     const file = join(imgDir, shot.picture)
-    inputs.push(...(isPan(shot) ? looped(shot.seconds, file) : ['-i', file]))
+    inputs.push(...(isPan(shot) ? looped(shot.seconds, file) : input(file)))
   }
   const shots = video.shots.length
   // The pieces first, so the first frame (the video's still) shows one; the title card closes.

@@ -1,3 +1,4 @@
+import type { PendingPictures } from '../../src/services/media/pending-pictures'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -148,6 +149,8 @@ export interface TestAppOptions {
   streamLimits?: Partial<SseLimits>
   /** Poll for video work while listening (default false: tests run it by hand). */
   mediaWorker?: boolean
+  /** Pictures of the image host being drawn while the app answers. */
+  pendingPictures?: PendingPictures
 }
 
 function parse(status: number, text: string): Answer {
@@ -205,6 +208,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     extraApiRoutes: options.extraApiRoutes,
     appDist: options.appDist ?? join(dataDir, 'no-app'),
     mediaWorker: options.mediaWorker ?? false,
+    pendingPictures: options.pendingPictures,
   })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()

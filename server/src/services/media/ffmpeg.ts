@@ -135,6 +135,10 @@ export const renditionArgs = (
   segmentPattern: string,
   hasAudio: boolean,
 ) => [
+  // The decoder too takes a thread and its frames per core by default: two
+  // decode a phone video in time and hold some 45 MB less.
+  '-threads',
+  '2',
   '-i',
   input,
   '-map',
