@@ -119,7 +119,13 @@ describe('the picture drawer', () => {
     await drawer.whenDrawn('certs/c-none.jpg')
     expect(await onDisk(dir, 'certs/c-none.jpg')).toBe(false)
 
-    expect((await drawer.drawAll()).certificates).toBe(photos.length - 1)
+    // What the artwork is for comes before the other certificate photos.
+    let beforeCertificates: boolean | undefined
+    const drawn = await drawer.drawAll(async () => {
+      beforeCertificates = await onDisk(dir, photos[0]!)
+    })
+    expect(beforeCertificates).toBe(false)
+    expect(drawn.certificates).toBe(photos.length - 1)
     for (const photo of photos) expect(await onDisk(dir, photo), photo).toBe(true)
   }, 60_000)
 

@@ -30,6 +30,9 @@ describe('the painter in a child process', () => {
     await painter.close()
     const manifest = JSON.parse(await readFile(join(dir, MANIFEST), 'utf8')) as object
     expect(Object.keys(manifest).sort()).toEqual(['xcx/logo.png', path])
+    // A picture after the close starts another child.
+    expect(await painter.paint({ path: 'xcx/logo2.png' })).toBe(true)
+    await painter.close()
   }, 60_000)
 
   it('fails the pictures of a child that stopped, and every later one', async () => {

@@ -1,5 +1,13 @@
 import { spawnSync } from 'node:child_process'
-import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+} from 'node:fs'
 import { sql } from 'drizzle-orm'
 import { dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -10,6 +18,7 @@ import { ConfigError, readConfig, type AppConfig } from './config'
 import { openDatabase } from './db/client'
 import { PGLITE_TEMPLATE } from './db/pglite-template'
 import { provideDemoVideos } from './services/media/demo-videos'
+import { renditionStates } from './services/media/renditions'
 import { dataPaths, repoPaths } from './paths'
 
 // npm runs workspace scripts inside the workspace; INIT_CWD is where the
@@ -73,7 +82,9 @@ function buildStamp(): string | undefined {
 function createPgliteApart(folder: string): void {
   if (existsSync(join(folder, 'PG_VERSION'))) return
   const template = join(dirname(here), PGLITE_TEMPLATE)
-  if (existsSync(join(template, 'PG_VERSION'))) {
+  // Only into a folder that is not there or empty: anything else is left as it is.
+  const empty = !existsSync(folder) || readdirSync(folder).length === 0
+  if (empty && existsSync(join(template, 'PG_VERSION'))) {
     // Copied under another name first, so a stopped copy is never taken for a database.
     const part = `${folder}.${process.pid}.part`
     try {
@@ -95,9 +106,10 @@ function createPgliteApart(folder: string): void {
 }
 
 /**
- * Draws the pictures missing from DATA_DIR/img, then makes the demo videos
- * from them: after the server answers, one after the other, so the memory of
- * one job is held at a time. A video asked for before it exists is not found yet.
+ * Draws the pictures missing from DATA_DIR/img after the server answers:
+ * the artwork, then the demo videos made from it, then the certificate
+ * photos, one after the other, so the memory of one job is held at a time.
+ * A video asked for before it exists is not found yet.
  */
 function drawInBackground(
   app: FastifyInstance,
@@ -106,19 +118,34 @@ function drawInBackground(
   folders: ReturnType<typeof dataPaths>,
 ) {
   const t0 = Date.now()
-  void pictures
-    .drawAll()
-    .then(
-      ({ artwork, certificates, failed }) => {
-        if (artwork + certificates + failed > 0)
-          app.log.info({ artwork, certificates, failed, ms: Date.now() - t0 }, 'artwork drawn')
-      },
-      (error: unknown) => app.log.warn({ err: (error as Error).message }, 'artwork not drawn'),
-    )
-    .then(() => provideDemoVideos(app, demo, folders))
-    .catch((error: unknown) =>
-      app.log.warn({ err: (error as Error).message }, 'demo videos not made'),
-    )
+  const videos = async () => {
+    try {
+      await provideDemoVideos(app, demo, folders)
+      await renditionsMade(
+        app,
+        demo.demoVideos.map(({ key }) => key),
+      )
+    } catch (error) {
+      app.log.warn({ err: (error as Error).message }, 'demo videos not made')
+    }
+  }
+  void pictures.drawAll(videos).then(
+    ({ artwork, certificates, failed }) => {
+      if (artwork + certificates + failed > 0)
+        app.log.info({ artwork, certificates, failed, ms: Date.now() - t0 }, 'artwork drawn')
+    },
+    (error: unknown) => app.log.warn({ err: (error as Error).message }, 'artwork not drawn'),
+  )
+}
+
+/** Until the media worker has made (or given up on) the renditions of these videos. */
+async function renditionsMade(app: FastifyInstance, keys: string[], limitMs = 600_000) {
+  const until = Date.now() + limitMs
+  while (Date.now() < until) {
+    const states = await renditionStates(app.db, keys)
+    if (![...states.values()].includes('processing')) return
+    await new Promise((done) => setTimeout(done, 1000))
+  }
 }
 
 async function main() {

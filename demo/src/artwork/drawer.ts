@@ -9,8 +9,14 @@ import { artworkList } from './index'
 import { localPainter, type Painter, type PictureJob } from './painter'
 
 export interface PictureDrawer {
-  /** Draws every picture that is missing or whose drawing changed; resolves with what it drew. */
-  drawAll(): Promise<{ artwork: number; certificates: number; failed: number }>
+  /**
+   * Draws every picture that is missing or whose drawing changed; resolves
+   * with what it drew. `afterArtwork` runs between the artwork and the
+   * certificate photos, with the painter let go meanwhile.
+   */
+  drawAll(
+    afterArtwork?: () => Promise<void>,
+  ): Promise<{ artwork: number; certificates: number; failed: number }>
   /**
    * For a picture whose file is not there yet and that this drawer will
    * draw: settles once the file is in place. Undefined for any other path.
@@ -148,7 +154,7 @@ export function createPictureDrawer(
     return undefined
   }
 
-  async function drawAll() {
+  async function drawAll(afterArtwork?: () => Promise<void>) {
     let saved = 0
     const save = async () => {
       if (drawn === saved || !painter) return
@@ -173,6 +179,13 @@ export function createPictureDrawer(
       )
       const artwork = drawn
       await save()
+      if (afterArtwork) {
+        // What the artwork is used for (the demo videos) comes before the
+        // certificate photos, without the painter's memory beside it.
+        await Promise.allSettled([...inFlight.values()])
+        await painter?.close()
+        await afterArtwork().catch(() => {})
+      }
       // Certificate photos carry the piece's own picture, so they come after it.
       let batches = 0
       for await (const jobs of certificateJobs(db, { batch: options.certificateBatch })) {
@@ -187,6 +200,8 @@ export function createPictureDrawer(
       certificatesDone = true
       // Whatever was asked for meanwhile is in place before the drawer says it is done.
       await Promise.allSettled([...inFlight.values(), ...lookups.values()])
+      // Those left are there already: requests no longer look at them.
+      waiting.clear()
       await painter?.close()
     }
   }

@@ -51,63 +51,90 @@ type Asked = { kind: 'paint'; job: PictureJob } | { kind: 'save' }
 type Request = Asked & { id: number }
 type Answer = { id: number; drawn?: boolean; error?: string }
 
+interface Child {
+  process: ChildProcess
+  waiting: Map<number, { resolve: (answer: Answer) => void; reject: (e: Error) => void }>
+  /** Answers not in yet. */
+  asked: Set<Promise<Answer>>
+  exited: Promise<void>
+  closing: boolean
+}
+
 /**
- * Paints in a child process running `script` (which calls `servePainter`).
- * A child that stops fails what it had been given and every later picture.
+ * Paints in a child process running `script` (which calls `servePainter`),
+ * started at the first picture; `close` lets it end, and a later picture
+ * starts another. A child that stops by itself fails what it had been given
+ * and every later picture.
  */
 export function forkPainter(
   script: string,
   imgDir: string,
   options: { execArgv?: string[] } = {},
 ): Painter {
-  let child: ChildProcess | undefined
+  let current: Child | undefined
   let gone: Error | undefined
   let nextId = 0
-  const waiting = new Map<
-    number,
-    { resolve: (answer: Answer) => void; reject: (e: Error) => void }
-  >()
-  const start = () => {
+  const start = (): Child => {
     const started = fork(script, [imgDir], {
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
       // By default the loader this process runs under (tsx from the sources).
       execArgv: options.execArgv ?? process.execArgv,
     })
+    const child: Child = {
+      process: started,
+      waiting: new Map(),
+      asked: new Set(),
+      exited: new Promise((done) => started.once('exit', () => done())),
+      closing: false,
+    }
     started.on('message', (answer: Answer) => {
-      const waiter = waiting.get(answer.id)
-      waiting.delete(answer.id)
+      const waiter = child.waiting.get(answer.id)
+      child.waiting.delete(answer.id)
       if (!waiter) return
       if (answer.error !== undefined) waiter.reject(new Error(answer.error))
       else waiter.resolve(answer)
     })
     started.once('exit', (code, signal) => {
-      gone = new Error(`the picture painter stopped (${signal ?? code})`)
-      for (const waiter of waiting.values()) waiter.reject(gone)
-      waiting.clear()
+      const stopped = new Error(`the picture painter stopped (${signal ?? code})`)
+      if (!child.closing) gone = stopped
+      if (current === child) current = undefined
+      for (const waiter of child.waiting.values()) waiter.reject(stopped)
+      child.waiting.clear()
     })
     started.on('error', () => {})
-    return started
+    return child
   }
-  const ask = (request: Asked): Promise<Answer> => {
-    if (gone) return Promise.reject(gone)
-    child ??= start()
+  const ask = (child: Child, request: Asked): Promise<Answer> => {
     const id = nextId++
-    return new Promise((resolve, reject) => {
-      waiting.set(id, { resolve, reject })
-      child!.send({ ...request, id } satisfies Request)
+    const answer = new Promise<Answer>((resolve, reject) => {
+      child.waiting.set(id, { resolve, reject })
+      child.process.send({ ...request, id } satisfies Request)
     })
+    child.asked.add(answer)
+    const settled = () => void child.asked.delete(answer)
+    answer.then(settled, settled)
+    return answer
   }
   return {
-    paint: async (job) => (await ask({ kind: 'paint', job })).drawn === true,
-    save: async () => {
-      if (child && !gone) await ask({ kind: 'save' })
+    async paint(job) {
+      if (gone) throw gone
+      current ??= start()
+      return (await ask(current, { kind: 'paint', job })).drawn === true
+    },
+    async save() {
+      if (current && !gone) await ask(current, { kind: 'save' })
     },
     async close() {
-      if (!child || gone) return
-      const exited = new Promise((done) => child!.once('exit', done))
-      await ask({ kind: 'save' }).catch(() => {})
-      child.disconnect()
-      await exited
+      const child = current
+      if (!child) return
+      // Pictures asked for from now on go to a new child.
+      current = undefined
+      child.closing = true
+      // What it was given is finished first.
+      await Promise.allSettled(child.asked)
+      await ask(child, { kind: 'save' }).catch(() => {})
+      if (child.process.connected) child.process.disconnect()
+      await child.exited
     },
   }
 }
