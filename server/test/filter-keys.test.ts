@@ -1,6 +1,6 @@
-// The filter keys the database keeps beside the catalogue: after every kind
-// of write they are what the pieces, their attributes and certificates say,
-// and the lists they serve find what those rows say.
+// The filter keys and piece counters the database keeps beside the catalogue:
+// after every kind of write they are what the pieces, their attributes and
+// certificates say, and the lists they serve find what those rows say.
 import { sql } from 'drizzle-orm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedDemoData } from '@lanqi/demo'
@@ -50,6 +50,20 @@ async function keysOf(register: string): Promise<KeyRow | undefined> {
     .from(productFilterKeys)
     .where(sql`${productFilterKeys.product_id} = ${id(register)}`)
   return rows[0]
+}
+
+const rowsOf = async <T>(query: ReturnType<typeof sql>) =>
+  ((await run(query)) as unknown as { rows: T[] }).rows
+
+/** The counters against the pieces counted one by one. */
+async function countersAgree() {
+  const kept = await rowsOf(
+    sql`select class_id, p_status, p_hidden, pieces from product_counts where pieces <> 0 order by 1, 2, 3`,
+  )
+  const counted = await rowsOf(
+    sql`select class_id, p_status, p_hidden, count(*)::int as pieces from products group by 1, 2, 3 order by 1, 2, 3`,
+  )
+  expect(kept).toEqual(counted)
 }
 
 /** Totals and pages of a list, as a customer's filter asks. */
@@ -125,6 +139,7 @@ describe('filter keys', () => {
   ])('follow %s', async (_name, write, register, expected) => {
     await run(write)
     expect(await keysOf(register)).toMatchObject(expected)
+    await countersAgree()
   })
 
   it('follow an attribute moved from one piece to another', async () => {
@@ -142,6 +157,7 @@ describe('filter keys', () => {
     expect((await keysOf('A1'))?.attr_values).toEqual([PENDANT, GUANYIN, HANDPIECE])
     expect((await keysOf('A4'))?.attr_values).toEqual([PENDANT])
     await run(sql`delete from products where register_id = 'A3'`)
+    await countersAgree()
     const [{ left }] = (await run(
       sql`select count(*)::int as "left" from product_filter_keys where product_id = ${id('A3')}`,
     ).then((r) => (r as unknown as { rows: { left: number }[] }).rows)) as [{ left: number }]
@@ -164,5 +180,21 @@ describe('filter keys', () => {
     expect(await found({ certLabs: 'any' })).toBe(1)
     expect(await found({ certLabs: ['gia', 'gtc'], attrAny: [[PENDANT]] })).toBe(1)
     expect(await found({ certLabs: ['ngtc'] })).toBe(0)
+  })
+
+  it('count pieces added, changed and removed many at a time', async () => {
+    await countersAgree()
+    await run(
+      sql`insert into products (register_id, class_id, p_name, p_status) values ('B1', 1, '白玉牌', 1), ('B2', 3, '南红手串', 5), ('B3', 3, '南红吊坠', 1)`,
+    )
+    await countersAgree()
+    await run(sql`update products set p_status = 5 where class_id = 3`)
+    await run(sql`update products set p_hidden = true where register_id in ('B1', 'B3')`)
+    await countersAgree()
+    // A class's list total as the list gives it: read from the counters.
+    expect(await found({ classId: 3 })).toBe(1)
+    expect(await found({ classId: 3, hidden: 'any', status: 'sold' })).toBe(2)
+    await run(sql`delete from products where register_id like 'B%'`)
+    await countersAgree()
   })
 })

@@ -104,6 +104,15 @@ describe.skipIf(!process.env.DATABASE_URL)('list plans on PostgreSQL', () => {
     ['within a class and a status', 'class_id=2&p_status=3'],
     ['of everything sold', 'p_status=5'],
     ['of everything', ''],
+  ])('the total of a list %s is read from the piece counters', async (_name, query) => {
+    const { filter } = request(query)
+    const plan = await explain(productCountQuery(database.db, filter, new Date()))
+    const relations = nodes(plan).map((node) => node['Relation Name'])
+    expect(relations).not.toContain('products')
+    expect(relations).toContain('product_counts')
+  })
+
+  it.each([
     ['listed this month', 'class_id=3&new_product=2'],
     ['of attributes listed this month', 'class_id=1&attr_4=27,26&new_product=2'],
   ])('the total of a list %s is counted from indexes alone', async (_name, query) => {

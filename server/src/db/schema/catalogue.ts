@@ -218,6 +218,23 @@ export const productFilterKeys = pgTable(
   (t) => [index('product_filter_keys_attr_values_idx').using('gin', t.attr_values)],
 )
 
+/**
+ * How many pieces there are of each class, status and visibility, so the
+ * total of a list filtered by those alone is read, not counted. The database
+ * keeps it (triggers on products, migration 0035), in the transaction of
+ * every write.
+ */
+export const productCounts = pgTable(
+  'product_counts',
+  {
+    class_id: integer('class_id').notNull(),
+    p_status: smallint('p_status').notNull(),
+    p_hidden: boolean('p_hidden').notNull(),
+    pieces: integer('pieces').notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.class_id, t.p_status, t.p_hidden] })],
+)
+
 export const adSlots = pgTable('ad_slots', {
   id: integer('id').primaryKey(),
   name: varchar('name', { length: 64 }).notNull(),

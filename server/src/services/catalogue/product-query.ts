@@ -16,7 +16,7 @@ import {
 } from 'drizzle-orm'
 import { PRODUCT_STATUS } from '@lanqi/contract'
 import type { Db } from '../../db/client'
-import { productFilterKeys, products } from '../../db/schema'
+import { productCounts, productFilterKeys, products } from '../../db/schema'
 import type { Paging } from '../../http/paging'
 import type { AnswerCache } from './answer-cache'
 import type { ProductFilter, ProductOrder } from './list-filters'
@@ -89,6 +89,23 @@ function keysOnlyConditions(filter: ProductFilter): SQL[] | undefined {
   if (status === 'onSale') conditions.push(eq(filterKeys.p_status, PRODUCT_STATUS.onSale))
   if (status === 'sold') conditions.push(eq(filterKeys.p_status, PRODUCT_STATUS.sold))
   return [...conditions, ...byKeys]
+}
+
+/**
+ * The conditions of a filter of class, status and visibility alone, on the
+ * pieces' counters; undefined for any other filter.
+ */
+function countersConditions(filter: ProductFilter): SQL[] | undefined {
+  const { classId, status, hidden, attrAny, search, ...rest } = filter
+  if (attrAny.length > 0 || search.length > 0) return undefined
+  if (Object.values(rest).some((value) => value !== undefined)) return undefined
+  const conditions: SQL[] = []
+  if (hidden === undefined) conditions.push(eq(productCounts.p_hidden, false))
+  else if (hidden !== 'any') conditions.push(eq(productCounts.p_hidden, hidden))
+  if (classId !== undefined) conditions.push(eq(productCounts.class_id, classId))
+  if (status === 'onSale') conditions.push(eq(productCounts.p_status, PRODUCT_STATUS.onSale))
+  if (status === 'sold') conditions.push(eq(productCounts.p_status, PRODUCT_STATUS.sold))
+  return conditions
 }
 
 /** How far a bangle's inner diameter may lie from the wearer's and still fit, mm. */
@@ -167,6 +184,12 @@ export function productPageQuery(
  * to `cap` (it stops reading there).
  */
 export function productCountQuery(db: Db, filter: ProductFilter, now: Date, cap?: number) {
+  const counted = cap === undefined ? countersConditions(filter) : undefined
+  if (counted)
+    return db
+      .select({ total: sql<number>`coalesce(sum(${productCounts.pieces}), 0)`.mapWith(Number) })
+      .from(productCounts)
+      .where(and(...counted))
   const byKeys = cap === undefined ? keysOnlyConditions(filter) : undefined
   if (byKeys)
     return db
