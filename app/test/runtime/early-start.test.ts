@@ -1,17 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { earlyStart } from '../../build/early-start'
-import { earlyStartSettings, LIST_PAGESIZE, withFirstScript } from '../../build/first-screen'
+import { earlyStartSettings, withFirstScript } from '../../build/first-screen'
 import { FEED_TYPE } from '@lanqi/contract'
 import { http, videoHttp } from '@/common/http'
 import { useProductDetail } from '@/common/catalogue'
-import { changeSortNew, listProductFields, seedSelection } from '@/common/product-filter'
-import { parseUrl } from '@/runtime/router'
+import ListScreen from '@/pages/product/list.vue'
+import { mountPage } from '../support/pages'
+import { settle } from '../support/harness'
 import { FEED_TABS, PAGE_SIZE } from '@/common/video/feed-rules'
 import { resetStore } from '@/store'
 
 // The page's first script against the app's own client, both on the browser's fetch.
 const HOME_ANSWER = { code: 200, msg: 'ok', data: { topAd: [] } }
 let calls: Array<{ url: string; headers: Record<string, string> }>
+let host: { unmount(): void } | undefined
 
 beforeEach(() => {
   calls = []
@@ -26,6 +28,8 @@ beforeEach(() => {
   )
 })
 afterEach(() => {
+  host?.unmount()
+  host = undefined
   vi.unstubAllGlobals()
   delete (window as { __lanqiEarly?: unknown }).__lanqiEarly
   document.head.innerHTML = ''
@@ -156,18 +160,15 @@ describe("the first screen's data asked for as the page loads", () => {
     ['a value with leading zeros', 'class_id=2&group_id=04&attr_id=026'],
     ['no class', 'group_id=x&attr_id=26'],
     ['an empty class', 'class_id='],
-  ])('is the first page of the list the screen asks for, for %s', async (_name, search) => {
+  ])('is the first page the list screen asks for, for %s', async (_name, search) => {
     openPage(`/#/pages/product/list?${search}`, customer)
-    expect(calls).toHaveLength(1)
-    // The list screen's first request (pages/product/list.vue, usePagedList).
-    const { query } = parseUrl(`pages/product/list?${search}`)
-    const fields = listProductFields({
-      class_id: query.class_id,
-      attr_ids: seedSelection(query),
-      sort: changeSortNew(),
-    })
-    await http.call('listProduct', fields, { loading: 1, page: 1, pagesize: LIST_PAGESIZE })
-    expect(calls).toHaveLength(1)
+    const listCalls = () => calls.filter((call) => call.url.includes('/product/list-product'))
+    expect(listCalls()).toHaveLength(1)
+    host = await mountPage(ListScreen, `/pages/product/list?${search}`)
+    await settle()
+    // The screen's own first request took the early answer instead of going out.
+    expect(listCalls()).toHaveLength(1)
+    expect((window as { __lanqiEarly?: unknown }).__lanqiEarly).toBeUndefined()
   })
 
   it("is the video tab's first page of its first feed, taken by the feed; the other feed goes out", async () => {
