@@ -232,10 +232,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         maxEventLoopUtilization: config.shedEventLoopUtilization,
         retryAfterSeconds: 2,
       })
-      api.addHook('onRequest', async (request) => {
+      // Hooks with nothing to wait for take a callback: no promise per request.
+      api.addHook('onRequest', (request, _reply, done) => {
         if (isMalformedQuery(request.query)) throw refusals.badRequest()
         const field = fieldWithControlCharacter(request.query)
         if (field !== null) throw refusals.badField(field)
+        done()
       })
       // Answers are compressed on the way out; the app's files were compressed at build time.
       await api.register(compress, { encodings: ['br', 'gzip'] })

@@ -94,25 +94,25 @@ export async function registerSecurityHeaders(
   // without the headers only a document reads (about 0.7 kB each). Nosniff,
   // the resource and referrer policies stay (a style sheet's own requests
   // follow its referrer policy).
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const type = String(reply.getHeader('content-type') ?? '')
-    if (!SUBRESOURCE_TYPES.test(type) || WORKER_SCRIPT.test(request.url.split('?', 1)[0]!)) {
-      return payload
+    if (SUBRESOURCE_TYPES.test(type) && !WORKER_SCRIPT.test(request.url.split('?', 1)[0]!)) {
+      for (const name of DOCUMENT_ONLY) reply.removeHeader(name)
+      // Pictures of the file hosts keep their sandboxing policy (set below).
+      if (!FILE_HOSTS.some((prefix) => request.url.startsWith(prefix))) {
+        reply.removeHeader('content-security-policy')
+      }
     }
-    for (const name of DOCUMENT_ONLY) reply.removeHeader(name)
-    // Pictures of the file hosts keep their sandboxing policy (set below).
-    if (!FILE_HOSTS.some((prefix) => request.url.startsWith(prefix))) {
-      reply.removeHeader('content-security-policy')
-    }
-    return payload
+    done(null, payload)
   })
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!FILE_HOSTS.some((prefix) => request.url.startsWith(prefix))) return payload
-    reply.header('content-security-policy', FILE_POLICY)
-    const type = String(reply.getHeader('content-type') ?? '')
-    if (DOCUMENT_TYPES.test(type)) reply.header('content-disposition', 'attachment')
-    return payload
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (FILE_HOSTS.some((prefix) => request.url.startsWith(prefix))) {
+      reply.header('content-security-policy', FILE_POLICY)
+      const type = String(reply.getHeader('content-type') ?? '')
+      if (DOCUMENT_TYPES.test(type)) reply.header('content-disposition', 'attachment')
+    }
+    done(null, payload)
   })
 }
 

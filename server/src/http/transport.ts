@@ -6,7 +6,7 @@
 import { STATUS_CODES } from 'node:http'
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CODE_REFUSED } from '@lanqi/contract'
 import { clientKey } from './client-address'
 import { refusals } from './envelope'
@@ -60,8 +60,11 @@ const streamsBody = (request: FastifyRequest) => request.routeOptions.config?.st
  */
 export function guardBodies(app: FastifyInstance, limits: BodyLimits) {
   app.decorateRequest('bodyArrived', null)
-  app.addHook('onRequest', async (request, reply) => {
-    if (!hasBody(request.headers)) return
+  app.addHook('onRequest', (request, reply, done) => {
+    if (hasBody(request.headers)) watchBody(request, reply)
+    done()
+  })
+  const watchBody = (request: FastifyRequest, reply: FastifyReply) => {
     const raw = request.raw
     const streaming = streamsBody(request)
     const fail = () => {
@@ -92,13 +95,15 @@ export function guardBodies(app: FastifyInstance, limits: BodyLimits) {
       request.bodyArrived = null
     }
     if (streaming) raw.once('end', () => request.bodyArrived?.())
-  })
-  app.addHook('preValidation', async (request) => {
+  }
+  app.addHook('preValidation', (request, _reply, done) => {
     if (!streamsBody(request)) request.bodyArrived?.()
+    done()
   })
-  app.addHook('onResponse', async (request) => {
+  app.addHook('onResponse', (request, _reply, done) => {
     request.bodyArrived?.()
     if (hasBody(request.headers) && !request.raw.complete) dropRest(request, limits.idleMs)
+    done()
   })
 }
 
@@ -133,13 +138,15 @@ export function refuseOtherBodies(api: FastifyInstance) {
   api.addContentTypeParser('*', (_request, _payload, done) => {
     done(new UnsupportedBodyError('not a form body'), undefined)
   })
-  api.addHook('preValidation', async (request) => {
+  api.addHook('preValidation', (request, _reply, done) => {
     const { body } = request
-    if (body === undefined) return
-    if (body === null || typeof body !== 'object' || Array.isArray(body))
-      throw refusals.badRequest()
-    const field = fieldWithControlCharacter(body)
-    if (field !== null) throw refusals.badField(field)
+    if (body !== undefined) {
+      if (body === null || typeof body !== 'object' || Array.isArray(body))
+        throw refusals.badRequest()
+      const field = fieldWithControlCharacter(body)
+      if (field !== null) throw refusals.badField(field)
+    }
+    done()
   })
 }
 

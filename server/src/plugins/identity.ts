@@ -32,13 +32,15 @@ const isStaffSide = (info: EndpointInfo) => info.access === 'staff' || info.acce
  */
 export function checkAppIdentity(app: FastifyInstance) {
   const appToken = app.config.appToken
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     // The back office is not our app: its endpoints take the staff cookie and CSRF token instead.
     const key = request.routeOptions.config.endpoint
-    if (key && isStaffSide(endpoints[key])) return
-    const clientOk = sameText(header(request, HEADER.clientId), CLIENT_ID)
-    const tokenOk = sameText(header(request, HEADER.appToken), appToken)
-    if (!clientOk || !tokenOk) throw refusals.notOurApp()
+    if (!key || !isStaffSide(endpoints[key])) {
+      const clientOk = sameText(header(request, HEADER.clientId), CLIENT_ID)
+      const tokenOk = sameText(header(request, HEADER.appToken), appToken)
+      if (!clientOk || !tokenOk) throw refusals.notOurApp()
+    }
+    done()
   })
 }
 
