@@ -68,7 +68,10 @@ function stillShown(video: HTMLVideoElement): Promise<void> {
     const timer = setTimeout(done, STILL_FIRST_MS)
     const src = video.poster
     if (!src) return done()
-    if (PerformanceObserver.supportedEntryTypes?.includes('element')) {
+    if (
+      typeof PerformanceObserver !== 'undefined' &&
+      PerformanceObserver.supportedEntryTypes?.includes('element')
+    ) {
       // Reported only when the attribute is there at the paint (VideoPlayer sets it early).
       if (!video.hasAttribute('elementtiming')) video.setAttribute('elementtiming', 'video-still')
       observer = new PerformanceObserver((list) => {
@@ -81,7 +84,8 @@ function stillShown(video: HTMLVideoElement): Promise<void> {
       requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, PAINT_REPORT_MS)))
     const picture = new Image()
     picture.src = src
-    picture.decode().then(afterFrames, done)
+    if (typeof picture.decode === 'function') picture.decode().then(afterFrames, done)
+    else picture.onload = picture.onerror = afterFrames
   })
 }
 
