@@ -108,9 +108,18 @@ export function createViewLog(options: ViewLogOptions): ViewLog {
     }
   }
 
+  // One write at a time and at most one waiting: a full batch noted while a
+  // write is out does not queue a write per view.
+  let queued: Promise<void> | undefined
   const flush = () => {
-    writing = writing.then(writeOnce)
-    return writing
+    if (!queued) {
+      queued = writing.then(() => {
+        queued = undefined
+        return writeOnce()
+      })
+      writing = queued
+    }
+    return queued
   }
 
   const timer = setInterval(() => void flush(), flushMs)
