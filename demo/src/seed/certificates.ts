@@ -3,7 +3,7 @@
 // 3.33, agate 1.54 and 2.62); the treatment of every jade piece from its
 // certificate or the shop's word; bangles an inner diameter and bar width;
 // and a few pieces of the rarer nephrite varieties.
-import { and, eq, sql } from 'drizzle-orm'
+import { and, desc, eq, gte, lte, max, sql } from 'drizzle-orm'
 import { UNTREATED_VALUE, type CertLab } from '@lanqi/contract'
 import { bulkInsert } from '@lanqi/server/db/bulk'
 import { attrValues, productAttrs, productCertificates, products } from '@lanqi/server/schema'
@@ -166,7 +166,11 @@ export function shopWords(classId: number, treated: boolean, lab: CertLab | null
   }
 }
 
-async function loadPieces(ctx: SeedContext): Promise<Piece[]> {
+/** Pieces read and given their papers at a time, so a large catalogue is never held whole. */
+const PIECES_AT_A_TIME = 5000
+
+/** The pieces with ids from `first` to `last`, in id order. */
+async function loadPieces(ctx: SeedContext, first: number, last: number): Promise<Piece[]> {
   const rows = await ctx.tx
     .select({
       id: products.id,
@@ -183,6 +187,7 @@ async function loadPieces(ctx: SeedContext): Promise<Piece[]> {
     .from(products)
     .innerJoin(productAttrs, eq(productAttrs.product_id, products.id))
     .innerJoin(attrValues, eq(attrValues.id, productAttrs.attr_value_id))
+    .where(and(gte(products.id, first), lte(products.id, last)))
     .orderBy(products.id)
   const pieces = new Map<number, Piece>()
   for (const row of rows) {
@@ -199,19 +204,26 @@ async function loadPieces(ctx: SeedContext): Promise<Piece[]> {
   return [...pieces.values()]
 }
 
-/** Renames a few pieces of a near variety to one the generator does not make. */
-async function seedLaterVarieties(ctx: SeedContext, pieces: Piece[]) {
+/** Renames a few pieces of a near variety (the last ones of it) to one the generator does not make. */
+async function seedLaterVarieties(ctx: SeedContext) {
   for (const later of LATER_VARIETIES) {
-    const chosen = pieces
-      .filter((p) => p.class_id === 1 && p.values.get(VARIETY_GROUP)?.id === later.from)
-      .slice(-later.count)
+    const chosen = (
+      await ctx.tx
+        .select({ id: products.id, p_name: products.p_name })
+        .from(products)
+        .innerJoin(
+          productAttrs,
+          and(eq(productAttrs.product_id, products.id), eq(productAttrs.attr_value_id, later.from)),
+        )
+        .where(eq(products.class_id, 1))
+        .orderBy(desc(products.id))
+        .limit(later.count)
+    ).reverse()
     for (const piece of chosen) {
-      piece.values.set(VARIETY_GROUP, { id: later.value, name: later.name })
-      piece.p_name = piece.p_name.replace(later.fromName, later.name)
       await ctx.tx
         .update(products)
         .set({
-          p_name: piece.p_name,
+          p_name: piece.p_name.replace(later.fromName, later.name),
           p_describe_info: sql`replace(${products.p_describe_info}, ${later.fromName}, ${later.name})`,
         })
         .where(eq(products.id, piece.id))
@@ -226,8 +238,15 @@ async function seedLaterVarieties(ctx: SeedContext, pieces: Piece[]) {
 }
 
 export async function seedCertificates(ctx: SeedContext): Promise<void> {
-  const pieces = await loadPieces(ctx)
-  await seedLaterVarieties(ctx, pieces)
+  await seedLaterVarieties(ctx)
+  const [last] = await ctx.tx.select({ id: max(products.id) }).from(products)
+  for (let first = 1; first <= (last?.id ?? 0); first += PIECES_AT_A_TIME) {
+    await seedPiecesPapers(ctx, await loadPieces(ctx, first, first + PIECES_AT_A_TIME - 1))
+  }
+}
+
+/** The certificates, treatments, shop's words and bangle sizes of these pieces. */
+async function seedPiecesPapers(ctx: SeedContext, pieces: Piece[]): Promise<void> {
   const certificates = []
   const treatments: { product_id: number; attr_value_id: number }[] = []
   const bangles: { id: number; inner: number; width: number }[] = []
