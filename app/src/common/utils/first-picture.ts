@@ -7,7 +7,7 @@
  * before the start-up holds it, nor after it was let go: later screens, and
  * screens mounted on their own, go at once.
  */
-import { readonly, ref } from 'vue'
+import { readonly, ref, watch, type Ref } from 'vue'
 
 /** The longest anything waits for the first picture. */
 export const FIRST_PICTURE_WAIT_MS = 2500
@@ -67,6 +67,26 @@ export function firstPictureShown(picture?: Element): void {
 
 /** True once nothing waits for the first picture (bind pictures that wait to it). */
 export const firstPictureDone = readonly(shown)
+
+/**
+ * For what may wait for the first picture unless a tap asks for it sooner (a
+ * sheet the screen opens): true once nothing waits or once `asked` is true,
+ * and true from then on, so a sheet tapped open is there at once.
+ */
+export function firstPictureDoneOr(asked: () => boolean): Readonly<Ref<boolean>> {
+  const done = ref(shown.value || asked())
+  if (!done.value) {
+    const stop = watch(
+      () => shown.value || asked(),
+      (now) => {
+        if (!now) return
+        done.value = true
+        stop()
+      },
+    )
+  }
+  return readonly(done)
+}
 
 /** Resolves once nothing waits for the first picture (at once when nothing does). */
 export function afterFirstPicture(): Promise<void> {
