@@ -67,6 +67,9 @@ export default defineConfig({
       // One browser loading every screen back to back keeps the embedded database busy:
       // it is not a flood, so reads are not shed for a busy event loop.
       SHED_EVENT_LOOP_UTILIZATION: '0',
+      // The first start draws the artwork and makes the demo videos beside the first roads,
+      // with the browsers on the same machine: a late loop there is that work, not a flood.
+      SHED_EVENT_LOOP_DELAY_MS: '0',
       // Every browser context of the run connects from 127.0.0.1, and the back-office
       // pages of earlier roads keep their live streams open: the per-address cap on
       // open connections would start closing the app's sockets halfway through.
