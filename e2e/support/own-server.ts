@@ -33,6 +33,10 @@ export async function startOwnServer(prepareScript: string): Promise<OwnServer> 
       DEV_MAILBOX: '1',
       SMS_LIMIT_PER_IP_HOUR: '100000',
       RATE_LIMIT_SCALE: '100',
+      // A first start answers as soon as it has seeded, while its event loop still reads as
+      // late and busy from the seed, and draws the pictures beside the test: no shedding here.
+      SHED_EVENT_LOOP_DELAY_MS: '0',
+      SHED_EVENT_LOOP_UTILIZATION: '0',
       DATABASE_URL: '',
       LOG_LEVEL: 'warn',
     },
