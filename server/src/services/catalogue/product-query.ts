@@ -82,13 +82,7 @@ function keysOnlyConditions(filter: ProductFilter): SQL[] | undefined {
     return undefined
   const byKeys = keyConditions(filter)
   if (!byKeys) return undefined
-  const conditions: SQL[] = []
-  if (hidden === undefined) conditions.push(eq(filterKeys.p_hidden, false))
-  else if (hidden !== 'any') conditions.push(eq(filterKeys.p_hidden, hidden))
-  if (classId !== undefined) conditions.push(eq(filterKeys.class_id, classId))
-  if (status === 'onSale') conditions.push(eq(filterKeys.p_status, PRODUCT_STATUS.onSale))
-  if (status === 'sold') conditions.push(eq(filterKeys.p_status, PRODUCT_STATUS.sold))
-  return [...conditions, ...byKeys]
+  return [...scopeConditions(filterKeys, { classId, status, hidden }), ...byKeys]
 }
 
 /**
@@ -99,12 +93,20 @@ function countersConditions(filter: ProductFilter): SQL[] | undefined {
   const { classId, status, hidden, attrAny, search, ...rest } = filter
   if (attrAny.length > 0 || search.length > 0) return undefined
   if (Object.values(rest).some((value) => value !== undefined)) return undefined
+  return scopeConditions(productCounts, { classId, status, hidden })
+}
+
+/** Class, status and visibility on a table that keeps them beside each piece or count. */
+function scopeConditions(
+  table: { p_hidden: AnyColumn; class_id: AnyColumn; p_status: AnyColumn },
+  { classId, status, hidden }: Pick<ProductFilter, 'classId' | 'status' | 'hidden'>,
+): SQL[] {
   const conditions: SQL[] = []
-  if (hidden === undefined) conditions.push(eq(productCounts.p_hidden, false))
-  else if (hidden !== 'any') conditions.push(eq(productCounts.p_hidden, hidden))
-  if (classId !== undefined) conditions.push(eq(productCounts.class_id, classId))
-  if (status === 'onSale') conditions.push(eq(productCounts.p_status, PRODUCT_STATUS.onSale))
-  if (status === 'sold') conditions.push(eq(productCounts.p_status, PRODUCT_STATUS.sold))
+  if (hidden === undefined) conditions.push(eq(table.p_hidden, false))
+  else if (hidden !== 'any') conditions.push(eq(table.p_hidden, hidden))
+  if (classId !== undefined) conditions.push(eq(table.class_id, classId))
+  if (status === 'onSale') conditions.push(eq(table.p_status, PRODUCT_STATUS.onSale))
+  if (status === 'sold') conditions.push(eq(table.p_status, PRODUCT_STATUS.sold))
   return conditions
 }
 
